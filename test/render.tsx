@@ -1,0 +1,34 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { initialSenderState, useSenderStore } from '@/lib/store';
+
+export function makeTestQueryClient(): QueryClient {
+  return new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+}
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export function Providers({ children, client }: { children: ReactNode; client: QueryClient }) {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <QueryClientProvider client={client}>{children}</QueryClientProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Renders with a fresh query client; the store is reset to its initial state first. */
+export function renderWithProviders(
+  ui: ReactElement,
+  options: RenderOptions & { client?: QueryClient } = {},
+) {
+  useSenderStore.setState(initialSenderState, false);
+  const client = options.client ?? makeTestQueryClient();
+  const result = render(<Providers client={client}>{ui}</Providers>, options);
+  return { ...result, client };
+}
