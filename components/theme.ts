@@ -1,0 +1,101 @@
+import type { TextStyle, ViewStyle } from 'react-native';
+
+import { colors, font as packageFont, standard } from '@/ui/tokens';
+
+/** The app palette is the package colour set, entry for entry. */
+export const palette = { ...colors } as const;
+
+export const radius = { ...standard.radius } as const;
+
+export const spacing = { ...standard.spacing } as const;
+
+export const font = {
+  display: packageFont.display,
+  displayBold: packageFont.displayBold,
+  family: packageFont.family,
+  medium: packageFont.medium,
+  semibold: packageFont.semibold,
+  bold: packageFont.bold,
+  extraBold: packageFont.extraBold,
+} as const;
+
+export type TypeStyleName =
+  | 'display'
+  | 'headline'
+  | 'title'
+  | 'body'
+  | 'bodyMedium'
+  | 'caption'
+  | 'small'
+  | 'smallMedium'
+  | 'micro'
+  | 'hero'
+  | 'h1'
+  | 'h2'
+  | 'h3';
+
+export const type: Record<TypeStyleName, TextStyle> = {
+  display: {
+    fontFamily: font.displayBold,
+    fontSize: 34,
+    lineHeight: 40,
+    color: palette.ink,
+    letterSpacing: -0.5,
+  },
+  headline: {
+    fontFamily: font.displayBold,
+    fontSize: 26,
+    lineHeight: 32,
+    color: palette.ink,
+    letterSpacing: -0.3,
+  },
+  title: { fontFamily: font.semibold, fontSize: 19, lineHeight: 24, color: palette.ink },
+  body: { fontFamily: font.family, fontSize: 16, lineHeight: 22, color: palette.ink },
+  bodyMedium: { fontFamily: font.medium, fontSize: 16, lineHeight: 22, color: palette.ink },
+  caption: { fontFamily: font.medium, fontSize: 13, lineHeight: 18, color: palette.muted },
+  small: { fontFamily: font.family, fontSize: 13, lineHeight: 18, color: palette.muted },
+  smallMedium: { fontFamily: font.medium, fontSize: 13, lineHeight: 18, color: palette.ink },
+  micro: {
+    fontFamily: font.medium,
+    fontSize: 11,
+    lineHeight: 14,
+    color: palette.muted,
+    letterSpacing: 0.4,
+    textTransform: 'uppercase',
+  },
+  hero: {
+    fontFamily: font.displayBold,
+    fontSize: 40,
+    lineHeight: 46,
+    color: palette.ink,
+    letterSpacing: -0.5,
+  },
+  h1: {
+    fontFamily: font.displayBold,
+    fontSize: 28,
+    lineHeight: 34,
+    color: palette.ink,
+    letterSpacing: -0.3,
+  },
+  h2: { fontFamily: font.semibold, fontSize: 22, lineHeight: 28, color: palette.ink },
+  h3: { fontFamily: font.semibold, fontSize: 18, lineHeight: 24, color: palette.ink },
+};
+
+type Shadow = Pick<
+  ViewStyle,
+  'shadowColor' | 'shadowOffset' | 'shadowOpacity' | 'shadowRadius' | 'elevation'
+>;
+
+const shadow = (y: number, opacity: number, blur: number, elevation: number): Shadow => ({
+  shadowColor: '#000',
+  shadowOffset: { width: 0, height: y },
+  shadowOpacity: opacity,
+  shadowRadius: blur,
+  elevation,
+});
+
+export const shadows = {
+  card: shadow(6, 0.06, 12, 3),
+  hero: shadow(16, 0.22, 28, 10),
+  soft: shadow(2, 0.04, 6, 1),
+} as const;
