@@ -1,0 +1,11 @@
+/** Keys of the query cache; screens take them from here and never spell one by hand. */
+export const queryKeys = {
+  seniors: () => ['seniors'] as const,
+  balance: (seniorId: string) => ['balance', seniorId] as const,
+  transactions: (seniorId: string) => ['transactions', seniorId] as const,
+  transactionsFull: (seniorId: string) => ['transactions', seniorId, 'full'] as const,
+  approvals: () => ['approvals'] as const,
+  allowances: (seniorId: string) => ['allowances', seniorId] as const,
+  whitelist: (seniorId: string) => ['wl', seniorId] as const,
+  circle: (seniorId: string) => ['circle', seniorId] as const,
+};

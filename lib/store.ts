@@ -1,0 +1,123 @@
+import { create } from 'zustand';
+
+import type { Senior } from '@/lib/types';
+
+export type SenderFields = {
+  userId: string | null;
+  token: string | null;
+  email: string | null;
+  displayName: string | null;
+  seniors: Senior[];
+  selectedSeniorId: string | null;
+  onboarded: boolean;
+  biometricOffered: boolean;
+  hasCode: boolean;
+  locked: boolean;
+};
+
+/** Login and sign-up replies carry more members; only these four are taken. */
+export type SessionInput = {
+  userId?: string | null;
+  token?: string | null;
+  email?: string | null;
+  displayName?: string | null;
+  [other: string]: unknown;
+};
+
+export type SenderActions = {
+  setSession: (session?: SessionInput | null) => void;
+  setEmail: (email: string) => void;
+  setDisplayName: (displayName: string) => void;
+  setSeniors: (seniors: Senior[]) => void;
+  selectSenior: (seniorId: string) => void;
+  markOnboarded: () => void;
+  markBiometricOffered: () => void;
+  setHasCode: (hasCode: boolean) => void;
+  setLocked: (locked: boolean) => void;
+  reset: () => void;
+};
+
+export type SenderState = SenderFields & SenderActions;
+
+export const initialSenderState: SenderFields = {
+  userId: null,
+  token: null,
+  email: null,
+  displayName: null,
+  seniors: [],
+  selectedSeniorId: null,
+  onboarded: false,
+  biometricOffered: false,
+  hasCode: false,
+  locked: false,
+};
+
+function member(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+// Every action is a single `set`, so subscribers hear of each change once.
+export const useSenderStore = create<SenderState>()((set) => ({
+  ...initialSenderState,
+  setSession: (session) =>
+    set({
+      userId: member(session?.userId),
+      token: member(session?.token),
+      email: member(session?.email),
+      displayName: member(session?.displayName),
+    }),
+  setEmail: (email) => set({ email }),
+  setDisplayName: (displayName) => set({ displayName }),
+  setSeniors: (seniors) =>
+    set((state) => {
+      const list = Array.isArray(seniors) ? seniors : [];
+      // The selection survives a list that no longer holds it; screens show "Pick a parent first".
+      const selectedSeniorId = state.selectedSeniorId ?? list[0]?.id ?? null;
+      return { seniors: list, selectedSeniorId };
+    }),
+  selectSenior: (selectedSeniorId) => set({ selectedSeniorId }),
+  markOnboarded: () => set({ onboarded: true }),
+  markBiometricOffered: () => set({ biometricOffered: true }),
+  setHasCode: (hasCode) => set({ hasCode }),
+  setLocked: (locked) => set({ locked }),
+  reset: () =>
+    set({
+      userId: null,
+      token: null,
+      email: null,
+      displayName: null,
+      seniors: [],
+      selectedSeniorId: null,
+      hasCode: false,
+      locked: false,
+    }),
+}));
+
+const actions = (): SenderActions => useSenderStore.getState();
+
+/** The store for code outside React (boot, event handlers). */
+export const senderStore = {
+  getState: (): SenderState => useSenderStore.getState(),
+  subscribe: useSenderStore.subscribe,
+  setSession: (session?: SessionInput | null) => actions().setSession(session),
+  setEmail: (email: string) => actions().setEmail(email),
+  setDisplayName: (displayName: string) => actions().setDisplayName(displayName),
+  setSeniors: (seniors: Senior[]) => actions().setSeniors(seniors),
+  selectSenior: (seniorId: string) => actions().selectSenior(seniorId),
+  markOnboarded: () => actions().markOnboarded(),
+  markBiometricOffered: () => actions().markBiometricOffered(),
+  setHasCode: (hasCode: boolean) => actions().setHasCode(hasCode),
+  setLocked: (locked: boolean) => actions().setLocked(locked),
+  reset: () => actions().reset(),
+};
+
+export const useUserId = () => useSenderStore((s) => s.userId);
+export const useToken = () => useSenderStore((s) => s.token);
+export const useEmail = () => useSenderStore((s) => s.email);
+export const useDisplayName = () => useSenderStore((s) => s.displayName);
+export const useSeniors = () => useSenderStore((s) => s.seniors);
+export const useSelectedSeniorId = () => useSenderStore((s) => s.selectedSeniorId);
+export const useOnboarded = () => useSenderStore((s) => s.onboarded);
+export const useBiometricOffered = () => useSenderStore((s) => s.biometricOffered);
+export const useHasCode = () => useSenderStore((s) => s.hasCode);
+export const useLocked = () => useSenderStore((s) => s.locked);
