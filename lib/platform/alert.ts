@@ -1,0 +1,14 @@
+import { Alert } from 'react-native';
+
+import type { AlertButton, AlertOptions } from '@/lib/platform/alertTypes';
+
+export type { AlertButton, AlertOptions } from '@/lib/platform/alertTypes';
+
+export function showAlert(
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  options: AlertOptions = {},
+): void {
+  Alert.alert(title, message, buttons, { cancelable: options.cancelable ?? true });
+}

@@ -1,0 +1,4 @@
+// Browsers have no hardware back key.
+export function onHardwareBack(_handler: () => boolean): () => void {
+  return () => undefined;
+}
