@@ -1,2 +1,4 @@
-// Shared test setup for the app project.
-export {};
+import { Ionicons } from '@expo/vector-icons';
+
+// Icon fonts load after the first render; loading them up front keeps screen tests free of act warnings.
+beforeAll(() => Ionicons.loadFont());

@@ -1,0 +1,51 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Tabs } from 'expo-router';
+import type { ComponentProps } from 'react';
+import type { ColorValue } from 'react-native';
+
+import { palette } from '@/components/theme';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+function TabIcon({ name, color, size }: { name: IconName; color: ColorValue; size?: number }) {
+  return <Ionicons name={name} color={color as string} size={size || 22} />;
+}
+
+const TABS: { name: string; title: string; icon: IconName }[] = [
+  { name: 'index', title: 'Home', icon: 'home-outline' },
+  { name: 'activity', title: 'Activity', icon: 'pulse-outline' },
+  { name: 'approvals', title: 'Approvals', icon: 'checkmark-circle-outline' },
+  { name: 'family', title: 'Family', icon: 'people-outline' },
+  { name: 'settings', title: 'Settings', icon: 'settings-outline' },
+];
+
+export default function TabsLayout() {
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: palette.graphite,
+        tabBarInactiveTintColor: palette.muted,
+        tabBarStyle: {
+          backgroundColor: palette.white,
+          borderTopColor: palette.borderSoft,
+          height: 68,
+          paddingTop: 8,
+          paddingBottom: 10,
+        },
+        tabBarLabelStyle: { fontFamily: 'PlusJakartaSans_600SemiBold', fontSize: 12 },
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: tab.title,
+            tabBarIcon: ({ color, size }) => <TabIcon name={tab.icon} color={color} size={size} />,
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}

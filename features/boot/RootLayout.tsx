@@ -1,0 +1,110 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useFonts } from 'expo-font';
+import { Stack, useRouter, useSegments } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AlertHost } from '@/components/AlertHost';
+import { palette } from '@/components/theme';
+import { ToastHost } from '@/components/Toast';
+import { applyBootState, loadBootState } from '@/features/boot/boot';
+import { APP_FONTS } from '@/features/boot/fonts';
+import { queryClient } from '@/features/boot/queryClient';
+import { useLegalRecheck } from '@/features/boot/useLegalRecheck';
+import { useRouteGuard } from '@/features/boot/useRouteGuard';
+import { APP_VERSION } from '@/lib/config';
+import { API_URL } from '@/lib/session';
+import { useSenderStore } from '@/lib/store';
+import { AnimatedSplash } from '@/ui/AnimatedSplash';
+import { ErrorBoundary } from '@/ui/ErrorBoundary';
+import { hideNativeSplashOnce, resetNativeSplashHidden } from '@/ui/hideNativeSplash';
+
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+export function RootLayout() {
+  return (
+    <ErrorBoundary
+      bg={palette.graphite}
+      fg={palette.offWhite}
+      accent={palette.sunflower}
+      app="sender"
+      version={APP_VERSION}
+      apiUrl={API_URL}
+      onRetry={resetNativeSplashHidden}
+    >
+      <RootImpl />
+    </ErrorBoundary>
+  );
+}
+
+export function RootImpl() {
+  const [fontsLoaded] = useFonts(APP_FONTS);
+  const [isBootDone, setBootDone] = useState(false);
+  const [isSplashDone, setSplashDone] = useState(false);
+  const router = useRouter();
+  const segments = useSegments();
+  const token = useSenderStore((s) => s.token);
+  const locked = useSenderStore((s) => s.locked);
+  const ready = isBootDone && isSplashDone;
+
+  useEffect(() => {
+    const timer = setTimeout(hideNativeSplashOnce, 50);
+    return () => clearTimeout(timer);
+  }, []);
+
+  useEffect(() => {
+    if (fontsLoaded) hideNativeSplashOnce();
+  }, [fontsLoaded]);
+
+  useEffect(() => {
+    let isAlive = true;
+    void loadBootState().then((results) => {
+      if (!isAlive) return;
+      applyBootState(results);
+      setBootDone(true);
+    });
+    return () => {
+      isAlive = false;
+    };
+  }, []);
+
+  useRouteGuard(ready, segments, router.replace);
+  useLegalRecheck(ready, token, locked, segments, router.replace);
+
+  return (
+    <SafeAreaProvider>
+      <QueryClientProvider client={queryClient}>
+        <StatusBar style="dark" />
+        <View style={styles.area}>
+          <Stack
+            screenOptions={{
+              headerShown: false,
+              contentStyle: { backgroundColor: palette.offWhite },
+            }}
+          >
+            <Stack.Screen name="(auth)" />
+            <Stack.Screen name="(app)" />
+          </Stack>
+          {isSplashDone ? null : (
+            <AnimatedSplash
+              bg={palette.graphite}
+              fg={palette.offWhite}
+              wordmarkColor={palette.sunflower}
+              widthRatio={0.72}
+              onFinished={() => setSplashDone(true)}
+            />
+          )}
+        </View>
+        <ToastHost />
+        <AlertHost />
+      </QueryClientProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, backgroundColor: palette.offWhite },
+});

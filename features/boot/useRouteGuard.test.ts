@@ -1,0 +1,36 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { useRouteGuard } from '@/features/boot/useRouteGuard';
+import { initialSenderState, senderStore, useSenderStore } from '@/lib/store';
+
+beforeEach(() => useSenderStore.setState(initialSenderState));
+
+describe('useRouteGuard', () => {
+  it('stays idle until boot and splash are done, then follows every store change', () => {
+    const replace = jest.fn();
+    const view = renderHook(({ ready }) => useRouteGuard(ready, ['(auth)', 'entry'], replace), {
+      initialProps: { ready: false },
+    });
+    expect(replace).not.toHaveBeenCalled();
+
+    view.rerender({ ready: true });
+    expect(replace).toHaveBeenLastCalledWith('/(auth)/onboarding');
+
+    act(() => senderStore.markOnboarded());
+    expect(replace).toHaveBeenCalledTimes(1);
+
+    act(() => senderStore.setSession({ token: 't', userId: 'u' }));
+    expect(replace).toHaveBeenLastCalledWith('/(auth)/setup-unlock');
+  });
+
+  it('does not act again when the same route arrives as a new segment list', () => {
+    useSenderStore.setState({ onboarded: true });
+    const replace = jest.fn();
+    const view = renderHook(({ segments }) => useRouteGuard(true, segments, replace), {
+      initialProps: { segments: ['(app)', '(tabs)'] },
+    });
+    view.rerender({ segments: ['(app)', '(tabs)'] });
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(replace).toHaveBeenCalledWith('/(auth)/entry');
+  });
+});
