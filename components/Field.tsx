@@ -1,0 +1,99 @@
+import { useState, type ReactNode, type Ref } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type BlurEvent,
+  type FocusEvent,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
+
+import { palette, radius, spacing, type } from '@/components/theme';
+
+export type FieldProps = Omit<TextInputProps, 'style'> & {
+  label?: string;
+  hint?: string;
+  /** Takes the place of the hint and turns the border to the danger colour. */
+  error?: string;
+  /** Element at the right end of the box, e.g. an eye button. */
+  right?: ReactNode;
+  /** Applies to the text input itself. */
+  style?: StyleProp<TextStyle>;
+  /** The input, handed to the owner so it can move the focus. */
+  ref?: Ref<TextInput>;
+};
+
+export function Field({
+  label,
+  hint,
+  error,
+  right,
+  style,
+  ref,
+  onFocus,
+  onBlur,
+  accessibilityLabel,
+  ...inputProps
+}: FieldProps) {
+  const [focused, setFocused] = useState(false);
+
+  const handleFocus = (e: FocusEvent) => {
+    setFocused(true);
+    onFocus?.(e);
+  };
+  const handleBlur = (e: BlurEvent) => {
+    setFocused(false);
+    onBlur?.(e);
+  };
+
+  const borderColor = error ? palette.danger : focused ? palette.graphite : palette.border;
+  const note = error || hint;
+
+  return (
+    <View style={styles.field}>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <View style={[styles.box, { borderColor }]}>
+        <TextInput
+          placeholderTextColor={palette.mutedSoft}
+          selectionColor={palette.sunflower}
+          cursorColor={palette.sunflower}
+          underlineColorAndroid="transparent"
+          accessibilityLabel={accessibilityLabel ?? label}
+          {...inputProps}
+          ref={ref}
+          onFocus={handleFocus}
+          onBlur={handleBlur}
+          style={[styles.input, style]}
+        />
+        {right ? <View style={styles.right}>{right}</View> : null}
+      </View>
+      {note ? (
+        <Text
+          style={[styles.note, { color: error ? palette.danger : palette.muted }]}
+          accessibilityLiveRegion={error ? 'polite' : undefined}
+        >
+          {note}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: spacing.md },
+  label: { ...type.smallMedium, marginBottom: 6 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    backgroundColor: palette.white,
+    borderWidth: 1.5,
+    borderRadius: radius.md,
+  },
+  input: { ...type.body, flex: 1, padding: 14 },
+  right: { marginRight: 12 },
+  note: { ...type.micro, marginTop: 4 },
+});

@@ -1,0 +1,169 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { palette, radius, spacing, type } from '@/components/theme';
+
+export type SheetProps = {
+  visible: boolean;
+  /** Called on a scrim tap, the back action and the close button; the owner then hides the sheet. */
+  onClose: () => void;
+  title?: string;
+  right?: ReactNode;
+  children?: ReactNode;
+  /** Fills the screen below the top inset instead of following the content's height. */
+  fullScreen?: boolean;
+  testID?: string;
+};
+
+const SCRIM = 'rgba(11, 29, 58, 0.55)';
+const SLIDE_IN_MS = 280;
+const SLIDE_OUT_MS = 220;
+
+export function Sheet({
+  visible,
+  onClose,
+  title,
+  right,
+  children,
+  fullScreen = false,
+  testID,
+}: SheetProps) {
+  const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0, left: 0, right: 0 };
+  const { height } = useWindowDimensions();
+  const [progress] = useState(() => new Animated.Value(0));
+  // Stays true while the panel slides out after the owner hid the sheet.
+  const [rendered, setRendered] = useState(visible);
+  if (visible && !rendered) setRendered(true);
+
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: visible ? 1 : 0,
+      duration: visible ? SLIDE_IN_MS : SLIDE_OUT_MS,
+      easing: visible ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !visible) setRendered(false);
+    });
+    return () => animation.stop();
+  }, [visible, progress]);
+
+  const hasHeader = Boolean(title) || right != null;
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
+
+  return (
+    <Modal
+      visible={rendered}
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+      accessibilityLabel={title}
+      testID={testID}
+    >
+      <View style={styles.root}>
+        <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Dismiss"
+            onPress={onClose}
+            style={styles.scrim}
+          />
+        </Animated.View>
+        <Animated.View
+          style={[
+            styles.panel,
+            fullScreen ? [styles.panelFull, { top: insets.top + 12 }] : styles.panelFit,
+            { paddingBottom: insets.bottom + 12, transform: [{ translateY }] },
+          ]}
+        >
+          <View style={styles.grabBar} />
+          {hasHeader ? (
+            <View style={styles.header}>
+              {title ? (
+                <Text style={styles.title} accessibilityRole="header">
+                  {title}
+                </Text>
+              ) : (
+                <View style={styles.titleSpace} />
+              )}
+              {right}
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Close"
+                hitSlop={12}
+                onPress={onClose}
+                style={styles.close}
+              >
+                <Ionicons name="close" size={22} color={palette.graphite} />
+              </Pressable>
+            </View>
+          ) : null}
+          <View style={fullScreen ? styles.bodyFull : styles.bodyFit}>{children}</View>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  scrim: { flex: 1, backgroundColor: SCRIM },
+  panel: {
+    backgroundColor: palette.offWhite,
+    borderRadius: radius.xl,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.sm,
+    overflow: 'hidden',
+  },
+  panelFit: { maxHeight: '82%' },
+  panelFull: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderBottomLeftRadius: 0,
+    borderBottomRightRadius: 0,
+  },
+  grabBar: {
+    alignSelf: 'center',
+    width: 44,
+    height: 5,
+    borderRadius: 4,
+    backgroundColor: palette.border,
+    marginTop: 4,
+    marginBottom: 8,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginBottom: spacing.md,
+  },
+  title: { ...type.h2, flex: 1 },
+  titleSpace: { flex: 1 },
+  close: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bodyFit: { flexShrink: 1, minHeight: 0 },
+  bodyFull: { flex: 1, minHeight: 0 },
+});

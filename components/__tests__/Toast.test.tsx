@@ -1,0 +1,95 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { show, ToastHost } from '@/components/Toast';
+
+function renderHost() {
+  return render(
+    <ToastHost>
+      <Text>Screen</Text>
+    </ToastHost>,
+  );
+}
+
+function advance(ms: number) {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('toast service', () => {
+  it('replaces the current toast at once and times the last one from its own show', () => {
+    renderHost();
+
+    act(() => show('Code copied', 'success'));
+    expect(screen.getByText('Code copied')).toBeOnTheScreen();
+
+    advance(1000);
+    act(() => show('Update failed', 'error'));
+    expect(screen.queryByText('Code copied')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('toast-danger')).toHaveTextContent('Update failed');
+
+    // The first toast's timer, had it survived, would have faded this one out by now.
+    advance(2500);
+    expect(screen.getByTestId('toast-danger')).toBeVisible();
+
+    advance(340);
+    expect(screen.getByText('Update failed')).toBeOnTheScreen();
+
+    advance(40);
+    expect(screen.queryByText('Update failed')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+  });
+
+  it('restarts the timeline when the same text is shown again', () => {
+    renderHost();
+    act(() => show('Code copied', 'success'));
+    advance(1000);
+    act(() => show('Code copied', 'success'));
+
+    advance(2840);
+    expect(screen.getByText('Code copied')).toBeOnTheScreen();
+    advance(40);
+    expect(screen.queryByText('Code copied')).not.toBeOnTheScreen();
+  });
+
+  it('keeps a toast shown during the fade-out of the one before', () => {
+    renderHost();
+    act(() => show('Saved'));
+    advance(2700); // halfway through the 250 ms fade-out
+    expect(screen.getByText('Saved')).toBeOnTheScreen();
+
+    act(() => show('Added', 'success'));
+    advance(400); // past the end the stopped fade would have had
+    expect(screen.getByText('Added')).toBeOnTheScreen();
+
+    advance(2480);
+    expect(screen.queryByText('Added')).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['no kind', undefined, 'toast-graphite'],
+    ['info', 'info' as const, 'toast-graphite'],
+    ['success', 'success' as const, 'toast-success'],
+    ['error', 'error' as const, 'toast-danger'],
+  ])('colours a toast with %s by its kind', (_name, kind, testID) => {
+    renderHost();
+    act(() => show('Verification code sent to your email', kind));
+    expect(screen.getByTestId(testID)).toHaveTextContent('Verification code sent to your email');
+  });
+
+  it('does nothing when no host is mounted', () => {
+    act(() => show('Lost'));
+    renderHost();
+    expect(screen.queryByText('Lost')).not.toBeOnTheScreen();
+    expect(screen.getByText('Screen')).toBeOnTheScreen();
+  });
+});

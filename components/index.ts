@@ -1,0 +1,12 @@
+export { Button, type ButtonKind, type ButtonProps } from '@/components/Button';
+export { Card, type CardProps } from '@/components/Card';
+export { Checkbox, type CheckboxProps } from '@/components/Checkbox';
+export { Chip, type ChipProps } from '@/components/Chip';
+export { Field, type FieldProps } from '@/components/Field';
+export { PasswordField, type PasswordFieldProps } from '@/components/PasswordField';
+export { Row, type RowProps } from '@/components/Row';
+export { Section, type SectionProps } from '@/components/Section';
+export { Sheet, type SheetProps } from '@/components/Sheet';
+export { Spacer, type SpacerProps } from '@/components/Spacer';
+export { TextLink, type TextLinkProps } from '@/components/TextLink';
+export { ToastHost, show, type ToastHostProps, type ToastKind } from '@/components/Toast';
