@@ -1,0 +1,141 @@
+import { currencySymbol, formatMinor, initials, passwordStrength } from '@/lib/format';
+
+const NNBSP = '\u202F';
+
+describe('currencySymbol', () => {
+  it.each([
+    ['USD', '$'],
+    ['EUR', '€'],
+    ['GBP', '£'],
+    ['NGN', '₦'],
+    ['GHS', 'GH₵'],
+    ['KES', 'KSh '],
+    ['ZAR', undefined],
+    ['', undefined],
+    ['constructor', undefined],
+    ['toString', undefined],
+  ])('%p → %p', (code, symbol) => {
+    expect(currencySymbol(code)).toBe(symbol);
+  });
+});
+
+describe('formatMinor', () => {
+  it.each<[number | string | null | undefined, string, number | undefined, string]>([
+    [0, 'USD', undefined, '$0.00'],
+    [123450, 'USD', undefined, '$1,234.50'],
+    [12345, 'KES', undefined, 'KSh 123.45'],
+    [12345, 'ZAR', undefined, '123.45 ZAR'],
+    [123450, 'ZAR', undefined, '1,234.50 ZAR'],
+    [12345, 'GHS', undefined, 'GH₵123.45'],
+    ['12345', 'EUR', undefined, '€123.45'],
+    [7, 'GBP', undefined, '£0.07'],
+    [123456, 'NGN', 0, '₦1,235'],
+    [123456, 'USD', 3, '$1,234.560'],
+    [null, 'USD', undefined, '—'],
+    [undefined, 'USD', undefined, '—'],
+    ['', 'USD', undefined, '—'],
+    ['not a number', 'USD', undefined, '—'],
+  ])('%p in %s with digits %p gives %p', (amount, currency, digits, text) => {
+    expect(formatMinor(amount, currency, { digits, locale: 'en-US' })).toBe(text);
+  });
+
+  it.each<[number | string, number, string]>([
+    [950, 0, '₦10'],
+    [850, 0, '₦9'],
+    [250, 0, '₦3'],
+    [949, 0, '₦9'],
+    [-950, 0, '-₦10'],
+    [-250, 0, '-₦3'],
+    [12345, 1, '₦123.5'],
+    [12344, 1, '₦123.4'],
+    // 1.005 has no exact binary form; a float-based rounding shows 1.00.
+    [100.5, 2, '₦1.01'],
+    ['100.5', 2, '₦1.01'],
+    [-40, 0, '₦0'],
+  ])('rounds %p with digits %p half away from zero: %p', (amount, digits, text) => {
+    expect(formatMinor(amount, 'NGN', { digits, locale: 'en-US' })).toBe(text);
+  });
+
+  it.each([
+    ['en-US', '$1,234,567.89'],
+    ['de-DE', '$1.234.567,89'],
+    ['fr-FR', `$1${NNBSP}234${NNBSP}567,89`],
+    ['en-IN', '$12,34,567.89'],
+    ['de-CH', "$1'234'567.89"],
+  ])('groups in the %s way', (locale, text) => {
+    expect(formatMinor(123456789, 'USD', { locale })).toBe(text);
+  });
+
+  it('leaves four-digit amounts ungrouped where the locale does', () => {
+    expect(formatMinor(123450, 'EUR', { locale: 'es-ES' })).toBe('€1234,50');
+    expect(formatMinor(1234500, 'EUR', { locale: 'es-ES' })).toBe('€12.345,00');
+  });
+
+  it('uses the locale digits and marks', () => {
+    expect(formatMinor(123456789, 'ZAR', { locale: 'ar-EG' })).toBe('١٬٢٣٤٬٥٦٧٫٨٩ ZAR');
+  });
+
+  it.each(['en-US', 'de-DE', 'fr-FR', 'en-IN', 'es-ES', 'de-CH', 'pt-BR', 'ja-JP'])(
+    'matches the platform number format of %s',
+    (locale) => {
+      const number = new Intl.NumberFormat(locale, {
+        minimumFractionDigits: 2,
+        maximumFractionDigits: 2,
+      });
+      for (const minor of [5, 99999, 1234567, -1234567, 100000000000]) {
+        expect(formatMinor(minor, 'ZAR', { locale })).toBe(`${number.format(minor / 100)} ZAR`);
+      }
+    },
+  );
+
+  it('formats in the device locale when none is given', () => {
+    const number = new Intl.NumberFormat(undefined, { minimumFractionDigits: 2 });
+    expect(formatMinor(123456789, 'ZAR')).toBe(`${number.format(1234567.89)} ZAR`);
+  });
+
+  it('keeps every digit of amounts beyond floating-point precision', () => {
+    expect(formatMinor('123456789012345678901', 'USD', { locale: 'en-US' })).toBe(
+      '$1,234,567,890,123,456,789.01',
+    );
+    expect(formatMinor(10n ** 22n + 50n, 'NGN', { digits: 0, locale: 'en-US' })).toBe(
+      '₦100,000,000,000,000,000,001',
+    );
+  });
+});
+
+describe('initials', () => {
+  it.each([
+    ['  first   middle  last  ', 'FL'],
+    ['ada', 'A'],
+    ['Ada Lovelace', 'AL'],
+    ['ngozi okonjo-iweala', 'NO'],
+    ['kwame\tnkrumah\n', 'KN'],
+    ['', '?'],
+    ['   ', '?'],
+    [undefined, '?'],
+    ['😀 bob', '😀B'],
+  ])('%p → %p', (name, result) => {
+    expect(initials(name)).toBe(result);
+  });
+});
+
+describe('passwordStrength', () => {
+  it.each([
+    ['', 0, 'Too short'],
+    ['abc', 0, 'Too short'],
+    ['abcdefghijklmnopqrst', 1, 'Weak'],
+    ['ABCDEFGH', 1, 'Weak'],
+    ['Abcdef1', 2, 'Fair'],
+    ['!!!!!!!!!!', 2, 'Fair'],
+    ['Abcdef1!x', 3, 'Strong'],
+    ['Abcdefg123', 3, 'Strong'],
+    ['Abcdef1!xy', 4, 'Very strong'],
+    // Letters outside A–Z count as other characters, not as capitals or small letters.
+    ['Éèàüöäßç12', 3, 'Strong'],
+    // Four emoji are eight UTF-16 units: long enough, but under ten for the symbol point.
+    ['😀😀😀😀', 1, 'Weak'],
+    ['😀😀😀😀😀', 2, 'Fair'],
+  ])('%p scores %p (%s)', (password, score, label) => {
+    expect(passwordStrength(password)).toEqual({ score, label });
+  });
+});

@@ -1,0 +1,86 @@
+import type { Ref } from 'react';
+import { type StyleProp, StyleSheet, Text, TextInput, View, type ViewStyle } from 'react-native';
+
+import { applyMoneyEdit, formatMoneyDisplay } from '@/ui/money';
+import { colors, font } from '@/ui/tokens';
+
+export type MoneyInputProps = {
+  /** The amount text held by the owner; the field shows its grouped form and keeps none of its own. */
+  value: string;
+  /** Receives the cleaned amount text after every edit, also when it equals `value`. */
+  onChangeValue: (value: string) => void;
+  /** Currency code: names the field for accessibility and is the prefix when `symbol` is absent. */
+  currency: string;
+  symbol?: string;
+  placeholder?: string;
+  autoFocus?: boolean;
+  /** Font size of the amount; the prefix and line heights follow from it. */
+  size?: number;
+  onSubmit?: () => void;
+  /** Style override for the row that holds prefix and amount. */
+  containerStyle?: StyleProp<ViewStyle>;
+  /** Replaces the default "Amount in <currency>" label. */
+  accessibilityLabel?: string;
+  /** The text input itself, so the owner can move the focus into it. */
+  ref?: Ref<TextInput>;
+};
+
+export function MoneyInput({
+  value,
+  onChangeValue,
+  currency,
+  symbol,
+  placeholder = '0.00',
+  autoFocus = false,
+  size = 40,
+  onSubmit,
+  containerStyle,
+  accessibilityLabel,
+  ref,
+}: MoneyInputProps) {
+  const isBlank = value === '' || value === '0';
+
+  return (
+    <View style={[styles.row, containerStyle]}>
+      <Text
+        style={[
+          styles.prefix,
+          {
+            fontSize: Math.round(0.7 * size),
+            lineHeight: size,
+            color: isBlank ? colors.mutedSoft : colors.muted,
+          },
+        ]}
+      >
+        {symbol ?? currency}
+      </Text>
+      <TextInput
+        ref={ref}
+        value={formatMoneyDisplay(value)}
+        onChangeText={(text) => onChangeValue(applyMoneyEdit(text))}
+        onSubmitEditing={onSubmit}
+        placeholder={placeholder}
+        placeholderTextColor={colors.mutedSoft}
+        autoFocus={autoFocus}
+        keyboardType="decimal-pad"
+        accessibilityLabel={accessibilityLabel ?? `Amount in ${currency}`}
+        cursorColor={colors.sunflower}
+        selectionColor={colors.sunflower}
+        underlineColorAndroid="transparent"
+        style={[styles.amount, { fontSize: size, lineHeight: 1.05 * size }]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
+  prefix: { fontFamily: font.bold },
+  amount: {
+    flex: 1,
+    fontFamily: font.displayBold,
+    color: colors.ink,
+    textAlign: 'right',
+    padding: 0,
+  },
+});
