@@ -1,3 +1,4 @@
+import { Ionicons } from '@expo/vector-icons';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { Stack, useRouter, useSegments } from 'expo-router';
@@ -41,7 +42,7 @@ export function RootLayout() {
 }
 
 export function RootImpl() {
-  const [fontsLoaded] = useFonts(APP_FONTS);
+  const [fontsLoaded] = useFonts({ ...APP_FONTS, ...Ionicons.font });
   const [isBootDone, setBootDone] = useState(false);
   const [isSplashDone, setSplashDone] = useState(false);
   const router = useRouter();
@@ -78,27 +79,28 @@ export function RootImpl() {
     <SafeAreaProvider>
       <QueryClientProvider client={queryClient}>
         <StatusBar style="dark" />
-        <View style={styles.area}>
-          <Stack
-            screenOptions={{
-              headerShown: false,
-              contentStyle: { backgroundColor: palette.offWhite },
-            }}
-          >
-            <Stack.Screen name="(auth)" />
-            <Stack.Screen name="(app)" />
-          </Stack>
-          {isSplashDone ? null : (
-            <AnimatedSplash
-              bg={palette.graphite}
-              fg={palette.offWhite}
-              wordmarkColor={palette.sunflower}
-              widthRatio={0.72}
-              onFinished={() => setSplashDone(true)}
-            />
-          )}
-        </View>
-        <ToastHost />
+        <ToastHost>
+          <View style={styles.area}>
+            <Stack
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: palette.offWhite },
+              }}
+            >
+              <Stack.Screen name="(auth)" />
+              <Stack.Screen name="(app)" />
+            </Stack>
+            {isSplashDone ? null : (
+              <AnimatedSplash
+                bg={palette.graphite}
+                fg={palette.offWhite}
+                wordmarkColor={palette.sunflower}
+                widthRatio={0.72}
+                onFinished={() => setSplashDone(true)}
+              />
+            )}
+          </View>
+        </ToastHost>
         <AlertHost />
       </QueryClientProvider>
     </SafeAreaProvider>
