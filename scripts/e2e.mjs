@@ -1,9 +1,40 @@
 // Runs the browser journeys: the web export in Debian's Chromium against a fresh sandbox.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { findChromium } from './chromium.mjs';
+
+/**
+ * The journeys use the sandbox's fixed ports and rebuild dist/web, so runs on one machine take turns.
+ */
+async function holdMachineLock() {
+  const lock = join(tmpdir(), 'kivora-e2e.lock');
+  for (let waited = 0; ; waited += 1) {
+    try {
+      mkdirSync(lock);
+      writeFileSync(join(lock, 'pid'), String(process.pid));
+      const release = () => rmSync(lock, { recursive: true, force: true });
+      process.on('exit', release);
+      for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+      return;
+    } catch {
+      let owner = 0;
+      try {
+        owner = Number(readFileSync(join(lock, 'pid'), 'utf8'));
+        process.kill(owner, 0);
+      } catch {
+        if (owner) rmSync(lock, { recursive: true, force: true });
+        else if (waited > 5) rmSync(lock, { recursive: true, force: true });
+        continue;
+      }
+      if (waited % 30 === 0)
+        console.log(`Waiting for another browser journey run (pid ${owner}) ...`);
+      await new Promise((r) => setTimeout(r, 1000));
+    }
+  }
+}
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -13,6 +44,8 @@ if (!findChromium()) {
   );
   process.exit(1);
 }
+
+await holdMachineLock();
 
 const webDir = join(root, 'dist', 'web');
 if (!existsSync(join(webDir, 'index.html')) || process.env.E2E_BUILD === '1') {

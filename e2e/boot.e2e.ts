@@ -1,0 +1,59 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { newPhone, snap, startStack, waitForPath, type Stack } from './harness';
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+
+after(async () => {
+  await stack?.close();
+});
+
+test('a fresh phone is sent to the onboarding carousel', async () => {
+  const { page, context } = await newPhone(stack);
+  await page.goto(stack.appUrl);
+  await waitForPath(page, '/onboarding');
+  await snap(page, 'boot-fresh-onboarding');
+  await context.close();
+});
+
+test('an onboarded phone without a session is sent to the entry screen', async () => {
+  const { page, context } = await newPhone(stack, { local: { 'kivora.sender.onboarded': '1' } });
+  await page.goto(`${stack.appUrl}/activity`);
+  await waitForPath(page, '/entry');
+  await snap(page, 'boot-onboarded-entry');
+  await context.close();
+});
+
+test('a stored session without an unlock code is sent to unlock-code setup', async () => {
+  const { page, context } = await newPhone(stack, {
+    local: { 'kivora.sender.onboarded': '1' },
+    session: { 'kivora.sender.token': 'stored-token', 'kivora.sender.userId': 'u-1' },
+  });
+  await page.goto(stack.appUrl);
+  await waitForPath(page, '/setup-unlock');
+  await snap(page, 'boot-session-setup-unlock');
+  assert.equal(
+    await page.evaluate(() => window.sessionStorage.getItem('kivora.sender.token')),
+    'stored-token',
+  );
+  await context.close();
+});
+
+test('the animated splash plays over the first screen and then makes way for it', async () => {
+  const { page, context } = await newPhone(stack, { local: { 'kivora.sender.onboarded': '1' } });
+  await page.goto(stack.appUrl);
+  const mark = page.getByTestId('animated-splash');
+  await mark.waitFor({ state: 'visible', timeout: 10000 });
+  // Far enough into the timeline for the letters to have risen.
+  await page.waitForTimeout(1300);
+  await snap(page, 'splash-playing');
+  await waitForPath(page, '/entry');
+  await mark.waitFor({ state: 'detached', timeout: 10000 });
+  await snap(page, 'splash-finished-entry');
+  await context.close();
+});
