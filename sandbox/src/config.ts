@@ -1,0 +1,355 @@
+import { createHash } from 'node:crypto';
+
+export type Endpoint = 'primary' | 'fallback';
+
+/** A fault slows or breaks one route so that time limits and endpoint choice meet a real server. */
+export type Fault = {
+  /** Exact path ("/health") or a prefix ending in "*" ("/fx/*"). */
+  path: string;
+  /** Only this method (upper case); every method when absent. */
+  method?: string;
+  /** Which endpoint misbehaves; both when absent. */
+  endpoint?: Endpoint | 'both';
+  delayMs?: number;
+  /** Answer with this status (after the delay) instead of handling the request. */
+  status?: number;
+  /** Never answer. */
+  hang?: boolean;
+};
+
+export type Announcement = {
+  id: string | number;
+  enabled: boolean;
+  message: string;
+  href?: string;
+  dismissible?: boolean;
+};
+
+export type ScryptCost = { N: number; r: number; p: number };
+
+export type RateLimit = { max: number; windowMs: number };
+
+export type RateLimits = {
+  login: RateLimit;
+  emailCodeSend: RateLimit;
+  emailCodeCheck: RateLimit;
+  unlockCheck: RateLimit;
+  resetRequest: RateLimit;
+};
+
+export type SandboxOptions = {
+  port: number;
+  host: string;
+  /** SQLite file; ignored when `memory` is set. */
+  dbFile: string;
+  memory: boolean;
+  /** Also listen as the fallback endpoint on this port (0 = ephemeral); off when null. */
+  fallbackPort: number | null;
+  operatorToken: string;
+  corsOrigins: string[];
+  enableSandboxRoutes: boolean;
+  testBuild: boolean;
+  announcement: Announcement | null;
+  faults: Fault[];
+  spreadBps: number;
+  logRequests: boolean;
+  /** Where log lines go; false turns the request log off. */
+  log: ((line: string) => void) | false;
+  scrypt: ScryptCost;
+  sessionTtlMs: number;
+  rateLimits: RateLimits;
+  /** Milliseconds since the epoch; replaceable so expiry can be tested without waiting. */
+  now: () => number;
+  /** Create the demo sender account (see seed.ts) when it does not exist yet. */
+  seedDemo: boolean;
+};
+
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_FALLBACK_PORT = 8788;
+export const DEFAULT_DB_FILE = './.sandbox/kivora.db';
+export const DEFAULT_OPERATOR_TOKEN = 'kivora-sandbox-operator';
+export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+const MINUTE = 60_000;
+
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  login: { max: 5, windowMs: 15 * MINUTE },
+  emailCodeSend: { max: 5, windowMs: 10 * MINUTE },
+  emailCodeCheck: { max: 5, windowMs: 10 * MINUTE },
+  unlockCheck: { max: 5, windowMs: 15 * MINUTE },
+  resetRequest: { max: 5, windowMs: 15 * MINUTE },
+};
+
+export function defaultOptions(): SandboxOptions {
+  return {
+    port: DEFAULT_PORT,
+    host: '127.0.0.1',
+    dbFile: DEFAULT_DB_FILE,
+    memory: false,
+    fallbackPort: null,
+    operatorToken: DEFAULT_OPERATOR_TOKEN,
+    corsOrigins: [...DEFAULT_CORS_ORIGINS],
+    enableSandboxRoutes: false,
+    testBuild: true,
+    announcement: null,
+    faults: [],
+    spreadBps: 150,
+    logRequests: true,
+    log: (line) => console.log(line),
+    scrypt: { N: 16384, r: 8, p: 1 },
+    sessionTtlMs: 30 * 24 * 60 * MINUTE,
+    rateLimits: DEFAULT_RATE_LIMITS,
+    now: () => Date.now(),
+    seedDemo: false,
+  };
+}
+
+export function resolveOptions(partial: Partial<SandboxOptions> = {}): SandboxOptions {
+  const base = defaultOptions();
+  const defined = Object.fromEntries(
+    Object.entries(partial).filter(([, value]) => value !== undefined),
+  ) as Partial<SandboxOptions>;
+  return {
+    ...base,
+    ...defined,
+    rateLimits: { ...base.rateLimits, ...(defined.rateLimits ?? {}) },
+  };
+}
+
+/** An announcement made from one message text; its id follows the text so a new text shows again. */
+export function announcementFromMessage(
+  message: string,
+  extra: { id?: string; href?: string; dismissible?: boolean } = {},
+): Announcement {
+  const id = extra.id || `a-${createHash('sha256').update(message).digest('hex').slice(0, 8)}`;
+  const announcement: Announcement = { id, enabled: true, message };
+  if (extra.href) announcement.href = extra.href;
+  if (extra.dismissible !== undefined) announcement.dismissible = extra.dismissible;
+  return announcement;
+}
+
+/**
+ * Parses "[primary:|fallback:][METHOD ]/path=ACTION" where ACTION is a status ("503"), "hang",
+ * "delay:MS" or "delay:MS,STATUS".
+ */
+export function parseFault(rule: string): Fault {
+  const eq = rule.lastIndexOf('=');
+  if (eq <= 0) throw new Error(`Fault "${rule}" needs the form /path=ACTION`);
+  let target = rule.slice(0, eq).trim();
+  const action = rule
+    .slice(eq + 1)
+    .trim()
+    .toLowerCase();
+  const fault: Fault = { path: '' };
+  const endpointMatch = /^(primary|fallback|both):(.*)$/.exec(target);
+  if (endpointMatch) {
+    fault.endpoint = endpointMatch[1] as Fault['endpoint'];
+    target = endpointMatch[2].trim();
+  }
+  const methodMatch = /^([A-Za-z]+)\s+(\/.*)$/.exec(target);
+  if (methodMatch) {
+    fault.method = methodMatch[1].toUpperCase();
+    target = methodMatch[2];
+  }
+  if (!target.startsWith('/')) throw new Error(`Fault "${rule}": the path must begin with "/"`);
+  fault.path = target;
+  if (action === 'hang') {
+    fault.hang = true;
+    return fault;
+  }
+  const delay = /^delay:(\d+)(?:,(\d{3}))?$/.exec(action);
+  if (delay) {
+    fault.delayMs = Number(delay[1]);
+    if (delay[2]) fault.status = Number(delay[2]);
+    return fault;
+  }
+  if (/^\d{3}$/.test(action)) {
+    fault.status = Number(action);
+    return fault;
+  }
+  throw new Error(`Fault "${rule}": unknown action "${action}" (use a status, hang or delay:MS)`);
+}
+
+function flagValue(text: string | undefined): boolean | undefined {
+  if (text === undefined || text === '') return undefined;
+  return !/^(0|false|no|off)$/i.test(text.trim());
+}
+
+function portValue(name: string, text: string | undefined): number {
+  const value = Number(text);
+  if (!text || !Number.isInteger(value) || value < 0 || value > 65535) {
+    throw new Error(`${name} needs a port number, got "${text ?? ''}"`);
+  }
+  return value;
+}
+
+export const USAGE = `Usage: npm run sandbox -- [options]
+
+  --port N                 primary endpoint port (default ${DEFAULT_PORT}; 0 = any free port)
+  --host H                 address to listen on (default 127.0.0.1)
+  --db FILE                SQLite file (default ${DEFAULT_DB_FILE})
+  --memory                 keep everything in memory
+  --fallback               also listen as the fallback endpoint on ${DEFAULT_FALLBACK_PORT}
+  --fallback-port N        also listen as the fallback endpoint on port N
+  --enable-sandbox-routes  turn on the /sandbox/* routes for tests and demos
+  --operator-token T       token for POST /legal/publish and GET /client-errors
+  --cors-origin O          allowed browser origin (repeatable; replaces the defaults)
+  --test-build BOOL        flags.test_build_simulated_money (default true)
+  --announcement TEXT      show this announcement on the entry screen
+  --announcement-id ID     its id (default: derived from the text)
+  --announcement-href URL  link opened when it is tapped
+  --announcement-sticky    announcement without a close button
+  --spread-bps N           FX spread in basis points (default 150)
+  --fault RULE             e.g. "/health=503", "/health=hang", "/fx/quote=delay:2000",
+                           "fallback:/health=503", "POST /wallet/fund=500" (repeatable)
+  --seed-demo              create the demo sender account if it does not exist
+  --quiet                  no request log
+
+Environment: KIVORA_SANDBOX_PORT, KIVORA_SANDBOX_HOST, KIVORA_SANDBOX_DB, KIVORA_SANDBOX_MEMORY,
+KIVORA_SANDBOX_FALLBACK_PORT, KIVORA_SANDBOX_ROUTES, KIVORA_OPERATOR_TOKEN, KIVORA_CORS_ORIGINS
+(comma-separated), KIVORA_TEST_BUILD, KIVORA_ANNOUNCEMENT, KIVORA_ANNOUNCEMENT_ID,
+KIVORA_ANNOUNCEMENT_HREF, KIVORA_SPREAD_BPS, KIVORA_FAULTS (separated by ";"). Flags win.`;
+
+export type CliResult = { options: Partial<SandboxOptions>; help: boolean };
+
+/** Reads environment first, then command-line flags, which win. */
+export function parseCli(argv: string[], env: Record<string, string | undefined> = {}): CliResult {
+  const options: Partial<SandboxOptions> = {};
+  let help = false;
+  let announcementText = env.KIVORA_ANNOUNCEMENT || undefined;
+  let announcementId = env.KIVORA_ANNOUNCEMENT_ID || undefined;
+  let announcementHref = env.KIVORA_ANNOUNCEMENT_HREF || undefined;
+  let sticky = false;
+  let corsFromFlags: string[] | null = null;
+  const faults: Fault[] = [];
+
+  if (env.KIVORA_SANDBOX_PORT)
+    options.port = portValue('KIVORA_SANDBOX_PORT', env.KIVORA_SANDBOX_PORT);
+  if (env.KIVORA_SANDBOX_HOST) options.host = env.KIVORA_SANDBOX_HOST;
+  if (env.KIVORA_SANDBOX_DB) options.dbFile = env.KIVORA_SANDBOX_DB;
+  if (flagValue(env.KIVORA_SANDBOX_MEMORY)) options.memory = true;
+  if (env.KIVORA_SANDBOX_FALLBACK_PORT) {
+    options.fallbackPort = portValue(
+      'KIVORA_SANDBOX_FALLBACK_PORT',
+      env.KIVORA_SANDBOX_FALLBACK_PORT,
+    );
+  }
+  const routes = flagValue(env.KIVORA_SANDBOX_ROUTES);
+  if (routes !== undefined) options.enableSandboxRoutes = routes;
+  if (env.KIVORA_OPERATOR_TOKEN) options.operatorToken = env.KIVORA_OPERATOR_TOKEN;
+  if (env.KIVORA_CORS_ORIGINS) {
+    options.corsOrigins = env.KIVORA_CORS_ORIGINS.split(',')
+      .map((o) => o.trim())
+      .filter(Boolean);
+  }
+  const testBuild = flagValue(env.KIVORA_TEST_BUILD);
+  if (testBuild !== undefined) options.testBuild = testBuild;
+  if (env.KIVORA_SPREAD_BPS) options.spreadBps = Number(env.KIVORA_SPREAD_BPS);
+  if (env.KIVORA_FAULTS) {
+    for (const rule of env.KIVORA_FAULTS.split(';')) if (rule.trim()) faults.push(parseFault(rule));
+  }
+
+  const args = [...argv];
+  const value = (flag: string): string => {
+    const next = args.shift();
+    if (next === undefined) throw new Error(`${flag} needs a value`);
+    return next;
+  };
+  while (args.length > 0) {
+    const raw = args.shift() as string;
+    const [flag, inline] =
+      raw.startsWith('--') && raw.includes('=') ? splitOnce(raw) : [raw, undefined];
+    const take = () => (inline !== undefined ? inline : value(flag));
+    switch (flag) {
+      case '--help':
+      case '-h':
+        help = true;
+        break;
+      case '--port':
+        options.port = portValue(flag, take());
+        break;
+      case '--host':
+        options.host = take();
+        break;
+      case '--db':
+        options.dbFile = take();
+        break;
+      case '--memory':
+        options.memory = true;
+        break;
+      case '--fallback':
+        options.fallbackPort = DEFAULT_FALLBACK_PORT;
+        break;
+      case '--fallback-port':
+        options.fallbackPort = portValue(flag, take());
+        break;
+      case '--enable-sandbox-routes':
+        options.enableSandboxRoutes = true;
+        break;
+      case '--operator-token':
+        options.operatorToken = take();
+        break;
+      case '--cors-origin':
+        corsFromFlags = [...(corsFromFlags ?? []), take()];
+        break;
+      case '--test-build':
+        options.testBuild = flagValue(inline ?? peekBool(args)) ?? true;
+        break;
+      case '--no-test-build':
+        options.testBuild = false;
+        break;
+      case '--announcement':
+        announcementText = take();
+        break;
+      case '--announcement-id':
+        announcementId = take();
+        break;
+      case '--announcement-href':
+        announcementHref = take();
+        break;
+      case '--announcement-sticky':
+        sticky = true;
+        break;
+      case '--spread-bps': {
+        const bps = Number(take());
+        if (!Number.isInteger(bps) || bps < 0 || bps >= 10000) {
+          throw new Error('--spread-bps needs a whole number from 0 to 9999');
+        }
+        options.spreadBps = bps;
+        break;
+      }
+      case '--fault':
+        faults.push(parseFault(take()));
+        break;
+      case '--seed-demo':
+        options.seedDemo = true;
+        break;
+      case '--quiet':
+        options.logRequests = false;
+        break;
+      default:
+        throw new Error(`Unknown option "${raw}"`);
+    }
+  }
+  if (corsFromFlags) options.corsOrigins = corsFromFlags;
+  if (faults.length > 0) options.faults = faults;
+  if (announcementText) {
+    options.announcement = announcementFromMessage(announcementText, {
+      id: announcementId,
+      href: announcementHref,
+      dismissible: sticky ? false : undefined,
+    });
+  }
+  return { options, help };
+}
+
+function splitOnce(raw: string): [string, string] {
+  const at = raw.indexOf('=');
+  return [raw.slice(0, at), raw.slice(at + 1)];
+}
+
+/** "--test-build false" and a bare "--test-build" both work. */
+function peekBool(args: string[]): string | undefined {
+  if (args.length > 0 && /^(0|1|true|false|yes|no|on|off)$/i.test(args[0])) return args.shift();
+  return undefined;
+}

@@ -1,0 +1,299 @@
+import { z } from 'zod';
+
+import { type App, createSession, requireUser } from '../access';
+import { inTransaction } from '../db';
+import { email, fail, internationalPhone, parseBody, tooMany } from '../http';
+import { BASE_CURRENCIES } from '../money';
+import type { UserRow } from '../records';
+import {
+  hashSecret,
+  newId,
+  randomDigits,
+  randomToken,
+  sameText,
+  sha256,
+  verifySecret,
+} from '../secrets';
+import type { Service } from '../service';
+
+const EMAIL_CODE_TTL_MS = 10 * 60_000;
+const RESET_TOKEN_TTL_MS = 30 * 60_000;
+
+const password = z.string().min(8, 'Must be at least 8 characters').max(256);
+
+const signupBody = z.object({
+  email,
+  password,
+  displayName: z.string().trim().min(1, 'Required').max(120),
+  country: z
+    .string()
+    .trim()
+    .regex(/^[A-Za-z]{2}$/, 'Expected a two-letter country code')
+    .transform((code) => code.toUpperCase()),
+  phone: internationalPhone,
+  baseCurrency: z.enum(BASE_CURRENCIES),
+  otp: z.string().max(16),
+});
+
+type EmailCodeRow = {
+  email: string;
+  code_hash: string;
+  expires_at: number;
+  used_at: string | null;
+};
+
+const codeHash = (address: string, code: string) => sha256(`${address}:${code}`);
+
+function emailCodeMatches(service: Service, address: string, code: string): boolean {
+  const row = service.db.prepare('SELECT * FROM email_codes WHERE email = ?').get(address) as
+    EmailCodeRow | undefined;
+  return (
+    !!row &&
+    row.used_at === null &&
+    row.expires_at > service.now() &&
+    sameText(row.code_hash, codeHash(address, code))
+  );
+}
+
+function userByEmail(service: Service, address: string): UserRow | undefined {
+  return service.db.prepare('SELECT * FROM users WHERE email = ?').get(address) as
+    UserRow | undefined;
+}
+
+function guard(service: Service, key: string, limit: { max: number; windowMs: number }) {
+  const wait = service.limiter.blockedFor(key, limit);
+  if (wait > 0) throw tooMany(wait);
+}
+
+function sessionReply(user: UserRow, session: { token: string; expiresAt: string }) {
+  return {
+    token: session.token,
+    userId: user.id,
+    email: user.email,
+    displayName: user.display_name,
+    expiresAt: session.expiresAt,
+  };
+}
+
+const emailTaken = () => fail(409, 'email_taken', 'That email already has an account');
+const badCode = () => fail(401, 'invalid_code', 'The code is wrong or has expired');
+
+let dummyHash: Promise<string> | null = null;
+
+export function authRoutes(app: App, service: Service): void {
+  const limits = service.options.rateLimits;
+
+  app.post('/auth/sender/otp/send', async (c) => {
+    const body = await parseBody(c, z.object({ email }));
+    const key = `otp-send:${body.email}`;
+    guard(service, key, limits.emailCodeSend);
+    service.limiter.record(key);
+    const code = randomDigits(6);
+    const expiresAt = service.now() + EMAIL_CODE_TTL_MS;
+    // A new code replaces the one sent before.
+    service.db
+      .prepare(
+        `INSERT INTO email_codes (email, code_hash, created_at, expires_at, used_at)
+         VALUES (?, ?, ?, ?, NULL)
+         ON CONFLICT (email) DO UPDATE SET code_hash = excluded.code_hash,
+           created_at = excluded.created_at, expires_at = excluded.expires_at, used_at = NULL`,
+      )
+      .run(body.email, codeHash(body.email, code), service.iso(), expiresAt);
+    service.send({
+      channel: 'email',
+      to: body.email,
+      kind: 'email_code',
+      text: `Your Kivora code is ${code}. It expires in 10 minutes.`,
+    });
+    return c.json({ ok: true, expiresAt: service.iso(expiresAt), devCode: code });
+  });
+
+  app.post('/auth/sender/otp/verify', async (c) => {
+    const body = await parseBody(c, z.object({ email, code: z.string().max(16) }));
+    const key = `otp-check:${body.email}`;
+    guard(service, key, limits.emailCodeCheck);
+    if (!emailCodeMatches(service, body.email, body.code)) {
+      service.limiter.record(key);
+      throw badCode();
+    }
+    return c.json({ ok: true, verified: true });
+  });
+
+  app.post('/auth/sender/signup', async (c) => {
+    const body = await parseBody(c, signupBody);
+    if (userByEmail(service, body.email)) throw emailTaken();
+    const key = `otp-check:${body.email}`;
+    guard(service, key, limits.emailCodeCheck);
+    if (!emailCodeMatches(service, body.email, body.otp)) {
+      service.limiter.record(key);
+      throw badCode();
+    }
+    const passwordHash = await hashSecret(body.password, service.options.scrypt);
+    const result = inTransaction(service.db, () => {
+      // Checked again: another sign-up may have finished while the password was hashed.
+      if (userByEmail(service, body.email)) throw emailTaken();
+      if (!emailCodeMatches(service, body.email, body.otp)) throw badCode();
+      service.db
+        .prepare('UPDATE email_codes SET used_at = ? WHERE email = ?')
+        .run(service.iso(), body.email);
+      const user: UserRow = {
+        id: newId('usr'),
+        email: body.email,
+        password_hash: passwordHash,
+        display_name: body.displayName,
+        country: body.country,
+        phone: body.phone,
+        base_currency: body.baseCurrency,
+        unlock_code_hash: null,
+        unlock_code_set_at: null,
+        created_at: service.iso(),
+      };
+      service.db
+        .prepare(
+          `INSERT INTO users (id, email, password_hash, display_name, country, phone, base_currency,
+             unlock_code_hash, unlock_code_set_at, created_at)
+           VALUES (@id, @email, @password_hash, @display_name, @country, @phone, @base_currency,
+             @unlock_code_hash, @unlock_code_set_at, @created_at)`,
+        )
+        .run(user);
+      return sessionReply(user, createSession(service, user.id));
+    });
+    service.limiter.clear(key);
+    return c.json(result, 201);
+  });
+
+  app.post('/auth/sender/login', async (c) => {
+    const body = await parseBody(c, z.object({ email, password: z.string().min(1).max(256) }));
+    const key = `login:${body.email}`;
+    guard(service, key, limits.login);
+    const user = userByEmail(service, body.email);
+    let ok = false;
+    if (user) {
+      ok = await verifySecret(body.password, user.password_hash);
+    } else {
+      // Same work for an unknown address, so timing does not tell which addresses have accounts.
+      dummyHash ??= hashSecret('not-a-password', service.options.scrypt);
+      await verifySecret(body.password, await dummyHash);
+    }
+    if (!user || !ok) {
+      service.limiter.record(key);
+      throw fail(401, 'invalid_credentials', 'Wrong email or password');
+    }
+    service.limiter.clear(key);
+    const session = inTransaction(service.db, () => createSession(service, user.id));
+    return c.json(sessionReply(user, session));
+  });
+
+  app.get('/auth/me', (c) => {
+    const user = requireUser(service, c);
+    return c.json({
+      userId: user.id,
+      email: user.email,
+      displayName: user.display_name,
+      country: user.country,
+      phone: user.phone,
+      baseCurrency: user.base_currency,
+      hasUnlockCode: user.unlock_code_hash !== null,
+      createdAt: user.created_at,
+    });
+  });
+
+  app.post('/auth/sender/forgot-password', async (c) => {
+    const body = await parseBody(c, z.object({ email }));
+    const key = `reset:${body.email}`;
+    guard(service, key, limits.resetRequest);
+    service.limiter.record(key);
+    const user = userByEmail(service, body.email);
+    // The same reply whether or not the address has an account.
+    if (!user) return c.json({ ok: true });
+    const token = randomToken();
+    const expiresAt = service.now() + RESET_TOKEN_TTL_MS;
+    inTransaction(service.db, () => {
+      service.db
+        .prepare('DELETE FROM reset_tokens WHERE user_id = ? AND used_at IS NULL')
+        .run(user.id);
+      service.db
+        .prepare(
+          'INSERT INTO reset_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(sha256(token), user.id, service.iso(), expiresAt);
+    });
+    service.send({
+      channel: 'email',
+      to: user.email,
+      kind: 'password_reset',
+      text: `Your Kivora reset token is ${token}. It expires in 30 minutes.`,
+    });
+    return c.json({ ok: true, expiresAt: service.iso(expiresAt), devToken: token });
+  });
+
+  app.post('/auth/sender/reset-password', async (c) => {
+    const body = await parseBody(c, z.object({ token: z.string().max(512), password }));
+    type ResetRow = { user_id: string; expires_at: number; used_at: string | null };
+    const find = () =>
+      service.db
+        .prepare('SELECT user_id, expires_at, used_at FROM reset_tokens WHERE token_hash = ?')
+        .get(sha256(body.token.trim())) as ResetRow | undefined;
+    const usable = (row: ResetRow | undefined): row is ResetRow =>
+      !!row && row.used_at === null && row.expires_at > service.now();
+    const invalid = () => fail(401, 'invalid_token', 'Reset link is invalid or expired');
+    if (!usable(find())) throw invalid();
+    const passwordHash = await hashSecret(body.password, service.options.scrypt);
+    const email = inTransaction(service.db, () => {
+      const row = find();
+      if (!usable(row)) throw invalid();
+      service.db
+        .prepare('UPDATE reset_tokens SET used_at = ? WHERE token_hash = ?')
+        .run(service.iso(), sha256(body.token.trim()));
+      service.db
+        .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+        .run(passwordHash, row.user_id);
+      // A new password ends every session opened with the old one.
+      service.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(row.user_id);
+      const user = service.db.prepare('SELECT email FROM users WHERE id = ?').get(row.user_id) as {
+        email: string;
+      };
+      return user.email;
+    });
+    service.limiter.clear(`login:${email}`);
+    return c.json({ ok: true });
+  });
+
+  app.post('/auth/unlock-code/set', async (c) => {
+    const user = requireUser(service, c);
+    const body = await parseBody(
+      c,
+      z.object({ code: z.string().regex(/^\d{6}$/, 'Expected six digits') }),
+    );
+    const hash = await hashSecret(body.code, service.options.scrypt);
+    const setAt = service.iso();
+    inTransaction(service.db, () => {
+      service.db
+        .prepare('UPDATE users SET unlock_code_hash = ?, unlock_code_set_at = ? WHERE id = ?')
+        .run(hash, setAt, user.id);
+    });
+    service.limiter.clear(`unlock:${user.id}`);
+    return c.json({ ok: true, setAt });
+  });
+
+  app.post('/auth/unlock-code/verify', async (c) => {
+    const user = requireUser(service, c);
+    const body = await parseBody(c, z.object({ code: z.string().max(64) }));
+    const key = `unlock:${user.id}`;
+    guard(service, key, limits.unlockCheck);
+    const ok =
+      user.unlock_code_hash !== null && (await verifySecret(body.code, user.unlock_code_hash));
+    if (!ok) {
+      service.limiter.record(key);
+      const left = limits.unlockCheck.max - service.limiter.count(key, limits.unlockCheck);
+      return c.json({ ok: false, attemptsLeft: Math.max(0, left) });
+    }
+    service.limiter.clear(key);
+    return c.json({ ok: true });
+  });
+
+  app.get('/auth/unlock-code/status', (c) => {
+    const user = requireUser(service, c);
+    return c.json({ hasCode: user.unlock_code_hash !== null, setAt: user.unlock_code_set_at });
+  });
+}

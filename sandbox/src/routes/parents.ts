@@ -1,0 +1,367 @@
+import { z } from 'zod';
+
+import { type App, ownedSenior, requireUser } from '../access';
+import { inTransaction, nextSeq } from '../db';
+import {
+  email,
+  fail,
+  id,
+  internationalPhone,
+  minorAmount,
+  parseBody,
+  validationError,
+} from '../http';
+import { BASE_CURRENCIES, CURRENCIES, placeOfPhone } from '../money';
+import {
+  type AllowanceRow,
+  allowanceRecord,
+  CHANNELS,
+  type CircleMemberRow,
+  circleMemberRecord,
+  parseFlags,
+  type SeniorRow,
+  seniorRecord,
+  type WhitelistRow,
+  whitelistRecord,
+} from '../records';
+import { hashSecret, newId } from '../secrets';
+import type { Service } from '../service';
+
+const language = z
+  .string()
+  .trim()
+  .regex(/^[a-z]{2,3}$/, 'Expected a language code such as "en" or "pcm"');
+
+const pin = z.string().min(4, 'Must be at least 4 characters').max(32);
+
+const createSeniorBody = z
+  .object({
+    displayName: z.string().trim().min(1, 'Required').max(120),
+    phone: internationalPhone,
+    language,
+    preferredChannel: z.enum(CHANNELS),
+    baseCurrency: z.enum(BASE_CURRENCIES),
+    pin,
+    duressPin: pin.optional(),
+    beneficiaryName: z.string().max(120).optional(),
+    beneficiaryPhone: z.string().max(32).optional(),
+    country: z
+      .string()
+      .regex(/^[A-Za-z]{2}$/, 'Expected a two-letter country code')
+      .transform((code) => code.toUpperCase())
+      .optional(),
+    displayCurrency: z.enum(CURRENCIES).optional(),
+  })
+  .superRefine((body, ctx) => {
+    if (body.duressPin !== undefined && body.duressPin === body.pin) {
+      ctx.addIssue({ code: 'custom', path: ['duressPin'], message: 'Must differ from the PIN' });
+    }
+  });
+
+const patchSeniorBody = z
+  .object({
+    status: z.enum(['active', 'paused', 'frozen']).optional(),
+    channelFlags: z.record(z.enum(CHANNELS), z.boolean()).optional(),
+    displayCurrencyMode: z.enum(['local', 'both', 'base']).optional(),
+    beneficiaryPhone: internationalPhone.nullable().optional(),
+    beneficiaryName: z.string().trim().max(120).nullable().optional(),
+    displayName: z.string().trim().min(1, 'Required').max(120).optional(),
+    language: language.optional(),
+    preferredChannel: z.enum(CHANNELS).optional(),
+  })
+  .superRefine((body, ctx) => {
+    if (Object.values(body).every((value) => value === undefined)) {
+      ctx.addIssue({ code: 'custom', path: [], message: 'Nothing to change' });
+    }
+  });
+
+const duplicatePhone = () =>
+  fail(409, 'duplicate', 'duplicate phone: that number is already registered');
+
+function phoneTaken(service: Service, phone: string): boolean {
+  return !!service.db.prepare('SELECT 1 FROM seniors WHERE phone = ?').get(phone);
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const message =
+    error && typeof error === 'object' && 'message' in error ? String(error.message) : '';
+  return /UNIQUE constraint failed/.test(message);
+}
+
+export function parentRoutes(app: App, service: Service): void {
+  app.post('/seniors', async (c) => {
+    const user = requireUser(service, c);
+    const body = await parseBody(c, createSeniorBody);
+    if (phoneTaken(service, body.phone)) throw duplicatePhone();
+    const [pinHash, duressHash] = await Promise.all([
+      hashSecret(body.pin, service.options.scrypt),
+      body.duressPin === undefined ? null : hashSecret(body.duressPin, service.options.scrypt),
+    ]);
+    const place = placeOfPhone(body.phone, body.baseCurrency);
+    const now = service.iso();
+    let row: SeniorRow;
+    try {
+      row = inTransaction(service.db, () => {
+        if (phoneTaken(service, body.phone)) throw duplicatePhone();
+        const senior: SeniorRow = {
+          id: newId('sen'),
+          owner_id: user.id,
+          display_name: body.displayName,
+          phone: body.phone,
+          country: body.country ?? place.country,
+          language: body.language,
+          base_currency: body.baseCurrency,
+          display_currency: body.displayCurrency ?? place.localCurrency,
+          preferred_channel: body.preferredChannel,
+          channel_flags: JSON.stringify({ ivr: true, ussd: true, sms: true, whatsapp: true }),
+          display_currency_mode: 'both',
+          status: 'active',
+          pin_hash: pinHash,
+          duress_pin_hash: duressHash,
+          beneficiary_name: body.beneficiaryName || null,
+          beneficiary_phone: body.beneficiaryPhone || null,
+          scam_shield_until: null,
+          created_at: now,
+          updated_at: now,
+          seq: nextSeq(service.db, 'seniors'),
+        };
+        service.db
+          .prepare(
+            `INSERT INTO seniors (id, owner_id, display_name, phone, country, language, base_currency,
+               display_currency, preferred_channel, channel_flags, display_currency_mode, status,
+               pin_hash, duress_pin_hash, beneficiary_name, beneficiary_phone, scam_shield_until,
+               created_at, updated_at, seq)
+             VALUES (@id, @owner_id, @display_name, @phone, @country, @language, @base_currency,
+               @display_currency, @preferred_channel, @channel_flags, @display_currency_mode, @status,
+               @pin_hash, @duress_pin_hash, @beneficiary_name, @beneficiary_phone, @scam_shield_until,
+               @created_at, @updated_at, @seq)`,
+          )
+          .run(senior);
+        const account = service.db.prepare(
+          'INSERT INTO accounts (senior_id, account_type, currency, balance_minor) VALUES (?, ?, ?, 0)',
+        );
+        account.run(senior.id, 'user_wallet', senior.base_currency);
+        account.run(senior.id, 'user_local_buffer', senior.display_currency);
+        service.db
+          .prepare(
+            `INSERT INTO circle_members (id, senior_id, user_id, display_name, email, role, status,
+               joined_at, seq) VALUES (?, ?, ?, ?, ?, 'owner', 'active', ?, ?)`,
+          )
+          .run(newId('mem'), senior.id, user.id, user.display_name, user.email, now, 1);
+        return senior;
+      });
+    } catch (error) {
+      if (isUniqueViolation(error)) throw duplicatePhone();
+      throw error;
+    }
+    return c.json({ senior: seniorRecord(row, service.now()) }, 201);
+  });
+
+  app.get('/seniors', (c) => {
+    const user = requireUser(service, c);
+    const rows = service.db
+      .prepare('SELECT * FROM seniors WHERE owner_id = ? ORDER BY seq')
+      .all(user.id) as SeniorRow[];
+    return c.json({ seniors: rows.map((row) => seniorRecord(row, service.now())) });
+  });
+
+  app.get('/seniors/:seniorId', (c) => {
+    const user = requireUser(service, c);
+    const row = ownedSenior(service, user, c.req.param('seniorId'));
+    return c.json({ senior: seniorRecord(row, service.now()) });
+  });
+
+  app.patch('/seniors/:seniorId', async (c) => {
+    const user = requireUser(service, c);
+    ownedSenior(service, user, c.req.param('seniorId'));
+    const body = await parseBody(c, patchSeniorBody);
+    const row = inTransaction(service.db, () => {
+      const current = ownedSenior(service, user, c.req.param('seniorId'));
+      const next: SeniorRow = { ...current, updated_at: service.iso() };
+      if (body.status !== undefined) next.status = body.status;
+      if (body.channelFlags !== undefined) {
+        // One switched channel changes only its own entry.
+        next.channel_flags = JSON.stringify({
+          ...parseFlags(current.channel_flags),
+          ...body.channelFlags,
+        });
+      }
+      if (body.displayCurrencyMode !== undefined)
+        next.display_currency_mode = body.displayCurrencyMode;
+      if (body.beneficiaryPhone !== undefined) next.beneficiary_phone = body.beneficiaryPhone;
+      if (body.beneficiaryName !== undefined) next.beneficiary_name = body.beneficiaryName || null;
+      if (body.displayName !== undefined) next.display_name = body.displayName;
+      if (body.language !== undefined) next.language = body.language;
+      if (body.preferredChannel !== undefined) next.preferred_channel = body.preferredChannel;
+      service.db
+        .prepare(
+          `UPDATE seniors SET status = @status, channel_flags = @channel_flags,
+             display_currency_mode = @display_currency_mode, beneficiary_phone = @beneficiary_phone,
+             beneficiary_name = @beneficiary_name, display_name = @display_name, language = @language,
+             preferred_channel = @preferred_channel, updated_at = @updated_at
+           WHERE id = @id`,
+        )
+        .run(next);
+      return next;
+    });
+    return c.json({ senior: seniorRecord(row, service.now()) });
+  });
+
+  app.get('/circle/:seniorId', (c) => {
+    const user = requireUser(service, c);
+    const senior = ownedSenior(service, user, c.req.param('seniorId'));
+    const members = service.db
+      .prepare('SELECT * FROM circle_members WHERE senior_id = ? ORDER BY seq')
+      .all(senior.id) as CircleMemberRow[];
+    return c.json({
+      seniorId: senior.id,
+      approvalMode: 'owner',
+      members: members.map(circleMemberRecord),
+    });
+  });
+
+  app.post('/circle/invite', async (c) => {
+    const user = requireUser(service, c);
+    const body = await parseBody(
+      c,
+      z.object({
+        seniorId: id,
+        email,
+        displayName: z.string().trim().min(1).max(120).optional(),
+        role: z.enum(['member', 'viewer']).default('member'),
+      }),
+    );
+    const senior = ownedSenior(service, user, body.seniorId);
+    const member = inTransaction(service.db, () => {
+      const exists = service.db
+        .prepare('SELECT 1 FROM circle_members WHERE senior_id = ? AND email = ?')
+        .get(senior.id, body.email);
+      if (exists) throw fail(409, 'duplicate', 'duplicate: already in the circle');
+      const row: CircleMemberRow = {
+        id: newId('mem'),
+        senior_id: senior.id,
+        user_id: null,
+        display_name: body.displayName ?? body.email,
+        email: body.email,
+        role: body.role,
+        status: 'invited',
+        joined_at: service.iso(),
+        seq: (
+          service.db
+            .prepare(
+              'SELECT COALESCE(MAX(seq), 0) + 1 AS next FROM circle_members WHERE senior_id = ?',
+            )
+            .get(senior.id) as { next: number }
+        ).next,
+      };
+      service.db
+        .prepare(
+          `INSERT INTO circle_members (id, senior_id, user_id, display_name, email, role, status,
+             joined_at, seq)
+           VALUES (@id, @senior_id, @user_id, @display_name, @email, @role, @status, @joined_at, @seq)`,
+        )
+        .run(row);
+      return row;
+    });
+    return c.json({ member: circleMemberRecord(member) }, 201);
+  });
+
+  app.get('/allowances/:seniorId', (c) => {
+    const user = requireUser(service, c);
+    const senior = ownedSenior(service, user, c.req.param('seniorId'));
+    const rows = service.db
+      .prepare('SELECT * FROM allowances WHERE senior_id = ? ORDER BY seq')
+      .all(senior.id) as AllowanceRow[];
+    return c.json({ schedules: rows.map((row) => allowanceRecord(row, service.now())) });
+  });
+
+  app.post('/allowances', async (c) => {
+    const user = requireUser(service, c);
+    const body = await parseBody(
+      c,
+      z.object({
+        seniorId: id,
+        amountMinor: minorAmount,
+        currency: z.enum(BASE_CURRENCIES),
+        cadence: z.literal('monthly'),
+        dayOfMonth: z.number().int().min(1).max(28),
+      }),
+    );
+    const senior = ownedSenior(service, user, body.seniorId);
+    if (body.currency !== senior.base_currency) {
+      throw validationError(
+        new z.ZodError([
+          {
+            code: 'custom',
+            path: ['currency'],
+            message: `Must be the wallet's currency ${senior.base_currency}`,
+          },
+        ]),
+      );
+    }
+    const row = inTransaction(service.db, () => {
+      const schedule: AllowanceRow = {
+        id: newId('alw'),
+        senior_id: senior.id,
+        amount_minor: body.amountMinor,
+        currency: body.currency,
+        cadence: body.cadence,
+        day_of_month: body.dayOfMonth,
+        active: 1,
+        created_at: service.iso(),
+        seq: nextSeq(service.db, 'allowances'),
+      };
+      service.db
+        .prepare(
+          `INSERT INTO allowances (id, senior_id, amount_minor, currency, cadence, day_of_month, active,
+             created_at, seq)
+           VALUES (@id, @senior_id, @amount_minor, @currency, @cadence, @day_of_month, @active,
+             @created_at, @seq)`,
+        )
+        .run(schedule);
+      return schedule;
+    });
+    return c.json({ schedule: allowanceRecord(row, service.now()) }, 201);
+  });
+
+  app.get('/whitelists/:seniorId', (c) => {
+    const user = requireUser(service, c);
+    const senior = ownedSenior(service, user, c.req.param('seniorId'));
+    const rows = service.db
+      .prepare('SELECT * FROM whitelist_entries WHERE senior_id = ? ORDER BY seq')
+      .all(senior.id) as WhitelistRow[];
+    return c.json({ entries: rows.map(whitelistRecord) });
+  });
+
+  app.post('/whitelists', async (c) => {
+    const user = requireUser(service, c);
+    const body = await parseBody(
+      c,
+      z.object({
+        seniorId: id,
+        label: z.string().trim().min(1, 'Required').max(120),
+        phone: z.string().max(32).optional(),
+      }),
+    );
+    const senior = ownedSenior(service, user, body.seniorId);
+    const row = inTransaction(service.db, () => {
+      const entry: WhitelistRow = {
+        id: newId('wle'),
+        senior_id: senior.id,
+        label: body.label,
+        phone: body.phone && body.phone.trim() !== '' ? body.phone : null,
+        kind: 'payee',
+        created_at: service.iso(),
+        seq: nextSeq(service.db, 'whitelist_entries'),
+      };
+      service.db
+        .prepare(
+          `INSERT INTO whitelist_entries (id, senior_id, label, phone, kind, created_at, seq)
+           VALUES (@id, @senior_id, @label, @phone, @kind, @created_at, @seq)`,
+        )
+        .run(entry);
+      return entry;
+    });
+    return c.json({ entry: whitelistRecord(row) }, 201);
+  });
+}

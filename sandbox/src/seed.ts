@@ -1,0 +1,108 @@
+import { inTransaction, nextSeq } from './db';
+import { currentDocument, DEFAULT_LANGUAGE, SENDER_REQUIRED_DOCS } from './legal';
+import type { SeniorRow } from './records';
+import { hashSecret, newId } from './secrets';
+import type { Service } from './service';
+import { book } from './wallet';
+
+export type DemoAccount = { email: string; password: string; created: boolean };
+
+export const DEMO_EMAIL = 'demo@kivora.test';
+export const DEMO_PASSWORD = 'kivora-demo-2025';
+export const DEMO_PARENT_PHONE = '+2348030000001';
+
+/**
+ * A sender with one funded parent and one pending approval, so a first look at the app has
+ * something to show. Created once; later starts leave it as it is.
+ */
+export async function seedDemo(service: Service): Promise<DemoAccount> {
+  const exists = service.db.prepare('SELECT 1 FROM users WHERE email = ?').get(DEMO_EMAIL);
+  if (exists) return { email: DEMO_EMAIL, password: DEMO_PASSWORD, created: false };
+  const [passwordHash, pinHash] = await Promise.all([
+    hashSecret(DEMO_PASSWORD, service.options.scrypt),
+    hashSecret('6095', service.options.scrypt),
+  ]);
+  const parentTaken = !!service.db
+    .prepare('SELECT 1 FROM seniors WHERE phone = ?')
+    .get(DEMO_PARENT_PHONE);
+  inTransaction(service.db, () => {
+    const now = service.iso();
+    const userId = newId('usr');
+    service.db
+      .prepare(
+        `INSERT INTO users (id, email, password_hash, display_name, country, phone, base_currency,
+           created_at) VALUES (?, ?, ?, ?, 'GB', '+447700900123', 'GBP', ?)`,
+      )
+      .run(userId, DEMO_EMAIL, passwordHash, 'Ade Bello', now);
+    for (const doc of SENDER_REQUIRED_DOCS) {
+      const current = currentDocument(service, doc, DEFAULT_LANGUAGE);
+      if (!current) continue;
+      service.db
+        .prepare(
+          `INSERT INTO legal_acceptances (id, user_id, doc, version, language, channel, evidence,
+             accepted_at) VALUES (?, ?, ?, ?, 'en', 'sender_app', ?, ?)`,
+        )
+        .run(newId('acc'), userId, doc, current.version, JSON.stringify({ flow: 'seed' }), now);
+    }
+    if (parentTaken) return;
+    const senior: SeniorRow = {
+      id: newId('sen'),
+      owner_id: userId,
+      display_name: 'Mama Ngozi',
+      phone: DEMO_PARENT_PHONE,
+      country: 'NG',
+      language: 'pcm',
+      base_currency: 'GBP',
+      display_currency: 'NGN',
+      preferred_channel: 'ivr',
+      channel_flags: JSON.stringify({ ivr: true, ussd: true, sms: true, whatsapp: true }),
+      display_currency_mode: 'both',
+      status: 'active',
+      pin_hash: pinHash,
+      duress_pin_hash: null,
+      beneficiary_name: 'Ade Bello',
+      beneficiary_phone: '+447700900123',
+      scam_shield_until: null,
+      created_at: now,
+      updated_at: now,
+      seq: nextSeq(service.db, 'seniors'),
+    };
+    service.db
+      .prepare(
+        `INSERT INTO seniors (id, owner_id, display_name, phone, country, language, base_currency,
+           display_currency, preferred_channel, channel_flags, display_currency_mode, status,
+           pin_hash, duress_pin_hash, beneficiary_name, beneficiary_phone, scam_shield_until,
+           created_at, updated_at, seq)
+         VALUES (@id, @owner_id, @display_name, @phone, @country, @language, @base_currency,
+           @display_currency, @preferred_channel, @channel_flags, @display_currency_mode, @status,
+           @pin_hash, @duress_pin_hash, @beneficiary_name, @beneficiary_phone, @scam_shield_until,
+           @created_at, @updated_at, @seq)`,
+      )
+      .run(senior);
+    const account = service.db.prepare(
+      'INSERT INTO accounts (senior_id, account_type, currency, balance_minor) VALUES (?, ?, ?, 0)',
+    );
+    account.run(senior.id, 'user_wallet', 'GBP');
+    account.run(senior.id, 'user_local_buffer', 'NGN');
+    service.db
+      .prepare(
+        `INSERT INTO circle_members (id, senior_id, user_id, display_name, email, role, status,
+           joined_at, seq) VALUES (?, ?, ?, 'Ade Bello', ?, 'owner', 'active', ?, 1)`,
+      )
+      .run(newId('mem'), senior.id, userId, DEMO_EMAIL, now);
+    book(
+      service,
+      senior,
+      'wallet_funding',
+      [{ direction: 'credit', accountType: 'user_wallet', amountMinor: 25_000, currency: 'GBP' }],
+      null,
+    );
+    service.db
+      .prepare(
+        `INSERT INTO approvals (id, senior_id, amount_minor, currency, reason, status, requested_at, seq)
+         VALUES (?, ?, 4500000, 'NGN', 'Pharmacy — monthly medicine', 'pending', ?, ?)`,
+      )
+      .run(newId('apr'), senior.id, now, nextSeq(service.db, 'approvals'));
+  });
+  return { email: DEMO_EMAIL, password: DEMO_PASSWORD, created: true };
+}

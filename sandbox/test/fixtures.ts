@@ -1,0 +1,139 @@
+import type { SandboxOptions } from '@/sandbox/src/config';
+import { type RunningSandbox, startSandbox } from '@/sandbox/src/server';
+
+export type Reply = { status: number; body: any; text: string; headers: Headers };
+
+export type CallOptions = {
+  body?: unknown;
+  rawBody?: string;
+  token?: string;
+  headers?: Record<string, string>;
+  base?: string;
+  signal?: AbortSignal;
+};
+
+export type Caller = (method: string, path: string, options?: CallOptions) => Promise<Reply>;
+
+/** A controllable clock for expiry: tests move it instead of waiting. */
+export class TestClock {
+  constructor(public ms = Date.parse('2025-06-01T10:00:00.000Z')) {}
+  now = () => this.ms;
+  advance(ms: number) {
+    this.ms += ms;
+  }
+}
+
+export type TestSandbox = RunningSandbox & { call: Caller; clock: TestClock };
+
+export async function startTestSandbox(
+  overrides: Partial<SandboxOptions> = {},
+): Promise<TestSandbox> {
+  const clock = new TestClock();
+  const sandbox = await startSandbox({
+    port: 0,
+    memory: true,
+    logRequests: false,
+    enableSandboxRoutes: true,
+    scrypt: { N: 1024, r: 8, p: 1 },
+    now: clock.now,
+    ...overrides,
+  });
+  const call: Caller = async (method, path, options = {}) => {
+    const headers: Record<string, string> = { ...(options.headers ?? {}) };
+    let body: string | undefined;
+    if (options.rawBody !== undefined) body = options.rawBody;
+    else if (options.body !== undefined) body = JSON.stringify(options.body);
+    if (body !== undefined && !headers['content-type'])
+      headers['content-type'] = 'application/json';
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    const response = await fetch(`${options.base ?? sandbox.url}${path}`, {
+      method,
+      headers,
+      body,
+      signal: options.signal,
+    });
+    const text = await response.text();
+    let parsed: unknown = undefined;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = undefined;
+    }
+    return { status: response.status, body: parsed, text, headers: response.headers };
+  };
+  return Object.assign(sandbox, { call, clock });
+}
+
+let counter = 0;
+export function uniqueEmail(tag = 'sender'): string {
+  counter += 1;
+  return `${tag}.${process.pid}.${counter}@example.test`;
+}
+
+let phoneCounter = 0;
+export function uniquePhone(dial = '+234'): string {
+  phoneCounter += 1;
+  return `${dial}80${String(10000000 + phoneCounter).slice(-8)}`;
+}
+
+export type Sender = { token: string; userId: string; email: string; password: string };
+
+export async function signUp(
+  call: Caller,
+  fields: { email?: string; password?: string; baseCurrency?: string } = {},
+): Promise<Sender> {
+  const email = fields.email ?? uniqueEmail();
+  const password = fields.password ?? 'correct horse 1';
+  const sent = await call('POST', '/auth/sender/otp/send', { body: { email } });
+  expect(sent.status).toBe(200);
+  const created = await call('POST', '/auth/sender/signup', {
+    body: {
+      email,
+      password,
+      displayName: 'Ade Bello',
+      country: 'GB',
+      phone: '+447700900123',
+      baseCurrency: fields.baseCurrency ?? 'USD',
+      otp: sent.body.devCode,
+    },
+  });
+  expect(created.status).toBe(201);
+  return { token: created.body.token, userId: created.body.userId, email, password };
+}
+
+export function parentBody(overrides: Record<string, unknown> = {}) {
+  return {
+    displayName: 'Mama Ngozi',
+    phone: uniquePhone(),
+    language: 'pcm',
+    preferredChannel: 'ivr',
+    baseCurrency: 'USD',
+    pin: '6095',
+    ...overrides,
+  };
+}
+
+export async function addParent(
+  call: Caller,
+  token: string,
+  overrides: Record<string, unknown> = {},
+): Promise<any> {
+  const reply = await call('POST', '/seniors', { token, body: parentBody(overrides) });
+  expect(reply.status).toBe(201);
+  return reply.body.senior;
+}
+
+export async function fund(
+  call: Caller,
+  token: string,
+  seniorId: string,
+  amountMinor: string,
+  currency = 'USD',
+) {
+  const reply = await call('POST', '/wallet/fund', {
+    token,
+    body: { seniorId, amountMinor, currency },
+  });
+  expect(reply.status).toBe(201);
+  return reply.body;
+}
