@@ -8,7 +8,8 @@ import { book } from './wallet';
 export type DemoAccount = { email: string; password: string; created: boolean };
 
 export const DEMO_EMAIL = 'demo@kivora.test';
-export const DEMO_PASSWORD = 'kivora-demo-2025';
+// A setting, so a shared demo machine can use a password of its own.
+export const DEMO_PASSWORD = process.env.KIVORA_DEMO_PASSWORD || 'kivora-demo-2025';
 export const DEMO_PARENT_PHONE = '+2348030000001';
 
 /**
