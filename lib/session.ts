@@ -1,7 +1,10 @@
 import { api } from '@/lib/api';
 import { FALLBACK_API_URL, PRIMARY_API_URL } from '@/lib/config';
+import { BIOMETRIC_ENABLED_KEY } from '@/lib/deviceFlags';
 import { kvStore, secureStore } from '@/lib/storage';
 import { clearUnlockCode } from '@/lib/vault';
+
+export { loadBiometricEnabled, setBiometricEnabled } from '@/lib/deviceFlags';
 
 /** The primary endpoint; the crash report always goes here, whichever endpoint was chosen. */
 export const API_URL = PRIMARY_API_URL;
@@ -12,7 +15,7 @@ export const SESSION_KEYS = {
   userId: 'kivora.sender.userId',
   email: 'kivora.sender.email',
   onboarded: 'kivora.sender.onboarded',
-  biometricEnabled: 'kivora.sender.biometricEnabled',
+  biometricEnabled: BIOMETRIC_ENABLED_KEY,
 } as const;
 
 /** A cached endpoint choice is trusted for one day. */
@@ -139,12 +142,4 @@ export async function loadOnboarded(): Promise<boolean> {
 
 export async function markOnboardedPersistent(): Promise<void> {
   await kvStore.setItem(SESSION_KEYS.onboarded, '1');
-}
-
-export async function loadBiometricEnabled(): Promise<boolean> {
-  return (await kvStore.getItem(SESSION_KEYS.biometricEnabled)) === '1';
-}
-
-export async function setBiometricEnabled(enabled: boolean): Promise<void> {
-  await kvStore.setItem(SESSION_KEYS.biometricEnabled, enabled ? '1' : '0');
 }
