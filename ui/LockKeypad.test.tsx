@@ -1,0 +1,184 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { vibrate } from '@/lib/platform/haptics';
+import { LockKeypad, pressedKeyColor, type LockKeypadProps } from '@/ui/LockKeypad';
+
+// Vibration is a device service; the test only needs to know it was asked for.
+jest.mock('@/lib/platform/haptics', () => ({ vibrate: jest.fn() }));
+
+const colours = { dotColor: '#D8DAE0', filledColor: '#2B2E33', keyBg: '#FFFFFF', keyFg: '#2B2E33' };
+
+function setup(props: Partial<LockKeypadProps> = {}) {
+  const handlers = {
+    onChange: jest.fn(),
+    onSubmit: jest.fn(),
+    onErrorAcknowledged: jest.fn(),
+  };
+  const all = {
+    digitCount: 6,
+    value: '',
+    busy: false,
+    errored: false,
+    ...colours,
+    ...handlers,
+    ...props,
+  };
+  const view = render(<LockKeypad {...all} />);
+  const update = (next: Partial<LockKeypadProps>) => {
+    Object.assign(all, next);
+    view.rerender(<LockKeypad {...all} />);
+  };
+  return { ...handlers, update };
+}
+
+const key = (label: string) => screen.getByRole('button', { name: label });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(vibrate).mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('typing', () => {
+  it('appends the digit, vibrates briefly and shows the count on the dots', () => {
+    const speakDigit = jest.fn();
+    const { onChange } = setup({ value: '12', speakDigit });
+    expect(screen.getByLabelText('2 of 6 digits entered')).toBeOnTheScreen();
+    fireEvent.press(key('7'));
+    expect(onChange).toHaveBeenCalledWith('127');
+    expect(speakDigit).toHaveBeenCalledWith('7');
+    expect(vibrate).toHaveBeenCalledWith(10);
+  });
+
+  it('offers every digit and a backspace', () => {
+    setup();
+    for (const digit of '0123456789') expect(key(digit)).toBeOnTheScreen();
+    expect(key('Backspace')).toBeOnTheScreen();
+  });
+
+  it('ignores a seventh digit', () => {
+    const { onChange } = setup({ value: '123456', errored: true });
+    fireEvent.press(key('7'));
+    expect(onChange).not.toHaveBeenCalled();
+    expect(vibrate).not.toHaveBeenCalled();
+  });
+
+  it('removes the last digit on backspace', () => {
+    const { onChange } = setup({ value: '123' });
+    fireEvent.press(key('Backspace'));
+    expect(onChange).toHaveBeenCalledWith('12');
+  });
+
+  it('does nothing on backspace when empty, not even a vibration', () => {
+    const { onChange } = setup();
+    fireEvent.press(key('Backspace'));
+    expect(onChange).not.toHaveBeenCalled();
+    expect(vibrate).not.toHaveBeenCalled();
+  });
+
+  it('stays silent without haptics', () => {
+    const { onChange } = setup({ hapticEnabled: false });
+    fireEvent.press(key('1'));
+    expect(onChange).toHaveBeenCalledWith('1');
+    expect(vibrate).not.toHaveBeenCalled();
+  });
+
+  it('changes nothing while busy', () => {
+    const { onChange } = setup({ value: '12', busy: true });
+    expect(key('Backspace')).toBeDisabled();
+    fireEvent.press(key('3'));
+    fireEvent.press(key('Backspace'));
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it('while errored with a full value, ignores digits but lets backspace work', () => {
+    const { onChange, onSubmit } = setup({ value: '123456', errored: true });
+    fireEvent.press(key('1'));
+    expect(onChange).not.toHaveBeenCalled();
+    fireEvent.press(key('Backspace'));
+    expect(onChange).toHaveBeenCalledWith('12345');
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
+});
+
+describe('submitting', () => {
+  it('submits once when the value becomes complete', () => {
+    const { onSubmit, update } = setup({ value: '12345' });
+    expect(onSubmit).not.toHaveBeenCalled();
+    update({ value: '123456' });
+    expect(onSubmit).toHaveBeenCalledWith('123456');
+    // A new handler from the parent is no new submission.
+    update({ onSubmit: jest.fn() });
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+  });
+
+  it('submits a complete value when shown and again when busy ends', () => {
+    const { onSubmit, update } = setup({ value: '123456' });
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    update({ busy: true });
+    update({ busy: false });
+    expect(onSubmit).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['busy', { busy: true }],
+    ['errored', { errored: true }],
+  ])('does not submit while %s', (_name, flags) => {
+    const { onSubmit } = setup({ value: '123456', ...flags });
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
+});
+
+describe('error display', () => {
+  it('acknowledges the error 600 ms after it was marked', () => {
+    const { onErrorAcknowledged, update } = setup({ value: '123456', busy: true });
+    update({ errored: true, busy: false });
+    act(() => jest.advanceTimersByTime(599));
+    expect(onErrorAcknowledged).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(onErrorAcknowledged).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops the acknowledgement when the error is cleared first', () => {
+    const { onErrorAcknowledged, update } = setup({ value: '123456', errored: true });
+    act(() => jest.advanceTimersByTime(300));
+    update({ value: '12345', errored: false });
+    act(() => jest.advanceTimersByTime(1000));
+    expect(onErrorAcknowledged).not.toHaveBeenCalled();
+  });
+
+  it('drops the acknowledgement when the keypad goes away', () => {
+    const onErrorAcknowledged = jest.fn();
+    const view = render(
+      <LockKeypad
+        digitCount={6}
+        value="123456"
+        busy={false}
+        errored
+        onChange={jest.fn()}
+        onSubmit={jest.fn()}
+        onErrorAcknowledged={onErrorAcknowledged}
+        {...colours}
+      />,
+    );
+    view.unmount();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(onErrorAcknowledged).not.toHaveBeenCalled();
+  });
+});
+
+describe('pressedKeyColor', () => {
+  it.each([
+    ['#FFFFFF', 'rgba(255,255,255,0.78)'],
+    ['#2b2E33', 'rgba(43,46,51,0.78)'],
+    ['rgba(1,2,3,0.5)', 'rgba(1,2,3,0.5)'],
+    ['#FFF', '#FFF'],
+    ['white', 'white'],
+    ['#FFFFFFFF', '#FFFFFFFF'],
+  ])('%s held down is %s', (colour, expected) => {
+    expect(pressedKeyColor(colour)).toBe(expected);
+  });
+});

@@ -1,0 +1,218 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { vibrate } from '@/lib/platform/haptics';
+import { font } from '@/ui/tokens';
+
+export type LockKeypadProps = {
+  digitCount: number;
+  /** Digits typed so far; the parent screen owns them. */
+  value: string;
+  onChange: (next: string) => void;
+  /** Called by the keypad itself once `value` is complete and neither busy nor errored. */
+  onSubmit: (code: string) => void;
+  busy: boolean;
+  /** Marks the last submission wrong: the dots shake. */
+  errored: boolean;
+  /** Called 600 ms after `errored` turned true, unless it changed again meanwhile. */
+  onErrorAcknowledged?: () => void;
+  dotColor: string;
+  filledColor: string;
+  keyBg: string;
+  keyFg: string;
+  keySize?: number;
+  keyFontSize?: number;
+  keyGap?: number;
+  speakDigit?: (digit: string) => void;
+  hapticEnabled?: boolean;
+};
+
+const DOT_SIZE = 16;
+const SHAKE_LEG_MS = 55;
+const SHAKE_DISTANCE = 10;
+export const ERROR_ACK_MS = 600;
+const KEY_PRESS_VIBRATION_MS = 10;
+
+const ROWS: readonly (readonly (string | null)[])[] = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+  [null, '0', 'backspace'],
+];
+
+/** A "#RRGGBB" colour at 78 % opacity; any other form is returned unchanged. */
+export function pressedKeyColor(color: string): string {
+  const match = /^#([0-9a-fA-F]{2})([0-9a-fA-F]{2})([0-9a-fA-F]{2})$/.exec(color);
+  if (!match) return color;
+  const [r, g, b] = match.slice(1).map((pair) => parseInt(pair, 16));
+  return `rgba(${r},${g},${b},0.78)`;
+}
+
+export function LockKeypad({
+  digitCount,
+  value,
+  onChange,
+  onSubmit,
+  busy,
+  errored,
+  onErrorAcknowledged,
+  dotColor,
+  filledColor,
+  keyBg,
+  keyFg,
+  keySize = 72,
+  keyFontSize = 32,
+  keyGap = 20,
+  speakDigit,
+  hapticEnabled = true,
+}: LockKeypadProps) {
+  const [shake] = useState(() => new Animated.Value(0));
+  // Kept in refs so a new handler from the parent neither resubmits nor restarts the error timer.
+  const onSubmitRef = useRef(onSubmit);
+  const onAckRef = useRef(onErrorAcknowledged);
+  useEffect(() => {
+    onSubmitRef.current = onSubmit;
+    onAckRef.current = onErrorAcknowledged;
+  });
+
+  useEffect(() => {
+    if (value.length === digitCount && !busy && !errored) onSubmitRef.current(value);
+  }, [value, digitCount, busy, errored]);
+
+  useEffect(() => {
+    if (!errored) return undefined;
+    const leg = (toValue: number, eased: boolean) =>
+      Animated.timing(shake, {
+        toValue,
+        duration: SHAKE_LEG_MS,
+        easing: eased ? Easing.inOut(Easing.ease) : Easing.linear,
+        useNativeDriver: false,
+      });
+    shake.setValue(0);
+    const animation = Animated.sequence([
+      leg(-1, false),
+      leg(1, true),
+      leg(-1, true),
+      leg(1, true),
+      leg(0, true),
+    ]);
+    animation.start();
+    const timer = setTimeout(() => onAckRef.current?.(), ERROR_ACK_MS);
+    return () => {
+      clearTimeout(timer);
+      animation.stop();
+      shake.setValue(0);
+    };
+  }, [errored, shake]);
+
+  const tap = () => {
+    if (hapticEnabled) vibrate(KEY_PRESS_VIBRATION_MS);
+  };
+
+  const pressDigit = (digit: string) => {
+    if (busy || value.length >= digitCount) return;
+    tap();
+    speakDigit?.(digit);
+    onChange(value + digit);
+  };
+
+  const pressBackspace = () => {
+    if (busy || value === '') return;
+    tap();
+    onChange(value.slice(0, -1));
+  };
+
+  const dotGap = Math.max(14, Math.round(keySize / 4));
+  const keyShape = { width: keySize, height: keySize, borderRadius: keySize / 2 };
+
+  return (
+    <View style={styles.root}>
+      <Animated.View
+        accessible
+        accessibilityLabel={`${value.length} of ${digitCount} digits entered`}
+        style={[
+          styles.dots,
+          { gap: dotGap },
+          { transform: [{ translateX: Animated.multiply(shake, SHAKE_DISTANCE) }] },
+        ]}
+      >
+        {Array.from({ length: digitCount }, (_, i) => {
+          const filled = i < value.length;
+          return (
+            <View
+              key={i}
+              style={[
+                styles.dot,
+                {
+                  borderColor: filled ? filledColor : dotColor,
+                  backgroundColor: filled ? filledColor : 'transparent',
+                },
+              ]}
+            />
+          );
+        })}
+      </Animated.View>
+
+      <View style={[styles.keys, { width: 3 * keySize + 2 * keyGap, gap: keyGap }]}>
+        {ROWS.map((row, r) => (
+          <View key={r} style={[styles.row, { gap: keyGap }]}>
+            {row.map((key, c) => {
+              if (key === null) return <View key={c} style={keyShape} />;
+              if (key === 'backspace') {
+                return (
+                  <Pressable
+                    key={c}
+                    accessibilityRole="button"
+                    accessibilityLabel="Backspace"
+                    disabled={busy}
+                    hitSlop={8}
+                    onPress={pressBackspace}
+                    style={({ pressed }) => [
+                      styles.key,
+                      keyShape,
+                      pressed ? styles.backspacePressed : null,
+                    ]}
+                  >
+                    <Text
+                      style={{ color: keyFg, fontSize: Math.max(26, 0.9 * keyFontSize) }}
+                      importantForAccessibility="no"
+                    >
+                      ⌫
+                    </Text>
+                  </Pressable>
+                );
+              }
+              return (
+                <Pressable
+                  key={c}
+                  accessibilityRole="button"
+                  accessibilityLabel={key}
+                  disabled={busy}
+                  onPress={() => pressDigit(key)}
+                  style={({ pressed }) => [
+                    styles.key,
+                    keyShape,
+                    { backgroundColor: pressed ? pressedKeyColor(keyBg) : keyBg },
+                  ]}
+                >
+                  <Text style={[styles.digit, { color: keyFg, fontSize: keyFontSize }]}>{key}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { alignItems: 'center' },
+  dots: { flexDirection: 'row', marginBottom: 32 },
+  dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: DOT_SIZE / 2, borderWidth: 1.5 },
+  keys: {},
+  row: { flexDirection: 'row' },
+  key: { alignItems: 'center', justifyContent: 'center' },
+  backspacePressed: { opacity: 0.6 },
+  digit: { fontFamily: font.displayBold, letterSpacing: -0.5 },
+});
