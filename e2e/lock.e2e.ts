@@ -28,9 +28,9 @@ const field = (page: Page, label: string) =>
 const shownText = (page: Page, text: string | RegExp) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 
-/** Waits until nothing (such as the start-up splash) covers the control any more. */
-const uncovered = (page: Page, button: string) =>
-  page.getByRole('button', { name: button }).click({ trial: true });
+/** Waits for the start-up splash, which lets touches through, to leave; call once the screen shows. */
+const splashGone = (page: Page) =>
+  page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 10_000 });
 
 async function logIn(page: Page, email: string, password: string) {
   await field(page, 'Email').fill(email);
@@ -47,7 +47,7 @@ test('sign in, set an unlock code, and unlock again after a reload', async () =>
 
   await page.goto(`${stack.appUrl}/login`);
   await shownText(page, 'Welcome back').waitFor();
-  await uncovered(page, 'Log in');
+  await splashGone(page);
   await snap(page, 'lock-01-login');
 
   // Capitals and blanks around the address are the sender's; the service gets the plain form.
@@ -71,7 +71,8 @@ test('sign in, set an unlock code, and unlock again after a reload', async () =>
   await page.reload();
   await waitForPath(page, '/lock');
   await shownText(page, /^(Good morning|Good afternoon|Good evening|Welcome back), Ada$/).waitFor();
-  await uncovered(page, 'Not Ada? Switch account');
+  await page.getByRole('button', { name: 'Not Ada? Switch account' }).waitFor();
+  await splashGone(page);
   await snap(page, 'lock-05-lock-greeting');
 
   await typeCode(page, '000000');
@@ -101,7 +102,8 @@ test('forgot password with the test token, then sign in with the new password', 
   const { page, context } = await signedOutPhone();
 
   await page.goto(`${stack.appUrl}/login`);
-  await uncovered(page, 'Log in');
+  await shownText(page, 'Welcome back').waitFor();
+  await splashGone(page);
   await page.getByRole('link', { name: 'Forgot password?' }).click();
   await waitForPath(page, '/forgot-password');
   await shownText(page, "Enter your email. We'll send you a reset link.").waitFor();

@@ -1,1 +1,1 @@
-export { BlankScreen as default } from '@/features/boot/BlankScreen';
+export { ForgotPasswordScreen as default } from '@/features/auth/ForgotPasswordScreen';

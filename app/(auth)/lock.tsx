@@ -1,1 +1,1 @@
-export { BlankScreen as default } from '@/features/boot/BlankScreen';
+export { LockScreen as default } from '@/features/lock/LockScreen';

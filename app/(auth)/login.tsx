@@ -1,1 +1,1 @@
-export { BlankScreen as default } from '@/features/boot/BlankScreen';
+export { LoginScreen as default } from '@/features/auth/LoginScreen';

@@ -1,1 +1,1 @@
-export { BlankScreen as default } from '@/features/boot/BlankScreen';
+export { SetupUnlockScreen as default } from '@/features/lock/SetupUnlockScreen';

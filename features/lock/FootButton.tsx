@@ -1,0 +1,29 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { type } from '@/components/theme';
+
+export type FootButtonProps = {
+  label: string;
+  color: string;
+  onPress: () => void;
+};
+
+/** The plain text button at the foot of the lock and setup screens. */
+export function FootButton({ label, color, onPress }: FootButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={10}
+      onPress={onPress}
+      style={styles.pressable}
+    >
+      <Text style={[styles.text, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pressable: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 16 },
+  text: { ...type.bodyMedium, textAlign: 'center' },
+});

@@ -1,0 +1,224 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette, spacing, type } from '@/components/theme';
+import { Wordmark } from '@/components/Wordmark';
+import { signOut } from '@/features/auth/signOut';
+import { FootButton } from '@/features/lock/FootButton';
+import { KEYPAD_LOOK } from '@/features/lock/keypadLook';
+import {
+  CHECK_FAILED_MESSAGE,
+  ENTER_CODE_HINT,
+  secondsLeft,
+  wrongTryMessage,
+} from '@/features/lock/lockMessages';
+import {
+  authenticateBiometric,
+  hasBiometricHardware,
+  isBiometricEnrolled,
+} from '@/lib/platform/biometric';
+import { senderStore, useDisplayName, useEmail } from '@/lib/store';
+import {
+  getLockoutUntil,
+  loadBiometricEnabled,
+  loadDisplayName,
+  verifyUnlockCode,
+} from '@/lib/vault';
+import { currentGreeting, dateInWords, firstNameFrom } from '@/ui/greetings';
+import { LockKeypad } from '@/ui/LockKeypad';
+
+const CLOCK_TICK_MS = 500;
+
+async function passesBiometric(): Promise<boolean> {
+  if (!(await loadBiometricEnabled())) return false;
+  if (!(await hasBiometricHardware()) || !(await isBiometricEnrolled())) return false;
+  return authenticateBiometric({
+    promptMessage: 'Unlock Kivora',
+    fallbackLabel: 'Use code',
+    allowDevicePasscode: true,
+  });
+}
+
+export function LockScreen() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const displayName = useDisplayName();
+  const email = useEmail();
+
+  const [value, setValue] = useState('');
+  const [errored, setErrored] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [lockoutEnd, setLockoutEnd] = useState(0);
+  const [clock, setClock] = useState(() => Date.now());
+  const [message, setMessage] = useState<string | null>(null);
+  const [storedName, setStoredName] = useState<string | null>(null);
+  const isShown = useRef(true);
+  // The mount task must run once per showing, whatever identity the router has on later renders.
+  const routerRef = useRef(router);
+  useEffect(() => {
+    routerRef.current = router;
+  });
+
+  const openApp = useCallback(() => {
+    senderStore.setLocked(false);
+    routerRef.current.replace('/(app)');
+  }, []);
+
+  useEffect(() => {
+    isShown.current = true;
+    void (async () => {
+      try {
+        const end = await getLockoutUntil();
+        if (isShown.current && end !== 0) {
+          setClock(Date.now());
+          setLockoutEnd(end);
+        }
+      } catch {
+        // Unreadable: entry stays open and the vault still refuses tries during a lock-out.
+      }
+      try {
+        const name = await loadDisplayName();
+        if (isShown.current) setStoredName(name);
+      } catch {
+        // The greeting falls back to the e-mail address or to none.
+      }
+    })();
+    // Biometrics neither look at the lock-out nor touch the vault's counters.
+    void passesBiometric()
+      .then((passed) => {
+        if (passed && isShown.current) openApp();
+      })
+      .catch(() => undefined);
+    return () => {
+      isShown.current = false;
+    };
+  }, [openApp]);
+
+  useEffect(() => {
+    if (lockoutEnd === 0) return undefined;
+    const timer = setInterval(() => {
+      const now = Date.now();
+      setClock(now);
+      if (lockoutEnd <= now) setLockoutEnd(0);
+    }, CLOCK_TICK_MS);
+    return () => clearInterval(timer);
+  }, [lockoutEnd]);
+
+  const isLockedOut = lockoutEnd > clock;
+  const firstName = firstNameFrom(displayName || storedName, email);
+
+  const handleChange = (next: string) => {
+    setErrored(false);
+    setMessage(null);
+    setValue(next);
+  };
+
+  const handleSubmit = async (code: string) => {
+    setBusy(true);
+    let result;
+    try {
+      result = await verifyUnlockCode(code);
+    } catch {
+      // Not judged: the keypad is cleared so the same complete code is not submitted again at once.
+      if (!isShown.current) return;
+      setMessage(CHECK_FAILED_MESSAGE);
+      setValue('');
+      setBusy(false);
+      return;
+    }
+    if (!isShown.current) return;
+    if (result.ok) {
+      // Busy stays set while the screen leaves: the full keypad would otherwise submit again.
+      openApp();
+      return;
+    }
+    if (result.lockoutUntil !== undefined) {
+      setClock(Date.now());
+      setLockoutEnd(result.lockoutUntil);
+    }
+    setMessage(wrongTryMessage(result));
+    setErrored(true);
+    setBusy(false);
+  };
+
+  const handleErrorAcknowledged = () => {
+    setValue('');
+    setErrored(false);
+  };
+
+  const switchAccount = () => {
+    void signOut(router.replace);
+  };
+
+  let status: { text: string; color: string } = { text: ENTER_CODE_HINT, color: palette.muted };
+  if (isLockedOut) {
+    status = {
+      text: `Locked. Try again in ${secondsLeft(lockoutEnd, clock)}s`,
+      color: palette.danger,
+    };
+  } else if (message) {
+    status = { text: message, color: palette.danger };
+  }
+
+  return (
+    <View
+      style={[
+        styles.screen,
+        { paddingTop: insets.top + spacing.lg, paddingBottom: insets.bottom + spacing.md },
+      ]}
+    >
+      <View style={styles.mark}>
+        <Wordmark size={22} color={palette.graphite} />
+      </View>
+      <View style={styles.greeting}>
+        <Text style={styles.title} accessibilityRole="header">
+          {currentGreeting('en', firstName).text}
+        </Text>
+        <Text style={styles.date}>{dateInWords()}</Text>
+      </View>
+      <View style={styles.middle}>
+        <LockKeypad
+          {...KEYPAD_LOOK}
+          value={value}
+          onChange={handleChange}
+          onSubmit={(code) => void handleSubmit(code)}
+          busy={busy || isLockedOut}
+          errored={errored}
+          onErrorAcknowledged={handleErrorAcknowledged}
+        />
+        <Text
+          style={[styles.status, { color: status.color }]}
+          numberOfLines={1}
+          accessibilityLiveRegion="polite"
+        >
+          {status.text}
+        </Text>
+      </View>
+      {isLockedOut ? (
+        <FootButton
+          label="Sign out and try later"
+          color={palette.graphite}
+          onPress={switchAccount}
+        />
+      ) : (
+        <FootButton
+          label={`Not ${firstName ?? 'you'}? Switch account`}
+          color={palette.muted}
+          onPress={switchAccount}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.offWhite, paddingHorizontal: spacing.lg },
+  mark: { alignItems: 'center' },
+  greeting: { marginTop: spacing.xl, alignItems: 'center' },
+  title: { ...type.h1, textAlign: 'center' },
+  date: { ...type.body, color: palette.inkSoft, textAlign: 'center', marginTop: 4 },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  status: { ...type.bodyMedium, marginTop: spacing.lg, textAlign: 'center' },
+});
