@@ -1,0 +1,101 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import { CountryPickerSheet } from '@/components/CountryPickerSheet';
+import type { Country } from '@/lib/countries';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function Owner({
+  visible,
+  onPick = jest.fn(),
+  onClose = jest.fn(),
+  title,
+}: {
+  visible: boolean;
+  onPick?: (country: Country) => void;
+  onClose?: () => void;
+  title?: string;
+}) {
+  return <CountryPickerSheet visible={visible} onClose={onClose} onPick={onPick} title={title} />;
+}
+
+const rowNames = () =>
+  screen.queryAllByRole('button').flatMap((el) => {
+    const label = el.props.accessibilityLabel as string | undefined;
+    return label && !['Close', 'Dismiss'].includes(label) ? [label] : [];
+  });
+
+const search = (text: string) =>
+  fireEvent.changeText(screen.getByLabelText('Search country or dial code'), text);
+
+describe('CountryPickerSheet', () => {
+  it('lists all 32 rows with name, base currency and dial, under the default title', () => {
+    render(<Owner visible />);
+    expect(screen.getByRole('header', { name: 'Choose country' })).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(32);
+    const uk = screen.getByRole('button', { name: 'United Kingdom' });
+    expect(within(uk).getByText('GBP base currency')).toBeOnTheScreen();
+    expect(within(uk).getByText('+44')).toBeOnTheScreen();
+    expect(within(uk).getByText('🇬🇧')).toBeOnTheScreen();
+  });
+
+  it.each<[string, string[]]>([
+    ['  GER  ', ['Germany', 'Nigeria']],
+    ['44', ['United Kingdom']],
+    ['+1', ['United States', 'Canada']],
+  ])('filters %p to %p', (text, expected) => {
+    render(<Owner visible />);
+    search(text);
+    expect(rowNames()).toEqual(expected);
+    expect(screen.queryByText('No match')).not.toBeOnTheScreen();
+  });
+
+  it('shows "No match" when nothing matches', () => {
+    render(<Owner visible />);
+    search('atlantis');
+    expect(rowNames()).toEqual([]);
+    expect(screen.getByText('No match')).toBeOnTheScreen();
+  });
+
+  it('hands the tapped row to onPick, then asks to close', () => {
+    const calls: string[] = [];
+    render(
+      <Owner
+        visible
+        title="Where does your parent live?"
+        onPick={(country) => calls.push(`pick ${country.code}`)}
+        onClose={() => calls.push('close')}
+      />,
+    );
+    expect(screen.getByRole('header', { name: 'Where does your parent live?' })).toBeOnTheScreen();
+    search('gha');
+    fireEvent.press(screen.getByRole('button', { name: 'Ghana' }));
+    expect(calls).toEqual(['pick GH', 'close']);
+  });
+
+  it('keeps the search text when closed and opened again by the same owner', () => {
+    const { rerender } = render(<Owner visible />);
+    search('ken');
+    rerender(<Owner visible={false} />);
+    act(() => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(screen.queryByText('Kenya')).not.toBeOnTheScreen();
+    rerender(<Owner visible />);
+    expect(screen.getByLabelText('Search country or dial code').props.value).toBe('ken');
+    expect(rowNames()).toEqual(['Kenya']);
+  });
+
+  it('takes a row tap while the keyboard is shown and focuses the search on opening', () => {
+    render(<Owner visible />);
+    expect(screen.UNSAFE_getByType(FlatList).props.keyboardShouldPersistTaps).toBe('handled');
+    expect(screen.getByLabelText('Search country or dial code').props.autoFocus).toBe(true);
+  });
+});
