@@ -69,8 +69,12 @@ export type Storage = { local?: Record<string, string>; session?: Record<string,
 export async function newPhone(
   stack: Stack,
   storage: Storage = {},
+  contextOptions: BrowserContextOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await stack.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    ...contextOptions,
+  });
   await context.addInitScript((values: Storage) => {
     // Written once per tab so a reload keeps what the app itself stored since.
     if (window.sessionStorage.getItem('__e2e_seeded') === '1') return;
