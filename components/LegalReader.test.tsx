@@ -1,0 +1,255 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking, ScrollView } from 'react-native';
+
+import { LegalReader, type LegalReaderProps } from '@/components/LegalReader';
+import { extractTableOfContents, searchMd, stripBoilerplate } from '@/lib/legal';
+import { showAlert } from '@/lib/platform/alert';
+import { openLink } from '@/lib/platform/links';
+import { canComposeMail, composeMail } from '@/lib/platform/mail';
+import { sharePdf } from '@/lib/platform/pdf';
+
+// The text tools run for real; wrapping them counts how often the reader recomputes them.
+jest.mock('@/lib/legal', () => {
+  const actual = jest.requireActual('@/lib/legal');
+  return {
+    ...actual,
+    stripBoilerplate: jest.fn(actual.stripBoilerplate),
+    extractTableOfContents: jest.fn(actual.extractTableOfContents),
+    searchMd: jest.fn(actual.searchMd),
+  };
+});
+// System alerts are the outcome of failed exports; the test reads them here.
+jest.mock('@/lib/platform/alert', () => ({ showAlert: jest.fn() }));
+// Printing and sharing are the phone's; the reader only hands over the page.
+jest.mock('@/lib/platform/pdf', () => ({ sharePdf: jest.fn() }));
+// The mail composer is the phone's; the reader only asks for it and hands over the draft.
+jest.mock('@/lib/platform/mail', () => ({ canComposeMail: jest.fn(), composeMail: jest.fn() }));
+// Opening a link leaves the app; the test only sees which links are handed over.
+jest.mock('@/lib/platform/links', () => ({ openLink: jest.fn(async () => true) }));
+
+const DOC = [
+  '# Kivora Terms of Service',
+  '**Version:** 2025.1',
+  '',
+  'Fees are low and fees are fair.',
+  '',
+  '## **Fees** & `charges`',
+  '',
+  'We never charge hidden fees. <b>Bold</b> stays text.',
+  '',
+  '### Help',
+  '',
+  'Read [our help](https://kivora.example/help) or [call us](tel:+15550100).',
+].join('\n');
+
+const baseProps: LegalReaderProps = {
+  visible: true,
+  onClose: () => undefined,
+  title: 'Terms of Service',
+  version: '2025.1',
+  rawContent: DOC,
+  userEmail: 'ada@example.com',
+};
+
+function renderReader(props: Partial<LegalReaderProps> = {}) {
+  const all = { ...baseProps, ...props };
+  const utils = render(<LegalReader {...all} />);
+  const rerender = (next: Partial<LegalReaderProps>) =>
+    utils.rerender(<LegalReader {...all} {...next} />);
+  return { ...utils, rerender };
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const searchInput = () => screen.getByPlaceholderText('Search inside this document');
+const settle = () =>
+  act(() => {
+    jest.advanceTimersByTime(1000);
+  });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  jest.mocked(canComposeMail).mockResolvedValue(true);
+  jest.mocked(composeMail).mockResolvedValue(undefined);
+  jest.mocked(sharePdf).mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('LegalReader body', () => {
+  it('shows the version pill and the document without its boilerplate', () => {
+    renderReader();
+    expect(screen.getByText('Version 2025.1')).toBeOnTheScreen();
+    expect(screen.getByText('Fees are low and fees are fair.')).toBeOnTheScreen();
+    expect(screen.queryByText('**Version:** 2025.1')).not.toBeOnTheScreen();
+    expect(screen.getByText(/<b>Bold<\/b> stays text\./)).toBeOnTheScreen();
+  });
+
+  it('shows no pill without a version', () => {
+    renderReader({ version: undefined });
+    expect(screen.queryByText(/^Version /)).not.toBeOnTheScreen();
+  });
+
+  it('hands web links to the system and refuses phone links inside documents', () => {
+    renderReader();
+    fireEvent.press(screen.getByText('our help'));
+    fireEvent.press(screen.getByText('call us'));
+    expect(openLink).toHaveBeenCalledTimes(1);
+    expect(openLink).toHaveBeenCalledWith('https://kivora.example/help');
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('LegalReader search', () => {
+  it.each<[string, string | null]>([
+    ['', null],
+    ['f', '0 matches'],
+    ['FEES', '3 matches'],
+    ['hidden', '1 matches'],
+    ['zebra', '0 matches'],
+  ])('for %p shows %p', (query, count) => {
+    renderReader();
+    press('Search');
+    fireEvent.changeText(searchInput(), query);
+    if (count === null) expect(screen.queryByText(/matches$/)).not.toBeOnTheScreen();
+    else expect(screen.getByText(count)).toBeOnTheScreen();
+  });
+
+  it('opens with the focus in the input', () => {
+    renderReader();
+    expect(screen.queryByPlaceholderText('Search inside this document')).not.toBeOnTheScreen();
+    press('Search');
+    expect(searchInput()).toHaveProp('autoFocus', true);
+  });
+
+  it('keeps the search text when the bar closes and shows it again on reopening', () => {
+    renderReader();
+    press('Search');
+    fireEvent.changeText(searchInput(), 'hidden');
+    press('Search');
+    expect(screen.queryByPlaceholderText('Search inside this document')).not.toBeOnTheScreen();
+    press('Search');
+    expect(searchInput()).toHaveDisplayValue('hidden');
+    expect(screen.getByText('1 matches')).toBeOnTheScreen();
+  });
+
+  it('empties the text with the clear icon and hides the count', () => {
+    renderReader();
+    press('Search');
+    fireEvent.changeText(searchInput(), 'fees');
+    press('Clear search');
+    expect(searchInput()).toHaveDisplayValue('');
+    expect(screen.queryByText(/matches$/)).not.toBeOnTheScreen();
+  });
+
+  it('strips and lists contents once per document, not on every keystroke', () => {
+    const { rerender } = renderReader();
+    expect(searchMd).not.toHaveBeenCalled();
+    press('Search');
+    fireEvent.changeText(searchInput(), 'fe');
+    fireEvent.changeText(searchInput(), 'fee');
+    expect(stripBoilerplate).toHaveBeenCalledTimes(1);
+    expect(extractTableOfContents).toHaveBeenCalledTimes(1);
+    expect(searchMd).toHaveBeenCalledTimes(3);
+    rerender({ rawContent: '# Privacy\n\nAnother text' });
+    expect(stripBoilerplate).toHaveBeenCalledTimes(2);
+    expect(extractTableOfContents).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('LegalReader contents', () => {
+  it('lists the headings and, on a tap, closes the sheet and scrolls the body to its top', () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    renderReader();
+    press('Contents');
+    expect(screen.getByRole('header', { name: 'Contents' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Kivora Terms of Service' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Help' })).toBeOnTheScreen();
+    press('Fees & charges');
+    settle();
+    expect(screen.queryByRole('header', { name: 'Contents' })).not.toBeOnTheScreen();
+    expect(scrollTo).toHaveBeenCalledWith({ y: 0, animated: true });
+    scrollTo.mockRestore();
+  });
+
+  it('shows "No sections" and an empty body for an all-boilerplate document', () => {
+    renderReader({ rawContent: '**Version:** 3\n**Effective date:** today\n`/legal/terms`' });
+    press('Contents');
+    expect(screen.getByText('No sections')).toBeOnTheScreen();
+    expect(screen.queryByText(/today|legal/)).not.toBeOnTheScreen();
+  });
+
+  it('follows a new document', () => {
+    const { rerender } = renderReader();
+    rerender({ rawContent: '# Privacy Policy\n\n## Your data' });
+    press('Contents');
+    expect(screen.getByRole('button', { name: 'Your data' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Help' })).not.toBeOnTheScreen();
+  });
+});
+
+describe('LegalReader actions', () => {
+  it('prints the shown text with the title and version and shares it as a PDF', async () => {
+    renderReader();
+    press('Download PDF');
+    await act(async () => undefined);
+    const [html, dialogTitle] = jest.mocked(sharePdf).mock.calls[0];
+    expect(dialogTitle).toBe('Terms of Service PDF');
+    expect(html).toContain('<h1>Terms of Service</h1>');
+    expect(html).toContain('<em>Version 2025.1</em>');
+    expect(html).toContain('&lt;b&gt;Bold&lt;/b&gt;');
+    expect(html).not.toContain('**Version:**');
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('reports a failed PDF in an alert', async () => {
+    jest.mocked(sharePdf).mockRejectedValue(new Error('disk full'));
+    renderReader();
+    press('Download PDF');
+    await act(async () => undefined);
+    expect(showAlert).toHaveBeenCalledWith('Could not create PDF', 'disk full');
+  });
+
+  it.each<[string, Partial<LegalReaderProps>, string[], string]>([
+    ['with e-mail and version', {}, ['ada@example.com'], 'Kivora — Terms of Service (v2025.1)'],
+    ['without them', { userEmail: '', version: undefined }, [], 'Kivora — Terms of Service'],
+  ])('e-mails the shown text %s', async (_label, props, recipients, subject) => {
+    renderReader(props);
+    press('Email me a copy');
+    await act(async () => undefined);
+    expect(composeMail).toHaveBeenCalledWith({
+      recipients,
+      subject,
+      body: stripBoilerplate(DOC),
+    });
+  });
+
+  it('on a phone without an e-mail app shows only the alert', async () => {
+    jest.mocked(canComposeMail).mockResolvedValue(false);
+    renderReader();
+    press('Email me a copy');
+    await act(async () => undefined);
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    expect(showAlert).toHaveBeenCalledWith('No email client available on this device');
+    expect(composeMail).not.toHaveBeenCalled();
+  });
+
+  it('reports a failed composer in an alert', async () => {
+    jest.mocked(composeMail).mockRejectedValue(new Error('composer gone'));
+    renderReader();
+    press('Email me a copy');
+    await act(async () => undefined);
+    expect(showAlert).toHaveBeenCalledWith('Could not compose email', 'composer gone');
+  });
+});
+
+describe('LegalReader sheet', () => {
+  it('asks its owner to close from the close button', () => {
+    const onClose = jest.fn();
+    renderReader({ onClose });
+    press('Close');
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,231 @@
+import { Ionicons } from '@expo/vector-icons';
+import Markdown from '@ronradtke/react-native-markdown-display';
+import { useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { LegalActions } from '@/components/LegalActions';
+import { onDocumentLinkPress, readerMarkdownStyles } from '@/components/legalMarkdown';
+import { Sheet } from '@/components/Sheet';
+import { font, palette, radius, spacing, type } from '@/components/theme';
+import { extractTableOfContents, searchMd, stripBoilerplate } from '@/lib/legal';
+
+export type LegalReaderProps = {
+  visible: boolean;
+  /** Called on the close button, a backdrop tap or the back key; the owner hides the reader. */
+  onClose: () => void;
+  title: string;
+  version?: string | null;
+  /** The Markdown as the service sent it; empty while nothing is loaded. */
+  rawContent: string;
+  /** Recipient of "Email me a copy". */
+  userEmail?: string | null;
+};
+
+const INDENT_PER_LEVEL = 16;
+
+function HeaderIcon({
+  label,
+  icon,
+  onPress,
+  isActive = false,
+}: {
+  label: string;
+  icon: 'list' | 'search';
+  onPress: () => void;
+  isActive?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-expanded={isActive}
+      hitSlop={6}
+      onPress={onPress}
+      style={styles.headerIcon}
+    >
+      <Ionicons name={icon} size={20} color={palette.graphite} />
+    </Pressable>
+  );
+}
+
+/**
+ * A legal document in a full-screen sheet, with contents, in-document search, PDF and e-mail.
+ * Its search text and the state of its bars survive while it is hidden.
+ */
+export function LegalReader({
+  visible,
+  onClose,
+  title,
+  version,
+  rawContent,
+  userEmail,
+}: LegalReaderProps) {
+  const [isContentsOpen, setContentsOpen] = useState(false);
+  const [isSearchOpen, setSearchOpen] = useState(false);
+  const [query, setQuery] = useState('');
+  const bodyRef = useRef<ScrollView>(null);
+
+  // Documents are long: each derived value is recomputed only when its own inputs change.
+  const shown = useMemo(() => stripBoilerplate(rawContent), [rawContent]);
+  const contents = useMemo(() => extractTableOfContents(shown), [shown]);
+  const matches = useMemo(
+    () => (isSearchOpen ? searchMd(shown, query) : []),
+    [shown, query, isSearchOpen],
+  );
+  const copy = useMemo(
+    () => ({ title, version, text: shown, userEmail }),
+    [title, version, shown, userEmail],
+  );
+
+  const onContentsEntry = () => {
+    setContentsOpen(false);
+    bodyRef.current?.scrollTo({ y: 0, animated: true });
+  };
+
+  return (
+    <Sheet
+      visible={visible}
+      onClose={onClose}
+      title={title}
+      fullScreen
+      right={
+        <>
+          <HeaderIcon
+            label="Contents"
+            icon="list"
+            isActive={isContentsOpen}
+            onPress={() => setContentsOpen(true)}
+          />
+          <HeaderIcon
+            label="Search"
+            icon="search"
+            isActive={isSearchOpen}
+            onPress={() => setSearchOpen((open) => !open)}
+          />
+        </>
+      }
+    >
+      {isSearchOpen ? (
+        <View style={styles.searchBar}>
+          <Ionicons name="search" size={16} color={palette.muted} />
+          <TextInput
+            value={query}
+            onChangeText={setQuery}
+            placeholder="Search inside this document"
+            placeholderTextColor={palette.mutedSoft}
+            accessibilityLabel="Search inside this document"
+            autoFocus
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="search"
+            selectionColor={palette.sunflower}
+            style={styles.searchInput}
+          />
+          {query !== '' ? (
+            <>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Clear search"
+                hitSlop={8}
+                onPress={() => setQuery('')}
+              >
+                <Ionicons name="close-circle" size={18} color={palette.muted} />
+              </Pressable>
+              <Text style={styles.count}>{`${matches.length} matches`}</Text>
+            </>
+          ) : null}
+        </View>
+      ) : null}
+
+      <ScrollView
+        ref={bodyRef}
+        style={styles.body}
+        contentContainerStyle={styles.bodyContent}
+        keyboardShouldPersistTaps="handled"
+      >
+        {version ? (
+          <View style={styles.pill}>
+            <Text style={styles.pillText}>{`Version ${version}`}</Text>
+          </View>
+        ) : null}
+        <Markdown style={readerMarkdownStyles} onLinkPress={onDocumentLinkPress}>
+          {shown}
+        </Markdown>
+      </ScrollView>
+
+      <LegalActions copy={copy} />
+
+      <Sheet visible={isContentsOpen} onClose={() => setContentsOpen(false)} title="Contents">
+        <ScrollView keyboardShouldPersistTaps="handled">
+          {contents.length === 0 ? (
+            <Text style={styles.empty}>No sections</Text>
+          ) : (
+            contents.map((entry, index) => (
+              <Pressable
+                key={`${index}-${entry.anchor}`}
+                accessibilityRole="button"
+                onPress={onContentsEntry}
+                style={({ pressed }) => [
+                  styles.entry,
+                  { paddingLeft: (entry.level - 1) * INDENT_PER_LEVEL },
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Text style={styles.entryText}>{entry.text}</Text>
+              </Pressable>
+            ))
+          )}
+        </ScrollView>
+      </Sheet>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  headerIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.border,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    marginBottom: spacing.md,
+    minHeight: 44,
+  },
+  searchInput: {
+    ...type.body,
+    flex: 1,
+    color: palette.graphite,
+    paddingVertical: spacing.sm,
+  },
+  count: { ...type.smallMedium, color: palette.muted },
+  body: { flex: 1 },
+  bodyContent: { paddingBottom: spacing.lg },
+  pill: {
+    alignSelf: 'flex-start',
+    backgroundColor: palette.offWhite,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: palette.borderSoft,
+    paddingHorizontal: spacing.md,
+    paddingVertical: 4,
+    marginBottom: spacing.sm,
+  },
+  pillText: { ...type.micro, color: palette.graphite },
+  entry: { paddingVertical: spacing.md },
+  entryText: { ...type.bodyMedium, fontFamily: font.medium, color: palette.graphite },
+  empty: { ...type.body, color: palette.muted, paddingVertical: spacing.md },
+  pressed: { opacity: 0.8 },
+});

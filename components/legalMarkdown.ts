@@ -1,0 +1,68 @@
+import type { MarkdownStyleMap } from '@ronradtke/react-native-markdown-display';
+
+import { font, palette, radius } from '@/components/theme';
+import { isDocumentLink } from '@/lib/legal';
+import { openLink } from '@/lib/platform/links';
+
+// The renderer's defaults set fontWeight; with the app's own faces a weight makes Android fall
+// back to the system face, so every face below resets it.
+const face = (fontFamily: string) => ({ fontFamily, fontWeight: 'normal' as const });
+
+const text = { color: palette.graphite };
+
+/** Body, headings, emphasis, rules, links and quotes: the look of every legal document. */
+export const documentMarkdownStyles: MarkdownStyleMap = {
+  body: { ...text, ...face(font.family), fontSize: 15, lineHeight: 22 },
+  heading1: { ...text, ...face(font.bold), fontSize: 22, lineHeight: 28, marginBottom: 4 },
+  heading2: { ...text, ...face(font.bold), fontSize: 19, lineHeight: 26, marginTop: 12 },
+  heading3: { ...text, ...face(font.semibold), fontSize: 17, lineHeight: 24, marginTop: 8 },
+  heading4: { ...text, ...face(font.semibold), fontSize: 15, lineHeight: 22 },
+  strong: face(font.bold),
+  em: { ...face(font.family), fontStyle: 'italic' },
+  hr: { height: 0, backgroundColor: 'transparent', marginVertical: 12 },
+  link: { ...face(font.medium), color: palette.sunflower, textDecorationLine: 'underline' },
+  blockquote: {
+    backgroundColor: palette.offWhite,
+    borderColor: palette.sunflower,
+    borderLeftWidth: 3,
+    marginLeft: 0,
+    paddingHorizontal: 12,
+  },
+};
+
+/** The reader adds its own look for code and tables. */
+export const readerMarkdownStyles: MarkdownStyleMap = {
+  ...documentMarkdownStyles,
+  code_inline: {
+    ...face(font.medium),
+    fontSize: 15,
+    backgroundColor: 'transparent',
+    borderWidth: 0,
+    padding: 0,
+  },
+  code_block: {
+    ...face(font.medium),
+    backgroundColor: palette.offWhite,
+    borderColor: palette.borderSoft,
+    borderRadius: radius.md,
+  },
+  fence: {
+    backgroundColor: palette.offWhite,
+    borderColor: palette.borderSoft,
+    borderRadius: radius.md,
+  },
+  fence_code: { backgroundColor: palette.offWhite },
+  fence_token: { ...face(font.medium), color: palette.graphite },
+  table: { borderWidth: 1, borderColor: palette.border, borderRadius: radius.sm },
+  tr: { borderColor: palette.border },
+  th: face(font.semibold),
+};
+
+/**
+ * Links in documents go to the web or to e-mail only. Returning false keeps the renderer from
+ * opening the link itself.
+ */
+export function onDocumentLinkPress(url: string): boolean {
+  if (isDocumentLink(url)) void openLink(url);
+  return false;
+}

@@ -1,0 +1,111 @@
+/** Text tools shared by every legal screen. Pure functions: any text in, a result out, never a failure. */
+
+export type ContentsEntry = {
+  /** 1 to 3: the number of "#" marks. */
+  level: number;
+  text: string;
+  /** Lower-case slug of the words; two headings with the same words share it. */
+  anchor: string;
+};
+
+// Editorial lines for the people who maintain the documents, not for readers.
+const BOILERPLATE: readonly RegExp[] = [
+  /^\*\*version:\*\*/i,
+  /^\*\*effective/i,
+  /^`\/[A-Za-z0-9_\-/:]+`/,
+  /`(?:GET|POST|PUT|PATCH|DELETE)[ \t]+\//,
+  /^>[ \t]*\*\*draft notice\.\*\*/i,
+];
+
+export function stripBoilerplate(text: string): string {
+  if (!text) return '';
+  return text
+    .split('\n')
+    .filter((line) => {
+      // Every test needs a backtick, a bold mark or a quote; most lines have none of them.
+      if (!line.includes('`') && !line.includes('*') && !line.includes('>')) return true;
+      const trimmed = line.trim();
+      return !BOILERPLATE.some((test) => test.test(trimmed));
+    })
+    .join('\n')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
+}
+
+// `[^\n]` rather than `.`, which stops at a carriage return.
+const HEADING = /^(#{1,3})[ \t]+([^\n]+)$/;
+
+export function headingAnchor(words: string): string {
+  return words
+    .toLowerCase()
+    .replace(/[^a-z0-9\s-]/g, '')
+    .replace(/\s+/g, '-');
+}
+
+export function extractTableOfContents(text: string): ContentsEntry[] {
+  if (!text) return [];
+  const entries: ContentsEntry[] = [];
+  for (const line of text.split('\n')) {
+    const match = HEADING.exec(line);
+    if (!match) continue;
+    const words = match[2].trimEnd().replace(/[*`]/g, '').trim();
+    if (!words) continue;
+    entries.push({ level: match[1].length, text: words, anchor: headingAnchor(words) });
+  }
+  return entries;
+}
+
+/** Zero-based numbers of the lines holding the query, ignoring letter case; queries under 2 characters find nothing. */
+export function searchMd(text: string, query: string | null | undefined): number[] {
+  if (!query || query.length < 2 || !text) return [];
+  const needle = query.toLowerCase();
+  const hits: number[] = [];
+  text.split('\n').forEach((line, index) => {
+    if (line.toLowerCase().includes(needle)) hits.push(index);
+  });
+  return hits;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/**
+ * A printable page showing the Markdown as preformatted text. The title and the version are
+ * escaped as well: the version comes from the service and must not add markup to the page.
+ */
+export function markdownToBasicHtml(
+  markdown: string,
+  title: string,
+  version?: string | null,
+): string {
+  const safeTitle = escapeHtml(title ?? '');
+  const versionLine = version ? `<p><em>Version ${escapeHtml(version)}</em></p>\n` : '';
+  return [
+    '<!DOCTYPE html>',
+    '<html>',
+    '<head>',
+    '<meta charset="utf-8" />',
+    `<title>${safeTitle}</title>`,
+    '<style>',
+    'body { font-family: -apple-system, Roboto, sans-serif; color: #3A3D42; padding: 24px; line-height: 1.5; }',
+    'pre { white-space: pre-wrap; }',
+    '</style>',
+    '</head>',
+    '<body>',
+    `<h1>${safeTitle}</h1>`,
+    `${versionLine}<pre>${escapeHtml(markdown ?? '')}</pre>`,
+    '</body>',
+    '</html>',
+  ].join('\n');
+}
+
+/** "Kivora — <title>", with " (v<version>)" when a version is set. */
+export function legalMailSubject(title: string, version?: string | null): string {
+  return version ? `Kivora — ${title} (v${version})` : `Kivora — ${title}`;
+}
+
+/** Links inside a document open only for the web and for e-mail. */
+export function isDocumentLink(url: unknown): url is string {
+  return typeof url === 'string' && /^(https?:|mailto:)/i.test(url.trim());
+}
