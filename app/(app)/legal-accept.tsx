@@ -1,1 +1,1 @@
-export { BlankScreen as default } from '@/features/boot/BlankScreen';
+export { LegalAcceptGate as default } from '@/features/legal/LegalAcceptGate';

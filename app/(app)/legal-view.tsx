@@ -1,1 +1,1 @@
-export { BlankScreen as default } from '@/features/boot/BlankScreen';
+export { LegalView as default } from '@/features/legal/LegalViewScreen';

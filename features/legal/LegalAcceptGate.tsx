@@ -1,0 +1,225 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Button, Card, Checkbox } from '@/components';
+import { LegalReader } from '@/components/LegalReader';
+import { font, palette, radius, spacing, type } from '@/components/theme';
+import { signOut } from '@/features/auth/signOut';
+import { KeyPoints } from '@/features/legal/KeyPoints';
+import { useLegalGate } from '@/features/legal/useLegalGate';
+import { onHardwareBack } from '@/lib/platform/backHandler';
+import { useSenderStore } from '@/lib/store';
+
+const TICK_LABEL = 'I have read and agree to the Terms of Service and Privacy Policy';
+
+/** Collects consent to the terms and privacy policy in force; it is left forwards or by signing out. */
+export function LegalAcceptGate() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const email = useSenderStore((s) => s.email);
+  const gate = useLegalGate((path) => router.replace(path));
+
+  const leave = useCallback(() => {
+    void signOut((path) => router.replace(path));
+  }, [router]);
+
+  // The back key signs out instead of going back into the app.
+  useFocusEffect(
+    useCallback(
+      () =>
+        onHardwareBack(() => {
+          leave();
+          return true;
+        }),
+      [leave],
+    ),
+  );
+
+  if (gate.isLoading) {
+    return (
+      <View style={[styles.centre, { paddingTop: insets.top }]}>
+        <Text style={styles.loading}>Loading…</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top + spacing.md }]}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        // The load error tells the sender to pull; pulling then does what the retry icon does.
+        refreshControl={
+          gate.error ? <RefreshControl refreshing={false} onRefresh={gate.retry} /> : undefined
+        }
+      >
+        <View style={styles.header}>
+          <Text style={styles.brand}>Kivora</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Log out"
+            hitSlop={8}
+            onPress={leave}
+            style={({ pressed }) => [styles.logOut, pressed && styles.pressed]}
+          >
+            <Ionicons name="log-out-outline" size={16} color={palette.graphite} />
+            <Text style={styles.logOutText}>Log out</Text>
+          </Pressable>
+        </View>
+
+        <Text style={styles.title} accessibilityRole="header">
+          Before you continue
+        </Text>
+        <Text style={styles.subtitle}>
+          {gate.isUpdated
+            ? 'We updated our Terms and Privacy Policy. Please review and accept the new version.'
+            : 'Take a moment to agree to how Kivora works with your money.'}
+        </Text>
+
+        {gate.isUpdated ? (
+          <View style={styles.changed}>
+            <Ionicons name="sparkles" size={18} color={palette.sunflowerDark} />
+            <View style={styles.changedText}>
+              <Text style={styles.changedTitle}>What changed</Text>
+              <Text style={styles.changedBody}>
+                We refreshed the language, added more country annexes, and clarified how the Circle
+                and approvals work.
+              </Text>
+            </View>
+          </View>
+        ) : null}
+
+        <Card style={styles.card}>
+          <Text style={styles.sentence}>
+            {"By continuing you agree to Kivora's "}
+            <Text
+              accessibilityRole="link"
+              onPress={() => void gate.openDocument('terms')}
+              style={styles.link}
+            >
+              Terms of Service
+            </Text>
+            {' and '}
+            <Text
+              accessibilityRole="link"
+              onPress={() => void gate.openDocument('privacy')}
+              style={styles.link}
+            >
+              Privacy Policy
+            </Text>
+            .
+          </Text>
+          {gate.version ? (
+            <Text style={styles.versionLine}>
+              {`Version ${gate.version} · Tap either link to read the full document.`}
+            </Text>
+          ) : null}
+        </Card>
+
+        <KeyPoints />
+
+        <Checkbox checked={gate.isTicked} onChange={gate.setTicked} label={TICK_LABEL} />
+
+        {gate.error ? (
+          <View style={styles.errorBox} accessibilityRole="alert">
+            <Text style={styles.errorText}>{gate.error}</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Retry"
+              hitSlop={10}
+              onPress={gate.retry}
+            >
+              <Ionicons name="refresh" size={20} color={palette.danger} />
+            </Pressable>
+          </View>
+        ) : null}
+      </ScrollView>
+
+      <View style={[styles.footer, { paddingBottom: insets.bottom + spacing.md }]}>
+        <Button
+          label="Agree and continue"
+          kind="gold"
+          loading={gate.isSending}
+          onPress={() => void gate.agree()}
+        />
+      </View>
+
+      <LegalReader
+        visible={gate.isReaderOpen}
+        onClose={gate.closeDocument}
+        title={gate.loaded?.kind === 'terms' ? 'Terms of Service' : 'Privacy Policy'}
+        version={gate.loaded?.version}
+        rawContent={gate.loaded?.content ?? ''}
+        userEmail={email}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.offWhite,
+  },
+  loading: { ...type.body, color: palette.muted },
+  root: { flex: 1, backgroundColor: palette.offWhite },
+  content: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xl, gap: spacing.lg },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  brand: { fontFamily: font.displayBold, fontSize: 24, color: palette.graphite },
+  logOut: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: spacing.md,
+    paddingVertical: 8,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.white,
+  },
+  logOutText: { ...type.smallMedium, color: palette.graphite },
+  pressed: { opacity: 0.8 },
+  title: { ...type.h1, color: palette.graphite },
+  subtitle: { ...type.body, color: palette.inkSoft, marginTop: -spacing.sm },
+  changed: {
+    flexDirection: 'row',
+    gap: spacing.md,
+    padding: spacing.lg,
+    borderRadius: radius.lg,
+    backgroundColor: palette.warnSoft,
+  },
+  changedText: { flex: 1, gap: 4 },
+  changedTitle: { ...type.bodyMedium, fontFamily: font.bold, color: palette.graphite },
+  changedBody: { ...type.small, color: palette.inkSoft },
+  card: { gap: spacing.sm },
+  sentence: { ...type.body, color: palette.graphite },
+  link: {
+    fontFamily: font.bold,
+    color: palette.sunflower,
+    textDecorationLine: 'underline',
+  },
+  versionLine: { ...type.small, color: palette.muted },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: palette.dangerBorder,
+    backgroundColor: palette.dangerSoft,
+  },
+  errorText: { ...type.smallMedium, color: palette.danger, flex: 1 },
+  footer: {
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.md,
+    borderTopWidth: 1,
+    borderTopColor: palette.borderSoft,
+    backgroundColor: palette.offWhite,
+  },
+});

@@ -1,0 +1,117 @@
+import Markdown from '@ronradtke/react-native-markdown-display';
+import { useLocalSearchParams } from 'expo-router';
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { LegalActions } from '@/components/LegalActions';
+import { documentMarkdownStyles, onDocumentLinkPress } from '@/components/legalMarkdown';
+import { palette, radius, spacing, type } from '@/components/theme';
+import { legalDocumentFrom, type LegalDocument } from '@/features/legal/acceptance';
+import { legalTitle } from '@/features/legal/legalTitles';
+import { api } from '@/lib/api';
+import { stripBoilerplate } from '@/lib/legal';
+import { useSenderStore } from '@/lib/store';
+
+export const VIEW_ERROR = 'Could not load the document. Check your connection.';
+
+type Result = { doc: string; document: LegalDocument | null; error: string | null };
+
+function docParam(value: string | string[] | undefined): string | null {
+  const first = Array.isArray(value) ? value[0] : value;
+  return first ? first : null;
+}
+
+/** One legal document in force, on a screen of its own, with PDF and e-mail. */
+export function LegalView() {
+  const params = useLocalSearchParams<{ doc?: string | string[] }>();
+  const doc = docParam(params.doc);
+  const email = useSenderStore((s) => s.email);
+  const insets = useSafeAreaInsets();
+  // Results are kept with the kind they belong to, so a new `doc` shows the spinner at once.
+  const [result, setResult] = useState<Result | null>(null);
+  const current = result && result.doc === doc ? result : null;
+  const loaded = current?.document ?? null;
+  const error = current?.error ?? null;
+
+  useEffect(() => {
+    if (!doc) return undefined;
+    let isCurrent = true;
+    api.legalCurrent(doc, 'en').then(
+      (reply) => {
+        if (isCurrent) setResult({ doc, document: legalDocumentFrom(reply), error: null });
+      },
+      () => {
+        if (isCurrent) setResult({ doc, document: null, error: VIEW_ERROR });
+      },
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }, [doc]);
+
+  const shown = useMemo(() => (loaded ? stripBoilerplate(loaded.content) : ''), [loaded]);
+  const title = legalTitle(doc);
+  const copy = useMemo(
+    () => (loaded ? { title, version: loaded.version, text: shown, userEmail: email } : null),
+    [loaded, title, shown, email],
+  );
+
+  if (error) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.error}>{error}</Text>
+      </View>
+    );
+  }
+  if (!loaded) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={palette.graphite} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.root, { paddingBottom: insets.bottom + spacing.md }]}>
+      <ScrollView contentContainerStyle={styles.content}>
+        {loaded.version ? (
+          <View style={styles.pill}>
+            <Text style={styles.pillText}>{`Version ${loaded.version}`}</Text>
+          </View>
+        ) : null}
+        <Markdown style={documentMarkdownStyles} onLinkPress={onDocumentLinkPress}>
+          {shown}
+        </Markdown>
+      </ScrollView>
+      <View style={styles.footer}>
+        <LegalActions copy={copy} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    backgroundColor: palette.offWhite,
+  },
+  error: { ...type.body, color: palette.danger, textAlign: 'center' },
+  root: { flex: 1, backgroundColor: palette.offWhite },
+  content: { paddingHorizontal: spacing.xl, paddingVertical: spacing.lg },
+  pill: {
+    alignSelf: 'flex-start',
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.border,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: 4,
+    marginBottom: spacing.sm,
+  },
+  pillText: { ...type.micro, color: palette.graphite },
+  footer: { paddingHorizontal: spacing.xl },
+});
