@@ -78,6 +78,8 @@ const styles = StyleSheet.create({
   prefix: { fontFamily: font.bold },
   amount: {
     flex: 1,
+    // Lets the field shrink inside its row; browsers otherwise size it to its default width.
+    minWidth: 0,
     fontFamily: font.displayBold,
     color: colors.ink,
     textAlign: 'right',
