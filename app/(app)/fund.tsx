@@ -1,1 +1,1 @@
-export { BlankScreen as default } from '@/features/boot/BlankScreen';
+export { FundScreen as default } from '@/features/money/FundScreen';

@@ -1,1 +1,1 @@
-export { BlankScreen as default } from '@/features/boot/BlankScreen';
+export { IssueCashoutScreen as default } from '@/features/money/IssueCashoutScreen';

@@ -1,1 +1,1 @@
-export { BlankScreen as default } from '@/features/boot/BlankScreen';
+export { ActivityScreen as default } from '@/features/money/ActivityScreen';

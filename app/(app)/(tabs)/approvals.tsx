@@ -1,1 +1,1 @@
-export { BlankScreen as default } from '@/features/boot/BlankScreen';
+export { ApprovalsScreen as default } from '@/features/money/ApprovalsScreen';

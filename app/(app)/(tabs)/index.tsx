@@ -1,1 +1,1 @@
-export { BlankScreen as default } from '@/features/boot/BlankScreen';
+export { HomeScreen as default } from '@/features/money/HomeScreen';

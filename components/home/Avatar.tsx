@@ -1,0 +1,25 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { palette, type } from '@/components/theme';
+import { initials } from '@/lib/format';
+
+export type AvatarProps = { name: string; size?: number };
+
+export function Avatar({ name, size = 44 }: AvatarProps) {
+  return (
+    <View
+      style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <Text style={[styles.text, { fontSize: size * 0.42, lineHeight: size * 0.56 }]}>
+        {initials(name)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: { backgroundColor: palette.sunflower, alignItems: 'center', justifyContent: 'center' },
+  text: { ...type.h3, color: palette.graphite },
+});

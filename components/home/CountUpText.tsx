@@ -1,0 +1,80 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Text, type StyleProp, type TextStyle } from 'react-native';
+
+const COUNT_MS = 900;
+
+export type CountUpTextProps = {
+  value: number;
+  decimals?: number;
+  prefix?: string;
+  suffix?: string;
+  style?: StyleProp<TextStyle>;
+  /** Replaces the device's number format, for screens that fix their own separators. */
+  format?: (value: number, decimals: number) => string;
+  testID?: string;
+};
+
+// The count redraws every frame; one formatter per number of decimals is made once.
+const formatters = new Map<number, Intl.NumberFormat>();
+
+function deviceFormat(value: number, decimals: number): string {
+  let formatter = formatters.get(decimals);
+  if (!formatter) {
+    formatter = new Intl.NumberFormat(undefined, {
+      minimumFractionDigits: decimals,
+      maximumFractionDigits: decimals,
+    });
+    formatters.set(decimals, formatter);
+  }
+  return formatter.format(value);
+}
+
+/**
+ * Climbs from 0 to `value` over 900 ms whenever the value, the decimals, the prefix or the suffix
+ * change; a redraw with the same four leaves the number at rest.
+ */
+export function CountUpText({
+  value,
+  decimals = 2,
+  prefix = '',
+  suffix = '',
+  style,
+  format = deviceFormat,
+  testID,
+}: CountUpTextProps) {
+  const target = Number.isFinite(value) ? value : 0;
+  const places = Number.isFinite(decimals) ? Math.min(20, Math.max(0, Math.floor(decimals))) : 2;
+  const runKey = `${target}|${places}|${prefix}|${suffix}`;
+  const [run, setRun] = useState({ key: runKey, shown: 0 });
+  // A new target restarts from 0 in the same render, so the old figure never flashes.
+  if (run.key !== runKey) setRun({ key: runKey, shown: 0 });
+
+  useEffect(() => {
+    if (target === 0) return undefined;
+    const progress = new Animated.Value(0);
+    const listener = progress.addListener(({ value: p }) => {
+      setRun((current) => (current.key === runKey ? { key: runKey, shown: p * target } : current));
+    });
+    const animation = Animated.timing(progress, {
+      toValue: 1,
+      duration: COUNT_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      if (finished)
+        setRun((current) => (current.key === runKey ? { key: runKey, shown: target } : current));
+    });
+    return () => {
+      animation.stop();
+      progress.removeListener(listener);
+    };
+  }, [runKey, target]);
+
+  const shown = run.key === runKey ? run.shown : 0;
+  return (
+    <Text style={style} testID={testID}>
+      {`${prefix}${format(shown, places)}${suffix}`}
+    </Text>
+  );
+}

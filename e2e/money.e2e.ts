@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { snap, startStack, waitForPath, type Stack } from './harness';
+import { call, createSender, openSignedIn, type Sender } from './session';
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+
+after(async () => {
+  await stack?.close();
+});
+
+// Screens under the current one in the stack stay in the page, hidden; only the shown one counts.
+const shown = (page: Page, text: string | RegExp) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first();
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+
+type Balance = { base: { amountMinor: string; currency: string } };
+
+const balanceOf = (sender: Sender) =>
+  call<Balance>(stack, 'GET', `/wallet/balance/${sender.seniorId}`, undefined, sender.token);
+
+test('fund 100, issue and copy a cash-out code, approve a spend, and find it all under today', async () => {
+  const sender = await createSender(stack, { withParent: true, parentName: 'Mama Ngozi' });
+  const { page, close } = await openSignedIn(stack, sender);
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: stack.appUrl,
+  });
+
+  // Home: the new parent's empty wallet.
+  await shown(page, 'Mama Ngozi').waitFor();
+  await shown(page, '£0.00').waitFor();
+  await shown(page, 'No activity yet.').waitFor();
+  await snap(page, 'money-01-home-empty-wallet');
+
+  // Funding: the quote arrives, the sheet repeats the figures, the success view counts up.
+  await button(page, 'Fund wallet').click();
+  await waitForPath(page, '/fund');
+  await button(page, 'Fund £100.00').waitFor();
+  await shown(page, '£0.25').waitFor();
+  await shown(page, '£100.25').waitFor();
+  await shown(page, /^Mama Ngozi will see ≈ ₦[\d,]+ today at [\d.]+ per £$/).waitFor();
+  await snap(page, 'money-02-fund');
+  await button(page, 'Fund £100.00').click();
+  await shown(page, 'Confirm funding').waitFor();
+  // The panel slides up over 260 ms; the picture is taken once it has arrived.
+  await page.waitForTimeout(500);
+  await snap(page, 'money-03-fund-confirm');
+  await button(page, 'Confirm £100.25').click();
+  await shown(page, 'Wallet funded').waitFor();
+  await shown(page, "Mama Ngozi's new balance").waitFor();
+  await shown(page, '£100.00').waitFor();
+  await snap(page, 'money-04-fund-success');
+  assert.deepEqual((await balanceOf(sender)).base, { amountMinor: '10000', currency: 'GBP' });
+
+  // Back home the hero picks the new balance up with its next reload.
+  await button(page, 'Done').click();
+  await waitForPath(page, '/');
+  await shown(page, '£100.00').waitFor({ timeout: 60_000 });
+  await snap(page, 'money-05-home-funded');
+
+  // Cash-out: the default 5,000 is issued, shown and copied.
+  await button(page, 'Send money').click();
+  await waitForPath(page, '/issue-cashout');
+  await shown(page, 'A one-time code, delivered by IVR. Expires in 30 minutes.').waitFor();
+  assert.equal(await button(page, '5,000').getAttribute('aria-selected'), 'true');
+  await snap(page, 'money-06-cashout-form');
+  await button(page, 'Issue code').click();
+  await shown(page, 'Code issued').waitFor();
+  await shown(page, '₦5,000').waitFor();
+  const code = (await page.getByTestId('issued-code').filter({ visible: true }).innerText()).trim();
+  assert.match(code, /^\d{6,}$/);
+  await button(page, 'Copy').click();
+  await shown(page, 'Code copied').waitFor();
+  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), code);
+  await snap(page, 'money-07-cashout-issued');
+  const outbox = await call<{ messages: { text: string }[] }>(stack, 'GET', '/sandbox/outbox');
+  assert.ok(outbox.messages.some((m) => m.text.includes(code)));
+  await button(page, 'Done').click();
+  await waitForPath(page, '/');
+
+  // Approvals: a spend waiting for the sender's yes, made through the sandbox.
+  const created = await call<{ approval: { id: string } }>(stack, 'POST', '/sandbox/approvals', {
+    seniorId: sender.seniorId,
+    amountMinor: '2500',
+    currency: 'GBP',
+    reason: 'Pharmacy on Allen Avenue',
+  });
+  await page.getByRole('tab', { name: /Approvals/ }).click();
+  await waitForPath(page, '/approvals');
+  await shown(page, '£25.00').waitFor();
+  await shown(page, 'Pharmacy on Allen Avenue').waitFor();
+  await snap(page, 'money-08-approvals');
+  await button(page, 'Approve').click();
+  await shown(page, 'Approved').waitFor();
+  await shown(page, 'Nothing to approve').waitFor();
+  await snap(page, 'money-09-approvals-done');
+  const pending = await call<{ approvals: { id: string }[] }>(
+    stack,
+    'GET',
+    '/approvals',
+    undefined,
+    sender.token,
+  );
+  assert.ok(!pending.approvals.some((a) => a.id === created.approval.id));
+
+  // Activity: the funding, both sides of the cash-out and the approved spend, all under today.
+  await page.getByRole('tab', { name: /Activity/ }).click();
+  await waitForPath(page, '/activity');
+  const today = await page.evaluate(() =>
+    new Intl.DateTimeFormat(undefined, { weekday: 'short', month: 'short', day: 'numeric' }).format(
+      new Date(),
+    ),
+  );
+  await shown(page, today).waitFor();
+  await shown(page, 'Wallet Funding').waitFor();
+  await shown(page, '+£100.00').waitFor();
+  assert.equal(
+    await page.getByText('Cashout Issued', { exact: true }).filter({ visible: true }).count(),
+    2,
+  );
+  await shown(page, '+₦5,000.00').waitFor();
+  await shown(page, 'Approved Spend').waitFor();
+  await shown(page, '−£25.00').waitFor();
+  const days = page.getByRole('heading').filter({ visible: true });
+  assert.deepEqual(await days.allInnerTexts(), ['Activity', today]);
+  await snap(page, 'money-10-activity');
+
+  await close();
+});

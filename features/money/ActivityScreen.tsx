@@ -1,0 +1,123 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo, useMemo } from 'react';
+import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette, radius, spacing, type } from '@/components/theme';
+import {
+  groupByDay,
+  signedAmount,
+  type ActivityItem,
+  type DayGroup,
+} from '@/features/money/activity';
+import { DirectionIcon } from '@/features/money/DirectionIcon';
+import { parseTransactions } from '@/features/money/records';
+import { useSelectedSeniorId } from '@/lib/store';
+import { useTransactionsQuery } from '@/lib/useServiceQueries';
+
+export function ActivityScreen() {
+  const insets = useSafeAreaInsets();
+  const selectedId = useSelectedSeniorId();
+  const query = useTransactionsQuery(selectedId, true);
+  const groups = useMemo<DayGroup[]>(
+    () => (selectedId ? groupByDay(parseTransactions(query.data)) : []),
+    [selectedId, query.data],
+  );
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <SectionList
+        sections={groups}
+        keyExtractor={(item) => item.key}
+        contentContainerStyle={styles.content}
+        ListHeaderComponent={
+          <Text style={styles.title} accessibilityRole="header">
+            Activity
+          </Text>
+        }
+        renderSectionHeader={({ section }) => (
+          <Text style={styles.day} accessibilityRole="header">
+            {section.title}
+          </Text>
+        )}
+        renderItem={({ item }) => <ActivityRow item={item} />}
+        ListEmptyComponent={<EmptyActivity />}
+        stickySectionHeadersEnabled={false}
+        initialNumToRender={12}
+        maxToRenderPerBatch={20}
+        windowSize={9}
+        refreshControl={
+          <RefreshControl
+            refreshing={Boolean(selectedId) && query.isFetching}
+            onRefresh={() => {
+              // Without a parent there is nothing to ask for.
+              if (selectedId) void query.refetch();
+            }}
+            tintColor={palette.graphite}
+          />
+        }
+      />
+    </View>
+  );
+}
+
+const ActivityRow = memo(function ActivityRow({ item }: { item: ActivityItem }) {
+  return (
+    <View style={styles.row} testID="activity-row">
+      <DirectionIcon isCredit={item.isCredit} />
+      <View style={styles.middle}>
+        <Text style={styles.rowTitle} numberOfLines={1}>
+          {item.title}
+        </Text>
+        <Text style={styles.subtitle} numberOfLines={1}>
+          {item.subtitle}
+        </Text>
+      </View>
+      <Text style={[styles.amount, { color: item.isCredit ? palette.success : palette.graphite }]}>
+        {signedAmount(item.transaction)}
+      </Text>
+    </View>
+  );
+});
+
+function EmptyActivity() {
+  return (
+    <View style={styles.empty}>
+      <Ionicons name="file-tray-outline" size={44} color={palette.muted} />
+      <Text style={styles.emptyTitle}>No activity yet</Text>
+      <Text style={styles.emptyText}>
+        When you fund the wallet, send a cash-out code, or your parent spends, it appears here.
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.offWhite },
+  content: { padding: spacing.xl, flexGrow: 1 },
+  title: { ...type.h1, marginBottom: spacing.md },
+  day: {
+    ...type.smallMedium,
+    color: palette.muted,
+    marginTop: spacing.md,
+    marginBottom: spacing.sm,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    backgroundColor: palette.white,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: palette.borderSoft,
+    padding: spacing.md,
+    marginBottom: 8,
+  },
+  middle: { flex: 1 },
+  rowTitle: { ...type.bodyMedium },
+  subtitle: { ...type.small },
+  amount: { ...type.bodyMedium },
+  empty: { alignItems: 'center', gap: spacing.sm, paddingTop: spacing.xxxl },
+  emptyTitle: { ...type.h3 },
+  emptyText: { ...type.small, textAlign: 'center' },
+});

@@ -1,0 +1,35 @@
+import { Ionicons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+
+import { palette } from '@/components/theme';
+
+/** Money in: an arrow down-left on green; anything else: an arrow up-right on red. */
+export function DirectionIcon({ isCredit }: { isCredit: boolean }) {
+  return (
+    <View
+      style={[
+        styles.circle,
+        { backgroundColor: isCredit ? palette.successSoft : palette.dangerSoft },
+      ]}
+    >
+      <Ionicons
+        name={isCredit ? 'arrow-down' : 'arrow-up'}
+        size={18}
+        color={isCredit ? palette.success : palette.danger}
+        // Ionicons has no diagonal arrows; a quarter turn of 45° gives down-left and up-right.
+        style={styles.diagonal}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  diagonal: { transform: [{ rotate: '45deg' }] },
+});

@@ -1,0 +1,290 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { HomeScreen } from '@/features/money/HomeScreen';
+import { api } from '@/lib/api';
+import { dial } from '@/lib/platform/links';
+import type { MemoryStorage } from '@/lib/storage/memory';
+import { initialSenderState, senderStore, useSenderStore } from '@/lib/store';
+import { UNLOCK_KEYS } from '@/lib/vault';
+import { makeTestQueryClient, Providers, renderWithProviders } from '@/test/render';
+
+// The device stores do not exist under jest; the same interface kept in memory stands in.
+jest.mock('@/lib/storage', () => jest.requireActual('@/lib/storage/memory').createMemoryStorage());
+// The dialer is the phone's; the test only sees what number it would get.
+jest.mock('@/lib/platform/links', () => ({ dial: jest.fn(async () => true) }));
+// Navigation is observed as the calls the screen makes, not through a real navigator.
+const mockRouter = { push: jest.fn(), navigate: jest.fn(), replace: jest.fn(), back: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+const storage = jest.requireMock('@/lib/storage') as MemoryStorage;
+
+const MAMA = {
+  id: 'sen_1',
+  display_name: 'Mama Ada',
+  phone: '+2348030000001',
+  country: 'NG',
+  preferred_channel: 'ivr',
+  base_currency: 'USD',
+  display_currency: 'NGN',
+};
+const PAPA = { ...MAMA, id: 'sen_2', display_name: 'Papa Obi', phone: '+2348030000002' };
+
+const BALANCE = {
+  base: { amountMinor: '150000', currency: 'USD' },
+  local: { amountMinor: 228510000, currency: 'NGN' },
+  rate: { applied: 1523.4, spreadBps: 150 },
+};
+
+function transactions(count: number) {
+  return {
+    transactions: Array.from({ length: count }, (_, i) => ({
+      id: `txn_${i + 1}`,
+      direction: i % 2 === 0 ? 'credit' : 'debit',
+      kind: i === 0 ? 'wallet_funding' : 'cashout_issued',
+      created_at: new Date(2025, 4, 1, 9, i).toISOString(),
+      account_type: 'user_wallet',
+      amount: String(100 * (i + 1)),
+      currency: 'USD',
+    })),
+  };
+}
+
+/** Lets pending requests, storage calls and the query cache's notifications finish. */
+async function settle() {
+  for (let i = 0; i < 4; i += 1) {
+    await act(async () => {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      jest.advanceTimersByTime(0);
+    });
+  }
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await settle();
+}
+
+async function showHome(
+  seniors: object[] = [MAMA],
+  { displayName = 'Ada Obi' }: { displayName?: string | null } = {},
+) {
+  jest.spyOn(api, 'listSeniors').mockResolvedValue({ seniors });
+  useSenderStore.setState(initialSenderState);
+  senderStore.setSession({ token: 't', email: 'ada.obi@example.com', displayName });
+  const result = render(
+    <Providers client={makeTestQueryClient()}>
+      <HomeScreen />
+    </Providers>,
+  );
+  await settle();
+  return result;
+}
+
+const heroBalance = () => screen.getByTestId('wallet-balance');
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2025, 4, 1, 9, 0), doNotFake: ['setImmediate'] });
+  storage.kv.clear();
+  jest.clearAllMocks();
+  jest.spyOn(api, 'listSeniors').mockResolvedValue({ seniors: [MAMA] });
+  jest.spyOn(api, 'balance').mockResolvedValue(BALANCE);
+  jest.spyOn(api, 'transactions').mockResolvedValue(transactions(0));
+  jest.spyOn(api, 'authMe').mockResolvedValue({ displayName: 'Ada Obi' });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('parents', () => {
+  it('copies each parent list into the store and selects the first', async () => {
+    await showHome([MAMA, PAPA]);
+    const state = useSenderStore.getState();
+    expect(state.seniors.map((s) => s.id)).toEqual(['sen_1', 'sen_2']);
+    expect(state.selectedSeniorId).toBe('sen_1');
+  });
+
+  it('shows no selector for one parent', async () => {
+    await showHome([MAMA]);
+    expect(screen.getByText('Mama Ada')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Add' })).not.toBeOnTheScreen();
+  });
+
+  it('shows a pill per parent and "Add"; a pill switches the wallet shown', async () => {
+    await showHome([MAMA, PAPA]);
+    expect(screen.getByRole('button', { name: 'Mama Ada', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Papa Obi', selected: false })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+    expect(mockRouter.push).toHaveBeenCalledWith('/(app)/add-parent');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Papa Obi' }));
+    await settle();
+    expect(useSenderStore.getState().selectedSeniorId).toBe('sen_2');
+    expect(api.balance).toHaveBeenLastCalledWith('sen_2');
+    expect(api.transactions).toHaveBeenLastCalledWith('sen_2');
+  });
+
+  it('welcomes a sender without parents', async () => {
+    await showHome([]);
+    expect(screen.getByText('Welcome to Kivora')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Add my parent' }));
+    expect(mockRouter.push).toHaveBeenCalledWith('/(app)/add-parent');
+    expect(api.balance).not.toHaveBeenCalled();
+  });
+
+  it('shows "Loading…" until the first list arrives', async () => {
+    jest.spyOn(api, 'listSeniors').mockReturnValue(new Promise(() => undefined));
+    renderWithProviders(<HomeScreen />);
+    await settle();
+    expect(screen.getByText('Loading…')).toBeOnTheScreen();
+  });
+});
+
+describe('wallet hero', () => {
+  it('shows the balance, its local value today and the rate', async () => {
+    await showHome();
+    await advance(1000);
+    expect(heroBalance()).toHaveTextContent('$1,500.00');
+    expect(screen.getByText('≈ ₦2,285,100 today')).toBeOnTheScreen();
+    expect(screen.getByText('Rate 1523.4000 · spread 150 bps')).toBeOnTheScreen();
+  });
+
+  it('reads a currency without a symbol as number, blank, code', async () => {
+    jest
+      .spyOn(api, 'balance')
+      .mockResolvedValue({ base: { amountMinor: 123450, currency: 'CHF' } });
+    await showHome();
+    await advance(1000);
+    expect(heroBalance()).toHaveTextContent('1,234.50 CHF');
+  });
+
+  it('shows 0 in the parent currency, and no local or rate line, without a base figure', async () => {
+    jest.spyOn(api, 'balance').mockResolvedValue({ local: BALANCE.local, rate: BALANCE.rate });
+    await showHome([{ ...MAMA, base_currency: 'GBP' }]);
+    await advance(1000);
+    expect(heroBalance()).toHaveTextContent('£0.00');
+    expect(screen.queryByText(/today$/)).not.toBeOnTheScreen();
+    expect(screen.queryByText(/^Rate /)).not.toBeOnTheScreen();
+  });
+
+  it('reloads the balance every 45000 ms', async () => {
+    await showHome();
+    expect(api.balance).toHaveBeenCalledTimes(1);
+    await advance(44_000);
+    expect(api.balance).toHaveBeenCalledTimes(1);
+    await advance(1_000);
+    expect(api.balance).toHaveBeenCalledTimes(2);
+    await advance(45_000);
+    expect(api.balance).toHaveBeenCalledTimes(3);
+    expect(api.balance).toHaveBeenLastCalledWith('sen_1');
+  });
+
+  it('does not count up again when a reload brings the same balance, and does when it changes', async () => {
+    await showHome();
+    await advance(1000);
+    await advance(44_000);
+    expect(api.balance).toHaveBeenCalledTimes(2);
+    expect(heroBalance()).toHaveTextContent('$1,500.00');
+
+    jest
+      .spyOn(api, 'balance')
+      .mockResolvedValue({ ...BALANCE, base: { amountMinor: '250000', currency: 'USD' } });
+    await advance(45_000);
+    expect(heroBalance()).toHaveTextContent('$0.00');
+    await advance(1000);
+    expect(heroBalance()).toHaveTextContent('$2,500.00');
+  });
+
+  it('keeps the last figures when a reload fails', async () => {
+    await showHome();
+    await advance(1000);
+    jest.spyOn(api, 'balance').mockRejectedValue(new Error('503 unavailable'));
+    await advance(44_000);
+    expect(heroBalance()).toHaveTextContent('$1,500.00');
+  });
+
+  it('opens the parent page', async () => {
+    await showHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Mama Ada wallet' }));
+    expect(mockRouter.push).toHaveBeenCalledWith({
+      pathname: '/(app)/parent/[id]',
+      params: { id: 'sen_1' },
+    });
+  });
+});
+
+describe('actions', () => {
+  it('dials the parent with "Call Mama"', async () => {
+    await showHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Call Mama' }));
+    expect(dial).toHaveBeenCalledWith('+2348030000001');
+  });
+
+  it('does nothing on "Call Mama" when the parent has no phone', async () => {
+    await showHome([{ ...MAMA, phone: undefined }]);
+    fireEvent.press(screen.getByRole('button', { name: 'Call Mama' }));
+    expect(dial).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Send money', 'push', { pathname: '/(app)/issue-cashout', params: { seniorId: 'sen_1' } }],
+    ['Approvals', 'navigate', '/(app)/(tabs)/approvals'],
+    ['Requests', 'navigate', '/(app)/(tabs)/approvals'],
+    ['Fund wallet', 'push', '/(app)/fund'],
+    ['Monthly allowance', 'push', '/(app)/allowance'],
+    ['Whitelist', 'push', '/(app)/whitelist'],
+  ] as const)('"%s" opens its screen', async (label, method, target) => {
+    await showHome();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(mockRouter[method]).toHaveBeenCalledWith(target);
+  });
+});
+
+describe('recent activity', () => {
+  it('shows only the first four of seven entries, in the service order', async () => {
+    jest.spyOn(api, 'transactions').mockResolvedValue(transactions(7));
+    await showHome();
+    const rows = screen.getAllByTestId('home-transaction');
+    expect(rows).toHaveLength(4);
+    expect(within(rows[0]).getByText('Wallet Funding')).toBeOnTheScreen();
+    expect(within(rows[0]).getByText('+$1.00')).toBeOnTheScreen();
+    expect(within(rows[1]).getByText('−$2.00')).toBeOnTheScreen();
+    expect(within(rows[3]).getByText('−$4.00')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('See all'));
+    expect(mockRouter.navigate).toHaveBeenCalledWith('/(app)/(tabs)/activity');
+  });
+
+  it('says so when there is none', async () => {
+    await showHome();
+    expect(screen.getByText('No activity yet.')).toBeOnTheScreen();
+  });
+});
+
+describe('greeting and display name', () => {
+  it('asks the service for the name when the store has none, and keeps it', async () => {
+    await showHome([MAMA], { displayName: null });
+    expect(api.authMe).toHaveBeenCalledTimes(1);
+    expect(useSenderStore.getState().displayName).toBe('Ada Obi');
+    expect(storage.kv.get(UNLOCK_KEYS.displayName)).toBe('Ada Obi');
+    expect(screen.getByText('Good morning, Ada')).toBeOnTheScreen();
+    expect(screen.getByText('Thursday 1 May')).toBeOnTheScreen();
+  });
+
+  it('does not ask while the store holds a name', async () => {
+    await showHome([MAMA], { displayName: 'Kemi Bello' });
+    expect(api.authMe).not.toHaveBeenCalled();
+    expect(screen.getByText('Good morning, Kemi')).toBeOnTheScreen();
+  });
+
+  it('falls back to the e-mail when the service fails', async () => {
+    jest.spyOn(api, 'authMe').mockRejectedValue(new Error('500 oops'));
+    await showHome([MAMA], { displayName: null });
+    expect(screen.getByText('Good morning, Ada')).toBeOnTheScreen();
+    expect(useSenderStore.getState().displayName).toBeNull();
+  });
+});

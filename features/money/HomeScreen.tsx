@@ -1,0 +1,242 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Section } from '@/components';
+import { QuickAction } from '@/components/home/QuickAction';
+import { palette, spacing, type } from '@/components/theme';
+import { Wordmark } from '@/components/Wordmark';
+import { ParentSelector } from '@/features/money/home/ParentSelector';
+import { QuickTools, type ToolRow } from '@/features/money/home/QuickTools';
+import { RecentActivity } from '@/features/money/home/RecentActivity';
+import { WalletHero } from '@/features/money/home/WalletHero';
+import { WelcomeView } from '@/features/money/home/WelcomeView';
+import { isRecord, parseBalance, parseTransactions } from '@/features/money/records';
+import { api } from '@/lib/api';
+import { dial } from '@/lib/platform/links';
+import {
+  senderStore,
+  useDisplayName,
+  useEmail,
+  useSelectedSeniorId,
+  useSeniors,
+} from '@/lib/store';
+import { findSenior, seniorsFromReply } from '@/lib/types';
+import { useBalanceQuery, useSeniorsQuery, useTransactionsQuery } from '@/lib/useServiceQueries';
+import { loadDisplayName, saveDisplayName } from '@/lib/vault';
+import { currentGreeting, dateInWords, firstNameFrom } from '@/ui/greetings';
+
+const BALANCE_RELOAD_MS = 45000;
+
+/** The stored name, then the one the service knows whenever the store has none. */
+function useSenderName(storeName: string | null): string | null {
+  const [heldName, setHeldName] = useState<string | null>(null);
+
+  useEffect(() => {
+    let isActive = true;
+    loadDisplayName()
+      .then((name) => {
+        if (isActive && typeof name === 'string' && name !== '') setHeldName(name);
+      })
+      .catch(() => undefined);
+    return () => {
+      isActive = false;
+    };
+  }, []);
+
+  const isNameEmpty = !storeName;
+  useEffect(() => {
+    if (!isNameEmpty) return undefined;
+    // Dropped when the screen goes or a name arrives some other way first.
+    let isActive = true;
+    api
+      .authMe()
+      .then((reply) => {
+        const name =
+          isRecord(reply) && typeof reply.displayName === 'string' ? reply.displayName : '';
+        if (!isActive || name === '') return;
+        senderStore.setDisplayName(name);
+        setHeldName(name);
+        saveDisplayName(name).catch(() => undefined);
+      })
+      .catch(() => undefined);
+    return () => {
+      isActive = false;
+    };
+  }, [isNameEmpty]);
+
+  return storeName || heldName;
+}
+
+export function HomeScreen() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const seniors = useSeniors();
+  const selectedId = useSelectedSeniorId();
+  const email = useEmail();
+  const name = useSenderName(useDisplayName());
+
+  const seniorsQuery = useSeniorsQuery();
+  const balanceQuery = useBalanceQuery(selectedId, BALANCE_RELOAD_MS);
+  const transactionsQuery = useTransactionsQuery(selectedId);
+
+  // Before paint, so a first list never shows the welcome view for a frame.
+  useLayoutEffect(() => {
+    if (seniorsQuery.data !== undefined)
+      senderStore.setSeniors(seniorsFromReply(seniorsQuery.data));
+  }, [seniorsQuery.data]);
+
+  const balance = useMemo(() => parseBalance(balanceQuery.data), [balanceQuery.data]);
+  const transactions = useMemo(
+    () => parseTransactions(transactionsQuery.data),
+    [transactionsQuery.data],
+  );
+
+  if (seniorsQuery.isLoading) {
+    return (
+      <View style={[styles.screen, { paddingTop: insets.top + 40 }]}>
+        <Text style={styles.loading}>Loading…</Text>
+      </View>
+    );
+  }
+
+  if (seniors.length === 0) {
+    return (
+      <View style={[styles.screen, { paddingTop: insets.top }]}>
+        <WelcomeView onAdd={() => router.push('/(app)/add-parent')} />
+      </View>
+    );
+  }
+
+  const selected = findSenior(seniors, selectedId);
+  const greeting = currentGreeting('en', firstNameFrom(name, email)).text;
+
+  const onRefresh = () => {
+    void seniorsQuery.refetch();
+    if (selectedId) {
+      void balanceQuery.refetch();
+      void transactionsQuery.refetch();
+    }
+  };
+  const isRefreshing = seniorsQuery.isFetching || (Boolean(selectedId) && balanceQuery.isFetching);
+
+  const tools: ToolRow[] = [
+    {
+      label: 'Fund wallet',
+      icon: 'arrow-up',
+      isDiagonal: true,
+      onPress: () => router.push('/(app)/fund'),
+    },
+    {
+      label: 'Monthly allowance',
+      icon: 'clipboard-outline',
+      onPress: () => router.push('/(app)/allowance'),
+    },
+    {
+      label: 'Whitelist',
+      icon: 'person-add-outline',
+      onPress: () => router.push('/(app)/whitelist'),
+    },
+  ];
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + spacing.lg }]}
+      refreshControl={
+        <RefreshControl
+          refreshing={isRefreshing}
+          onRefresh={onRefresh}
+          tintColor={palette.graphite}
+        />
+      }
+    >
+      <Wordmark size={22} />
+      <View style={styles.greeting}>
+        <Text style={styles.date}>{dateInWords()}</Text>
+        <Text style={styles.hello}>{greeting}</Text>
+      </View>
+
+      {seniors.length > 1 ? (
+        <ParentSelector
+          seniors={seniors}
+          selectedId={selectedId}
+          onSelect={(id) => senderStore.selectSenior(id)}
+          onAdd={() => router.push('/(app)/add-parent')}
+        />
+      ) : null}
+
+      {selected ? (
+        <WalletHero
+          senior={selected}
+          balance={balance}
+          onPress={() =>
+            router.push({ pathname: '/(app)/parent/[id]', params: { id: selected.id } })
+          }
+        />
+      ) : null}
+
+      <View style={styles.actions}>
+        <QuickAction
+          label="Send money"
+          icon={<Ionicons name="paper-plane-outline" size={22} color={palette.graphite} />}
+          onPress={() => {
+            if (selectedId) {
+              router.push({ pathname: '/(app)/issue-cashout', params: { seniorId: selectedId } });
+            }
+          }}
+        />
+        <QuickAction
+          label="Approvals"
+          icon={<Ionicons name="clipboard-outline" size={22} color={palette.graphite} />}
+          onPress={() => router.navigate('/(app)/(tabs)/approvals')}
+        />
+        <QuickAction
+          label="Requests"
+          icon={<Ionicons name="chatbubble-outline" size={22} color={palette.graphite} />}
+          onPress={() => router.navigate('/(app)/(tabs)/approvals')}
+        />
+        <QuickAction
+          label="Call Mama"
+          icon={<Ionicons name="call-outline" size={22} color={palette.graphite} />}
+          onPress={() => {
+            if (selected?.phone) void dial(selected.phone);
+          }}
+        />
+      </View>
+
+      <Section
+        title="Recent activity"
+        action={
+          <Text
+            accessibilityRole="link"
+            onPress={() => router.navigate('/(app)/(tabs)/activity')}
+            style={styles.seeAll}
+            suppressHighlighting
+          >
+            See all
+          </Text>
+        }
+      >
+        <RecentActivity transactions={transactions} />
+      </Section>
+
+      <Section title="Quick tools">
+        <QuickTools rows={tools} />
+      </Section>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.offWhite },
+  content: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxxl },
+  loading: { ...type.h2, textAlign: 'center' },
+  greeting: { marginTop: spacing.lg, marginBottom: spacing.lg, gap: 2 },
+  date: { ...type.small, color: palette.muted, fontFamily: 'PlusJakartaSans_500Medium' },
+  hello: { ...type.bodyMedium, color: palette.ink },
+  actions: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.xl },
+  seeAll: { ...type.smallMedium, color: palette.sunflower },
+});

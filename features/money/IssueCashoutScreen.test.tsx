@@ -1,0 +1,194 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ToastHost } from '@/components';
+import { IssueCashoutScreen } from '@/features/money/IssueCashoutScreen';
+import { api } from '@/lib/api';
+import { copyText } from '@/lib/platform/clipboard';
+import { initialSenderState, senderStore, useSenderStore } from '@/lib/store';
+import type { Senior } from '@/lib/types';
+import { makeTestQueryClient, Providers } from '@/test/render';
+
+// The clipboard is the system's; the test only sees what would be put on it.
+jest.mock('@/lib/platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
+// Route parameters and going back are the navigator's; each test sets the parameters it needs.
+let mockParams: Record<string, string> = {};
+const mockBack = jest.fn();
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ back: mockBack }),
+  useLocalSearchParams: () => mockParams,
+}));
+
+const MAMA: Senior = {
+  id: 'sen_1',
+  display_name: 'Mama Ada',
+  phone: '+2348030000001',
+  country: 'NG',
+  preferred_channel: 'ivr',
+  base_currency: 'USD',
+  display_currency: 'NGN',
+};
+const PAPA: Senior = { ...MAMA, id: 'sen_2', display_name: 'Papa Kofi', display_currency: 'GHS' };
+
+const EXPIRES = new Date(2025, 4, 1, 14, 35);
+const ISSUED = {
+  code: '48213377',
+  amountLocalMinor: '500000',
+  localCurrency: 'NGN',
+  amountBaseMinor: 328,
+  baseCurrency: 'USD',
+  appliedRate: 1523.4,
+  spreadBps: 150,
+  expiresAt: EXPIRES.toISOString(),
+};
+
+async function settle() {
+  for (let i = 0; i < 3; i += 1) {
+    await act(async () => {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    });
+  }
+}
+
+function showIssue(seniors: Senior[] = [MAMA, PAPA]) {
+  useSenderStore.setState(initialSenderState);
+  senderStore.setSeniors(seniors);
+  render(
+    <Providers client={makeTestQueryClient()}>
+      <ToastHost>
+        <IssueCashoutScreen />
+      </ToastHost>
+    </Providers>,
+  );
+}
+
+const typeAmount = (text: string, currency = 'NGN') =>
+  fireEvent.changeText(screen.getByLabelText(`Amount in ${currency}`), text);
+const issue = async () => {
+  fireEvent.press(screen.getByRole('button', { name: 'Issue code' }));
+  await settle();
+};
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  jest.clearAllMocks();
+  mockParams = {};
+  jest.spyOn(api, 'issueCashout').mockResolvedValue(ISSUED);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('amount', () => {
+  it('starts at 5000 with its preset marked, for the selected parent', () => {
+    showIssue();
+    expect(screen.getByText('Mama Ada')).toBeOnTheScreen();
+    expect(
+      screen.getByText('A one-time code, delivered by IVR. Expires in 30 minutes.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Amount in NGN')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '5,000', selected: true })).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['50', '5000'],
+    ['1.5', '150'],
+  ])('sends %s as %s minor units through the sender app', async (text, minor) => {
+    showIssue();
+    typeAmount(text);
+    await issue();
+    expect(api.issueCashout).toHaveBeenCalledWith({
+      seniorId: 'sen_1',
+      amountLocalMinor: minor,
+      channel: 'sender_app',
+    });
+  });
+
+  it("refuses '0.' without a request", async () => {
+    showIssue();
+    typeAmount('0.');
+    await issue();
+    expect(screen.getByText('Enter an amount')).toBeOnTheScreen();
+    expect(api.issueCashout).not.toHaveBeenCalled();
+  });
+
+  it('marks the 10,000 preset when 10000 is typed by hand', () => {
+    showIssue();
+    typeAmount('10000');
+    expect(screen.getByRole('button', { name: '10,000', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '5,000', selected: false })).toBeOnTheScreen();
+  });
+
+  it('takes the parent from the route over the selection', async () => {
+    mockParams = { seniorId: 'sen_2' };
+    showIssue();
+    expect(screen.getByText('Papa Kofi')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: '20,000' }));
+    await issue();
+    expect(api.issueCashout).toHaveBeenCalledWith(
+      expect.objectContaining({ seniorId: 'sen_2', amountLocalMinor: '2000000' }),
+    );
+    expect(useSenderStore.getState().selectedSeniorId).toBe('sen_1');
+  });
+
+  it('asks for a parent when the route names one the store does not hold', () => {
+    mockParams = { seniorId: 'sen_gone' };
+    showIssue();
+    expect(screen.getByText('Pick a parent first')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Issue code' })).not.toBeOnTheScreen();
+  });
+});
+
+describe('issued code', () => {
+  it('shows the code, what it pays and costs, the rate and the local expiry', async () => {
+    showIssue();
+    await issue();
+    expect(screen.getByText('Code issued')).toBeOnTheScreen();
+    expect(screen.getByTestId('issued-code')).toHaveTextContent('48213377');
+    expect(screen.getByText('₦5,000')).toBeOnTheScreen();
+    expect(screen.getByText('$3.28')).toBeOnTheScreen();
+    expect(screen.getByText('1523.4000 · spread 150 bps')).toBeOnTheScreen();
+    const localTime = EXPIRES.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
+    expect(screen.getByText(localTime)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(mockBack).toHaveBeenCalled();
+  });
+
+  it('copies the code and says so without waiting for the clipboard', async () => {
+    jest.mocked(copyText).mockReturnValue(new Promise(() => undefined));
+    showIssue();
+    await issue();
+    fireEvent.press(screen.getByRole('button', { name: 'Copy' }));
+    expect(copyText).toHaveBeenCalledWith('48213377');
+    expect(screen.getByTestId('toast-success')).toHaveTextContent('Code copied');
+  });
+});
+
+describe('refusals', () => {
+  it.each([
+    ['423 {"error":"scam_shield","message":"frozen"}'],
+    ['409 {"error":"refused","detail":{"rules":["velocity","scam_shield"]}}'],
+  ])('names Scam Shield when the body mentions it: %s', async (message) => {
+    jest.spyOn(api, 'issueCashout').mockRejectedValue(new Error(message));
+    showIssue();
+    await issue();
+    expect(
+      screen.getByText('Scam Shield is active — cash-outs are frozen for the next hour.'),
+    ).toBeOnTheScreen();
+  });
+
+  it('keeps the amount after any other failure so the sender can press again', async () => {
+    jest.spyOn(api, 'issueCashout').mockRejectedValueOnce(new TypeError('Network request failed'));
+    showIssue();
+    typeAmount('7500');
+    await issue();
+    expect(screen.getByText('Could not issue code. Try again.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Amount in NGN')).toHaveDisplayValue('7,500');
+
+    await issue();
+    expect(api.issueCashout).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Code issued')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,286 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Button, show } from '@/components';
+import { palette, radius, spacing, type } from '@/components/theme';
+import {
+  CASHOUT_PRESETS,
+  INITIAL_CASHOUT_AMOUNT,
+  cashoutBody,
+  deliverySentence,
+  expiryTime,
+  groupedNumber,
+  isPresetMarked,
+  issueErrorText,
+} from '@/features/money/cashout';
+import { parseIssuedCode, rateWithSpread, type IssuedCode } from '@/features/money/records';
+import { api } from '@/lib/api';
+import { formatMinor } from '@/lib/format';
+import { copyText } from '@/lib/platform/clipboard';
+import { senderStore, useSeniors } from '@/lib/store';
+import { findSenior } from '@/lib/types';
+import { MoneyInput } from '@/ui/MoneyInput';
+
+function routeSeniorId(value: string | string[] | undefined): string | null {
+  const id = Array.isArray(value) ? value[0] : value;
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
+export function IssueCashoutScreen() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const params = useLocalSearchParams<{ seniorId?: string | string[] }>();
+  const seniors = useSeniors();
+  // The store is read, not followed: this screen never moves with a later selection.
+  const seniorId = routeSeniorId(params.seniorId) ?? senderStore.getState().selectedSeniorId;
+  const senior = findSenior(seniors, seniorId);
+  const local = senior?.display_currency || 'NGN';
+
+  const [amountText, setAmountText] = useState(INITIAL_CASHOUT_AMOUNT);
+  const [issued, setIssued] = useState<IssuedCode | null>(null);
+  const [isBusy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const busyRef = useRef(false);
+  const isMounted = useRef(true);
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  if (!senior) {
+    return (
+      <View style={[styles.screen, styles.centred]}>
+        <Text style={styles.pickTitle}>Pick a parent first</Text>
+      </View>
+    );
+  }
+
+  const issue = async () => {
+    setError(null);
+    if (busyRef.current) return;
+    const body = cashoutBody(senior.id, amountText);
+    if (!body) {
+      setError('Enter an amount');
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const code = parseIssuedCode(await api.issueCashout(body));
+      if (!isMounted.current) return;
+      if (code) setIssued(code);
+      else setError(issueErrorText(null));
+    } catch (failure) {
+      if (isMounted.current) setError(issueErrorText(failure));
+    } finally {
+      busyRef.current = false;
+      if (isMounted.current) setBusy(false);
+    }
+  };
+
+  if (issued) {
+    const onCopy = () => {
+      copyText(issued.code).catch(() => undefined);
+      show('Code copied', 'success');
+    };
+    return (
+      <View style={styles.screen}>
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={styles.issuedCard}>
+            <View style={styles.check}>
+              <Ionicons name="checkmark" size={32} color={palette.success} />
+            </View>
+            <Text style={styles.issuedTitle} accessibilityRole="header">
+              Code issued
+            </Text>
+            <View style={styles.codeBox}>
+              <Text style={styles.code} selectable testID="issued-code">
+                {issued.code}
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Copy"
+                onPress={onCopy}
+                style={({ pressed }) => [styles.copy, pressed ? styles.pressed : null]}
+              >
+                <Ionicons name="copy-outline" size={16} color={palette.graphite} />
+                <Text style={styles.copyText}>Copy</Text>
+              </Pressable>
+            </View>
+            <DetailLine
+              label="Pays"
+              value={formatMinor(issued.amountLocalMinor, issued.localCurrency, { digits: 0 })}
+            />
+            <DetailLine
+              label="Charged"
+              value={formatMinor(issued.amountBaseMinor, issued.baseCurrency)}
+            />
+            <DetailLine label="Rate" value={rateWithSpread(issued.appliedRate, issued.spreadBps)} />
+            <DetailLine label="Expires" value={expiryTime(issued.expiresAt)} />
+          </View>
+        </ScrollView>
+        <View style={[styles.footer, { paddingBottom: insets.bottom + spacing.md }]}>
+          <Button label="Done" kind="gold" onPress={() => router.back()} />
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.parentLabel}>PARENT</Text>
+        <Text style={styles.parentName}>{senior.display_name}</Text>
+        <Text style={styles.lead}>{deliverySentence(senior.preferred_channel)}</Text>
+
+        <Text style={styles.amountTitle}>{`Amount in ${local}`}</Text>
+        <View style={styles.inputCard}>
+          <MoneyInput
+            value={amountText}
+            onChangeValue={setAmountText}
+            currency={local}
+            symbol={local}
+            size={38}
+            placeholder="0"
+          />
+        </View>
+
+        <View style={styles.presets}>
+          {CASHOUT_PRESETS.map((preset) => {
+            const isMarked = isPresetMarked(amountText, preset);
+            const label = groupedNumber(preset);
+            return (
+              <Pressable
+                key={preset}
+                accessibilityRole="button"
+                accessibilityLabel={label}
+                aria-selected={isMarked}
+                onPress={() => setAmountText(String(preset))}
+                style={[styles.pill, isMarked ? styles.pillMarked : styles.pillIdle]}
+              >
+                <Text style={[styles.pillText, isMarked ? styles.pillTextMarked : null]}>
+                  {label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+
+        {error ? (
+          <View style={styles.errorBox} accessibilityRole="alert">
+            <Text style={styles.errorText}>{error}</Text>
+          </View>
+        ) : null}
+      </ScrollView>
+      <View style={[styles.footer, { paddingBottom: insets.bottom + spacing.md }]}>
+        <Button label="Issue code" kind="gold" loading={isBusy} onPress={() => void issue()} />
+      </View>
+    </View>
+  );
+}
+
+function DetailLine({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.detail}>
+      <Text style={styles.detailLabel}>{label}</Text>
+      <Text style={styles.detailValue}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.offWhite },
+  centred: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  pickTitle: { ...type.h2, textAlign: 'center' },
+  content: { padding: spacing.xl, gap: spacing.md, paddingBottom: spacing.xxxl },
+  parentLabel: { ...type.small, color: palette.muted },
+  parentName: { ...type.h1 },
+  lead: { ...type.body, color: palette.inkSoft, marginBottom: spacing.sm },
+  amountTitle: { ...type.h3 },
+  inputCard: {
+    backgroundColor: palette.white,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: palette.borderSoft,
+    padding: spacing.lg,
+  },
+  presets: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  pill: {
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+  },
+  pillMarked: { backgroundColor: palette.graphite, borderColor: palette.graphite },
+  pillIdle: { backgroundColor: palette.white, borderColor: palette.border },
+  pillText: { ...type.smallMedium, color: palette.graphite },
+  pillTextMarked: { color: palette.offWhite },
+  errorBox: { backgroundColor: palette.dangerSoft, borderRadius: radius.md, padding: spacing.md },
+  errorText: { ...type.smallMedium, color: palette.danger },
+  issuedCard: {
+    backgroundColor: palette.white,
+    borderRadius: radius.xl,
+    padding: spacing.xl,
+    alignItems: 'center',
+    gap: spacing.md,
+  },
+  check: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: '#E6F4EC',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  issuedTitle: { ...type.h2 },
+  codeBox: {
+    alignSelf: 'stretch',
+    backgroundColor: palette.offWhite,
+    borderWidth: 1.5,
+    borderColor: palette.sunflower,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    alignItems: 'center',
+    gap: spacing.md,
+  },
+  code: {
+    fontFamily: 'PlusJakartaSans_800ExtraBold',
+    fontSize: 44,
+    lineHeight: 52,
+    letterSpacing: 6,
+    color: palette.graphite,
+  },
+  copy: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.border,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+  },
+  pressed: { opacity: 0.8 },
+  copyText: { ...type.smallMedium },
+  detail: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: spacing.md,
+  },
+  detailLabel: { ...type.small },
+  detailValue: { ...type.smallMedium },
+  footer: {
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.md,
+    backgroundColor: palette.offWhite,
+    borderTopWidth: 1,
+    borderTopColor: palette.borderSoft,
+  },
+});

@@ -1,0 +1,83 @@
+import { Ionicons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '@/components';
+import { CountUpText } from '@/components/home/CountUpText';
+import { palette, radius, shadows, spacing, type } from '@/components/theme';
+import { formatMoney, symbolOrCode } from '@/features/money/funding';
+import { minorToMajorNumber } from '@/features/money/records';
+
+export type SuccessScreenProps = {
+  parentName: string;
+  base: string;
+  newBalanceMinor: bigint;
+  onAllowance: () => void;
+  onDone: () => void;
+};
+
+const groupedFixed = (value: number, decimals: number) => formatMoney(value, undefined, decimals);
+
+export function SuccessScreen({
+  parentName,
+  base,
+  newBalanceMinor,
+  onAllowance,
+  onDone,
+}: SuccessScreenProps) {
+  return (
+    <View style={styles.screen}>
+      <View style={styles.card}>
+        <View style={styles.check}>
+          <Ionicons name="checkmark" size={32} color={palette.success} />
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          Wallet funded
+        </Text>
+        <Text style={styles.caption}>{`${parentName}'s new balance`}</Text>
+        <CountUpText
+          testID="new-balance"
+          value={minorToMajorNumber(newBalanceMinor)}
+          decimals={2}
+          prefix={symbolOrCode(base)}
+          format={groupedFixed}
+          style={styles.balance}
+        />
+      </View>
+      <View style={styles.buttons}>
+        <Button label="Set monthly allowance" kind="gold" onPress={onAllowance} />
+        <Button label="Done" kind="outline" onPress={onDone} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: palette.offWhite,
+    justifyContent: 'center',
+    padding: spacing.xl,
+    gap: spacing.xl,
+  },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: radius.xl,
+    padding: spacing.xl,
+    alignItems: 'center',
+    gap: spacing.sm,
+    ...shadows.card,
+  },
+  check: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: palette.successSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.sm,
+  },
+  title: { ...type.h2 },
+  caption: { ...type.small, color: palette.muted },
+  balance: { fontFamily: 'Urbanist_700Bold', fontSize: 44, lineHeight: 52, color: palette.ink },
+  buttons: { gap: spacing.sm },
+});

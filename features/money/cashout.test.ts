@@ -1,0 +1,63 @@
+import {
+  cashoutBody,
+  deliverySentence,
+  expiryTime,
+  isPresetMarked,
+  issueErrorText,
+  SCAM_SHIELD_MESSAGE,
+  ISSUE_FAILED_MESSAGE,
+} from '@/features/money/cashout';
+
+describe('issuing request', () => {
+  it.each([
+    ['50', '5000'],
+    ['1.5', '150'],
+    ['5000', '500000'],
+    ['123456789012345678901', '12345678901234567890100'],
+  ])('amount %s sends amountLocalMinor %s', (text, minor) => {
+    expect(cashoutBody('sen_1', text)).toEqual({
+      seniorId: 'sen_1',
+      amountLocalMinor: minor,
+      channel: 'sender_app',
+    });
+  });
+
+  it.each(['', '0', '0.', '0.00'])('refuses the amount %p', (text) => {
+    expect(cashoutBody('sen_1', text)).toBeNull();
+  });
+});
+
+it('marks a preset only when the amount text is exactly its digits', () => {
+  expect(isPresetMarked('10000', 10000)).toBe(true);
+  expect(isPresetMarked('10000.', 10000)).toBe(false);
+  expect(isPresetMarked('1000', 10000)).toBe(false);
+});
+
+describe('failure wording', () => {
+  it.each([
+    ['423 {"error":"scam_shield","message":"frozen"}'],
+    ['409 {"error":"refused","detail":{"policy":"scam_shield_hold"}}'],
+  ])('names Scam Shield for %s', (message) => {
+    expect(issueErrorText(new Error(message))).toBe(SCAM_SHIELD_MESSAGE);
+  });
+
+  it.each([['409 {"error":"insufficient_funds"}'], ['Network request failed']])(
+    'is the general message for %s',
+    (message) => {
+      expect(issueErrorText(new Error(message))).toBe(ISSUE_FAILED_MESSAGE);
+    },
+  );
+});
+
+it('names the channel in capitals and has a general form without one', () => {
+  expect(deliverySentence('ivr')).toBe('A one-time code, delivered by IVR. Expires in 30 minutes.');
+  expect(deliverySentence('')).toBe(
+    'A one-time code, delivered to your parent. Expires in 30 minutes.',
+  );
+});
+
+it('shows the expiry as a local clock time', () => {
+  const at = new Date(2024, 11, 17, 14, 5);
+  expect(expiryTime(at.toISOString(), 'en-GB')).toBe('14:05');
+  expect(expiryTime('soon')).toBe('—');
+});

@@ -1,0 +1,47 @@
+import { toMinorUnits } from '@/ui/money';
+
+export const CASHOUT_PRESETS = [5000, 10000, 20000, 50000] as const;
+export const INITIAL_CASHOUT_AMOUNT = '5000';
+
+export const SCAM_SHIELD_MESSAGE =
+  'Scam Shield is active — cash-outs are frozen for the next hour.';
+export const ISSUE_FAILED_MESSAGE = 'Could not issue code. Try again.';
+
+export type CashoutBody = { seniorId: string; amountLocalMinor: string; channel: 'sender_app' };
+
+/** The request for an amount text, or null when the amount is 0 or empty. */
+export function cashoutBody(seniorId: string, amountText: string): CashoutBody | null {
+  const minor = toMinorUnits(amountText);
+  if (minor <= 0n) return null;
+  return { seniorId, amountLocalMinor: minor.toString(), channel: 'sender_app' };
+}
+
+/** A preset is marked when the amount text is exactly its digits, typed or picked. */
+export function isPresetMarked(amountText: string, preset: number): boolean {
+  return amountText === String(preset);
+}
+
+/** The refusal names Scam Shield anywhere in its message (status, blank, whole body). */
+export function issueErrorText(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error ?? '');
+  return message.includes('scam_shield') ? SCAM_SHIELD_MESSAGE : ISSUE_FAILED_MESSAGE;
+}
+
+/** The sentence under the parent's name; a parent without a channel gets a general form. */
+export function deliverySentence(preferredChannel: string | undefined): string {
+  const channel = (preferredChannel ?? '').trim();
+  if (channel === '') return 'A one-time code, delivered to your parent. Expires in 30 minutes.';
+  return `A one-time code, delivered by ${channel.toUpperCase()}. Expires in 30 minutes.`;
+}
+
+/** `expiresAt` as a local clock time with two-digit hour and minute; "—" when unreadable. */
+export function expiryTime(expiresAt: string, locale?: string): string {
+  const date = expiresAt === '' ? null : new Date(expiresAt);
+  if (!date || Number.isNaN(date.getTime())) return '—';
+  return date.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
+}
+
+/** Preset numbers grouped in the device's number format, such as 5,000. */
+export function groupedNumber(value: number, locale?: string): string {
+  return new Intl.NumberFormat(locale).format(value);
+}

@@ -1,0 +1,69 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { palette, radius, spacing, type } from '@/components/theme';
+import type { Senior } from '@/lib/types';
+
+export type ParentSelectorProps = {
+  seniors: readonly Senior[];
+  selectedId: string | null;
+  onSelect: (id: string) => void;
+  onAdd: () => void;
+};
+
+export function ParentSelector({ seniors, selectedId, onSelect, onAdd }: ParentSelectorProps) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      style={styles.scroller}
+    >
+      {seniors.map((senior) => {
+        const isSelected = senior.id === selectedId;
+        return (
+          <Pressable
+            key={senior.id}
+            accessibilityRole="button"
+            accessibilityLabel={senior.display_name}
+            aria-selected={isSelected}
+            onPress={() => onSelect(senior.id)}
+            style={[styles.pill, isSelected ? styles.pillSelected : styles.pillIdle]}
+          >
+            <Text
+              style={[styles.label, { color: isSelected ? palette.offWhite : palette.graphite }]}
+            >
+              {senior.display_name}
+            </Text>
+          </Pressable>
+        );
+      })}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Add"
+        onPress={onAdd}
+        style={[styles.pill, styles.pillIdle, styles.add]}
+      >
+        <Ionicons name="add" size={16} color={palette.graphite} />
+        <Text style={[styles.label, { color: palette.graphite }]}>Add</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroller: { flexGrow: 0, marginBottom: spacing.lg },
+  row: { gap: spacing.sm, paddingRight: spacing.lg },
+  pill: {
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  pillSelected: { backgroundColor: palette.graphite, borderColor: palette.graphite },
+  pillIdle: { backgroundColor: palette.white, borderColor: palette.border },
+  add: { gap: 4 },
+  label: { ...type.smallMedium },
+});

@@ -1,0 +1,76 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Avatar } from '@/components/home/Avatar';
+import { CountUpText } from '@/components/home/CountUpText';
+import { GradientHero } from '@/components/home/GradientHero';
+import { palette, spacing, type } from '@/components/theme';
+import { minorToMajorNumber, rateWithSpread, type Balance } from '@/features/money/records';
+import { currencySymbol, formatMinor } from '@/lib/format';
+import type { Senior } from '@/lib/types';
+
+export type WalletHeroProps = { senior: Senior; balance: Balance; onPress: () => void };
+
+export function WalletHero({ senior, balance, onPress }: WalletHeroProps) {
+  const { base } = balance;
+  const currency = base?.currency || senior.base_currency || 'USD';
+  const symbol = currencySymbol(currency);
+  // Without a base figure the local and rate lines would describe a balance that is not shown.
+  const local = base ? balance.local : undefined;
+  const rate = base ? balance.rate : undefined;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${senior.display_name} wallet`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.press, pressed ? styles.pressed : null]}
+    >
+      <GradientHero>
+        <View style={styles.who}>
+          <Avatar name={senior.display_name} />
+          <View style={styles.whoText}>
+            <Text style={styles.parentLabel}>PARENT</Text>
+            <Text style={styles.name} numberOfLines={1}>
+              {senior.display_name}
+            </Text>
+          </View>
+        </View>
+        <Text style={styles.caption}>Wallet balance</Text>
+        <CountUpText
+          testID="wallet-balance"
+          value={minorToMajorNumber(base?.amountMinor)}
+          decimals={2}
+          prefix={symbol ?? ''}
+          suffix={symbol === undefined ? ` ${currency}` : ''}
+          style={styles.balance}
+        />
+        {local ? (
+          <Text style={styles.line}>
+            {`≈ ${formatMinor(local.amountMinor, local.currency, { digits: 0 })} today`}
+          </Text>
+        ) : null}
+        {rate ? (
+          <Text style={styles.line}>{`Rate ${rateWithSpread(rate.applied, rate.spreadBps)}`}</Text>
+        ) : null}
+      </GradientHero>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  press: { marginBottom: spacing.xl },
+  pressed: { opacity: 0.92 },
+  who: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.lg },
+  whoText: { flex: 1 },
+  parentLabel: { ...type.smallMedium, color: palette.sunflower },
+  name: { ...type.h2, color: palette.offWhite },
+  caption: { ...type.small, color: palette.offWhite, opacity: 0.7 },
+  balance: {
+    fontFamily: 'Urbanist_700Bold',
+    fontSize: 44,
+    lineHeight: 52,
+    color: palette.sunflower,
+    marginVertical: spacing.xs,
+  },
+  line: { ...type.small, color: palette.offWhite, opacity: 0.85 },
+});

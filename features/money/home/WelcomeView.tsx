@@ -1,0 +1,51 @@
+import { Ionicons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '@/components';
+import { palette, radius, shadows, spacing, type } from '@/components/theme';
+
+/** Shown while the sender has no parent yet. */
+export function WelcomeView({ onAdd }: { onAdd: () => void }) {
+  return (
+    <View style={styles.page}>
+      <Text style={styles.title} accessibilityRole="header">
+        Welcome to Kivora
+      </Text>
+      <Text style={styles.lead}>
+        Add your parent to begin. Nothing is charged until you fund the wallet.
+      </Text>
+      <View style={styles.card}>
+        <View style={styles.circle}>
+          <Ionicons name="person-add-outline" size={36} color={palette.sunflower} />
+        </View>
+        <Text style={styles.cardTitle}>Add your first parent</Text>
+        <Text style={styles.cardText}>You&apos;ll need their name and phone number.</Text>
+        <Button label="Add my parent" kind="gold" onPress={onAdd} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.offWhite, padding: spacing.xl, gap: spacing.md },
+  title: { ...type.h1 },
+  lead: { ...type.body, color: palette.inkSoft, marginBottom: spacing.lg },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: radius.xl,
+    padding: spacing.xl,
+    alignItems: 'center',
+    gap: spacing.md,
+    ...shadows.card,
+  },
+  circle: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    backgroundColor: palette.graphite,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardTitle: { ...type.h2, textAlign: 'center' },
+  cardText: { ...type.body, color: palette.inkSoft, textAlign: 'center' },
+});
