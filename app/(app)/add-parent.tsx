@@ -1,1 +1,1 @@
-export { BlankScreen as default } from '@/features/boot/BlankScreen';
+export { AddParentScreen as default } from '@/features/parents/AddParentScreen';

@@ -1,1 +1,1 @@
-export { BlankScreen as default } from '@/features/boot/BlankScreen';
+export { AllowancePage as default } from '@/features/parents/AllowanceScreen';

@@ -1,1 +1,1 @@
-export { BlankScreen as default } from '@/features/boot/BlankScreen';
+export { ControlsScreen as default } from '@/features/parents/ControlsScreen';

@@ -1,1 +1,1 @@
-export { BlankScreen as default } from '@/features/boot/BlankScreen';
+export { WhitelistScreen as default } from '@/features/parents/WhitelistScreen';

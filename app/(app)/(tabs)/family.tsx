@@ -1,1 +1,1 @@
-export { BlankScreen as default } from '@/features/boot/BlankScreen';
+export { FamilyScreen as default } from '@/features/parents/FamilyScreen';

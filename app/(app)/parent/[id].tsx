@@ -1,1 +1,1 @@
-export { BlankScreen as default } from '@/features/boot/BlankScreen';
+export { ParentDetailScreen as default } from '@/features/parents/ParentDetailScreen';

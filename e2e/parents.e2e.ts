@@ -1,0 +1,142 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { snap, startStack, waitForPath, type Stack } from './harness';
+import { call, createSender, openSignedIn, typeCode, uniquePhone, UNLOCK_CODE } from './session';
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+
+after(async () => {
+  await stack?.close();
+});
+
+// Screens under the current one in the stack stay in the page, hidden; only the shown one counts.
+const shown = (page: Page, text: string | RegExp) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first();
+const field = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+
+async function openFamilyTab(page: Page) {
+  await page.getByRole('tab', { name: /Family/ }).click();
+  await waitForPath(page, '/family');
+  await shown(page, 'Your parents and Circle members.').waitFor();
+}
+
+type SeniorRecord = {
+  id: string;
+  display_name: string;
+  phone: string;
+  status: string;
+  beneficiary_phone: string | null;
+};
+
+test('add a parent, find it on the Family tab, freeze it, save a call-back number, add an allowance and a payee', async () => {
+  const sender = await createSender(stack, { displayName: 'Ada Obi' });
+  const { page, close } = await openSignedIn(stack, sender);
+
+  await openFamilyTab(page);
+  await shown(page, 'No parents yet').waitFor();
+  await snap(page, 'parents-01-family-empty');
+
+  await button(page, 'Add a parent').click();
+  await waitForPath(page, '/add-parent');
+  const typed = uniquePhone().slice('+234'.length);
+  await field(page, 'Their full name').fill('  Mama Ngozi ');
+  // A Nigerian number as people write it at home: trunk zero, blanks and a dash.
+  await field(page, 'Their phone').fill(
+    `0${typed.slice(0, 3)} ${typed.slice(3, 6)}-${typed.slice(6)}`,
+  );
+  await button(page, 'Yoruba').click();
+  await button(page, 'Where do they live? Nigeria').click();
+  await field(page, 'Search country or dial code').fill('  GER  ');
+  await shown(page, 'Germany').waitFor();
+  await snap(page, 'parents-02-country-picker');
+  await button(page, 'Nigeria').click();
+  await field(page, 'Search country or dial code').waitFor({ state: 'detached' });
+  await snap(page, 'parents-03-add-parent-form');
+  await button(page, 'Add parent').click();
+  await shown(page, 'Parent added').waitFor();
+  await waitForPath(page, '/family');
+
+  const listed = await call<{ seniors: SeniorRecord[] }>(
+    stack,
+    'GET',
+    '/seniors',
+    undefined,
+    sender.token,
+  );
+  assert.equal(listed.seniors.length, 1);
+  const parent = listed.seniors[0];
+  assert.equal(parent.display_name, 'Mama Ngozi');
+  assert.equal(parent.phone, `+2340${typed}`);
+
+  // The browser has no pull gesture; a reload is how a user there fetches the list again.
+  await page.reload();
+  await waitForPath(page, '/lock');
+  await typeCode(page, UNLOCK_CODE);
+  await waitForPath(page, '/');
+  await openFamilyTab(page);
+  await shown(page, `+2340${typed} · NG`).waitFor();
+  await snap(page, 'parents-04-family-listed');
+
+  await button(page, 'Mama Ngozi').click();
+  await waitForPath(page, `/parent/${parent.id}`);
+  await shown(page, 'Wallet').waitFor();
+  await shown(page, '1 member').waitFor();
+  await snap(page, 'parents-05-parent-detail');
+
+  await button(page, 'Controls').click();
+  await waitForPath(page, '/controls');
+  await button(page, 'Freeze').click();
+  await shown(page, 'Now frozen').waitFor();
+  await snap(page, 'parents-06-controls-frozen');
+  await field(page, 'Call-back number').fill(' +447700900123 ');
+  await button(page, 'Save number').click();
+  await shown(page, 'Saved — your parent can now call you').waitFor();
+  await button(page, 'Saved').waitFor();
+  await snap(page, 'parents-07-controls-call-back');
+
+  const afterControls = await call<{ seniors: SeniorRecord[] }>(
+    stack,
+    'GET',
+    '/seniors',
+    undefined,
+    sender.token,
+  );
+  assert.equal(afterControls.seniors[0].status, 'frozen');
+  assert.equal(afterControls.seniors[0].beneficiary_phone, '+447700900123');
+
+  await page.goBack();
+  await waitForPath(page, `/parent/${parent.id}`);
+  await button(page, 'Monthly allowance').click();
+  await waitForPath(page, '/allowance');
+  await field(page, 'Amount (USD)').fill('25.5');
+  await field(page, 'Day of month (1–28)').fill('15');
+  await button(page, 'Add allowance').click();
+  await shown(page, 'Allowance added').waitFor();
+  await shown(page, '$25.50 · every month, day 15').waitFor();
+  assert.equal(await field(page, 'Amount (USD)').inputValue(), '25.5');
+  await snap(page, 'parents-08-allowance');
+
+  await page.goBack();
+  await waitForPath(page, `/parent/${parent.id}`);
+  await button(page, 'Whitelist').click();
+  await waitForPath(page, '/whitelist');
+  await field(page, 'Label').fill('  Ikeja Agent ');
+  await button(page, 'Add to whitelist').click();
+  await shown(page, 'Added').waitFor();
+  await shown(page, 'Ikeja Agent').waitFor();
+  await shown(page, /^— · /).waitFor();
+  assert.equal(await field(page, 'Label').inputValue(), '');
+  await snap(page, 'parents-09-whitelist');
+
+  await close();
+});

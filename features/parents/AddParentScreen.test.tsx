@@ -1,0 +1,180 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ToastHost } from '@/components';
+import { api } from '@/lib/api';
+import { useSenderStore } from '@/lib/store';
+import { renderWithProviders } from '@/test/render';
+import { AddParentScreen } from '@/features/parents/AddParentScreen';
+
+const mockBack = jest.fn();
+// The screen only needs `back`; a real navigator is not part of what is tested here.
+jest.mock('expo-router', () => ({ useRouter: () => ({ back: mockBack }) }));
+
+let createSenior: jest.SpyInstance;
+
+beforeEach(() => {
+  // Sheet and toast animations run on timers; fake ones keep their frames inside the test.
+  jest.useFakeTimers();
+  mockBack.mockReset();
+  // The service's answer to the one request; tests swap in failures.
+  createSenior = jest.spyOn(api, 'createSenior').mockResolvedValue({ senior: { id: 's-1' } });
+});
+
+afterEach(() => {
+  act(() => {
+    jest.runOnlyPendingTimers();
+  });
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function renderScreen() {
+  return renderWithProviders(
+    <ToastHost>
+      <AddParentScreen />
+    </ToastHost>,
+  );
+}
+
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+function fillValid() {
+  type('Their full name', ' Mama Ngozi ');
+  type('Their phone', '0801 234-5678');
+}
+
+function pickCountry(search: string, name: string) {
+  fireEvent.press(screen.getByRole('button', { name: /^Where do they live\?/ }));
+  fireEvent.changeText(screen.getByLabelText('Search country or dial code'), search);
+  press(name);
+}
+
+describe('AddParentScreen', () => {
+  it('starts in Nigeria with Nigerian Pidgin and the starter PIN', () => {
+    renderScreen();
+    expect(screen.getByRole('button', { name: 'Where do they live? Nigeria' })).toBeOnTheScreen();
+    expect(screen.getByText('+234')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Nigerian Pidgin' })).toBeSelected();
+    expect(screen.getByLabelText('Their PIN (4 digits)').props.value).toBe('6095');
+  });
+
+  it('sends the trimmed name, the full number and no empty optional fields, then toasts and goes back', async () => {
+    renderScreen();
+    fillValid();
+    press('Add parent');
+    await waitFor(() => expect(mockBack).toHaveBeenCalledTimes(1));
+    expect(createSenior).toHaveBeenCalledWith({
+      displayName: 'Mama Ngozi',
+      phone: '+23408012345678',
+      language: 'pcm',
+      preferredChannel: 'ivr',
+      baseCurrency: 'USD',
+      pin: '6095',
+    });
+    expect(screen.getByText('Parent added')).toBeOnTheScreen();
+  });
+
+  it('sends a PIN of four letters and the filled optional fields', async () => {
+    renderScreen();
+    fillValid();
+    type('Their PIN (4 digits)', 'abcd');
+    type('Duress PIN (recommended)', '1111');
+    type('Beneficiary name (optional)', 'Chidi');
+    type('Beneficiary phone (optional)', '+44 7700 900123');
+    press('Add parent');
+    await waitFor(() => expect(mockBack).toHaveBeenCalled());
+    expect(createSenior.mock.calls[0][0]).toMatchObject({
+      pin: 'abcd',
+      duressPin: '1111',
+      beneficiaryName: 'Chidi',
+      beneficiaryPhone: '+44 7700 900123',
+    });
+  });
+
+  it.each<[string, () => void, string]>([
+    ['a name of blanks', () => type('Their full name', '   '), "Enter your parent's name"],
+    ['five digits', () => type('Their phone', '12345'), 'Enter their phone number'],
+    ['a short PIN', () => type('Their PIN (4 digits)', '609'), 'PIN must be at least 4 digits'],
+  ])('refuses %s without sending', (_case, spoil, message) => {
+    renderScreen();
+    fillValid();
+    spoil();
+    press('Add parent');
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(createSenior).not.toHaveBeenCalled();
+  });
+
+  it('shows only the first failing check and keeps it while typing', () => {
+    renderScreen();
+    press('Add parent');
+    expect(screen.getByText("Enter your parent's name")).toBeOnTheScreen();
+    expect(screen.queryByText('Enter their phone number')).not.toBeOnTheScreen();
+    type('Their full name', 'Mama');
+    expect(screen.getByText("Enter your parent's name")).toBeOnTheScreen();
+    press('Add parent');
+    expect(screen.getByText('Enter their phone number')).toBeOnTheScreen();
+  });
+
+  it.each<[string, string, string, Record<string, string>]>([
+    [
+      'united k',
+      'United Kingdom',
+      'Yoruba',
+      { language: 'yo', phone: '+4408012345678', baseCurrency: 'GBP' },
+    ],
+    ['gha', 'Ghana', 'English', { language: 'en', phone: '+23308012345678', baseCurrency: 'USD' }],
+  ])(
+    'after Yoruba, picking %p (%s) selects %s and sends its prefix and currency',
+    async (search, country, language, sent) => {
+      renderScreen();
+      fillValid();
+      press('Yoruba');
+      pickCountry(search, country);
+      expect(
+        screen.getByRole('button', { name: `Where do they live? ${country}` }),
+      ).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: language })).toBeSelected();
+      press('Add parent');
+      await waitFor(() => expect(mockBack).toHaveBeenCalled());
+      expect(createSenior.mock.calls[0][0]).toMatchObject(sent);
+    },
+  );
+
+  it.each<[string, string]>([
+    ['409 {"error":"conflict"}', 'That phone number is already registered'],
+    ['400 {"error":"duplicate phone"}', 'That phone number is already registered'],
+    ['500 boom', 'Could not add. Try again in a moment.'],
+  ])('maps a failure %p to %p and keeps the fields', async (message, shown) => {
+    createSenior.mockRejectedValue(new Error(message));
+    renderScreen();
+    fillValid();
+    press('Add parent');
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(mockBack).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Their full name').props.value).toBe(' Mama Ngozi ');
+    expect(screen.getByRole('button', { name: 'Add parent' })).toBeEnabled();
+  });
+
+  it('takes no second press while the request runs', async () => {
+    let finish: (value: unknown) => void = () => undefined;
+    createSenior.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    renderScreen();
+    fillValid();
+    press('Add parent');
+    press('Add parent');
+    expect(screen.getByRole('button', { name: 'Add parent' })).toBeBusy();
+    await act(async () => finish({}));
+    expect(createSenior).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the sender store alone', async () => {
+    renderScreen();
+    fillValid();
+    press('Add parent');
+    await waitFor(() => expect(mockBack).toHaveBeenCalled());
+    expect(useSenderStore.getState().seniors).toEqual([]);
+    expect(useSenderStore.getState().selectedSeniorId).toBeNull();
+  });
+});

@@ -1,0 +1,259 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Button, Chip, Field, PasswordField, show } from '@/components';
+import { CountryPickerSheet } from '@/components/CountryPickerSheet';
+import { palette, radius, spacing, type } from '@/components/theme';
+import { api } from '@/lib/api';
+import { STARTER_PIN } from '@/lib/config';
+import { countryByCode, type Country } from '@/lib/countries';
+import { ErrorBox } from '@/features/parents/ErrorBox';
+import {
+  DEFAULT_DIAL,
+  LANGUAGES,
+  addParentFailureMessage,
+  buildSeniorBody,
+  languageForCountry,
+  validateParentForm,
+} from '@/features/parents/addParent';
+
+export function AddParentScreen() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+
+  const [name, setName] = useState('');
+  const [country, setCountry] = useState<Country | undefined>(() => countryByCode('NG'));
+  const [phone, setPhone] = useState('');
+  const [language, setLanguage] = useState('pcm');
+  const [pin, setPin] = useState(STARTER_PIN);
+  const [duressPin, setDuressPin] = useState('');
+  const [beneficiaryName, setBeneficiaryName] = useState('');
+  const [beneficiaryPhone, setBeneficiaryPhone] = useState('');
+  const [pickerShown, setPickerShown] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  // A second press before the spinner shows must not send twice; a reply after leaving is dropped.
+  const inFlight = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const pickCountry = (next: Country) => {
+    setCountry(next);
+    setLanguage((current) => languageForCountry(next, current));
+  };
+
+  const submit = async () => {
+    if (inFlight.current) return;
+    setError(null);
+    const form = {
+      name,
+      country,
+      phone,
+      language,
+      pin,
+      duressPin,
+      beneficiaryName,
+      beneficiaryPhone,
+    };
+    const problem = validateParentForm(form);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    inFlight.current = true;
+    setSending(true);
+    try {
+      await api.createSenior(buildSeniorBody(form));
+      if (!mounted.current) return;
+      show('Parent added', 'success');
+      router.back();
+    } catch (failure) {
+      if (mounted.current) setError(addParentFailureMessage(failure));
+    } finally {
+      inFlight.current = false;
+      if (mounted.current) setSending(false);
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
+        style={styles.scroll}
+      >
+        <Text style={styles.intro}>
+          Kivora never calls or messages your parent first. They interact by dialling in, an SMS, or
+          WhatsApp.
+        </Text>
+
+        <Field
+          label="Their full name"
+          placeholder="e.g. Mama Ngozi"
+          value={name}
+          onChangeText={setName}
+          autoCapitalize="words"
+        />
+
+        <Text style={styles.label}>Where do they live?</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Where do they live? ${country ? country.name : 'Choose country'}`}
+          onPress={() => setPickerShown(true)}
+          style={styles.selector}
+        >
+          {country ? (
+            <>
+              <Text style={styles.selectorFlag}>{country.flag}</Text>
+              <Text style={type.body}>{country.name}</Text>
+            </>
+          ) : (
+            <Text style={[type.body, styles.placeholder]}>Choose country</Text>
+          )}
+        </Pressable>
+
+        <Text style={styles.label}>Their phone</Text>
+        <View style={styles.phoneRow}>
+          <View style={styles.dialBox}>
+            <Text style={type.bodyMedium}>{country?.dial ?? DEFAULT_DIAL}</Text>
+          </View>
+          <View style={styles.phoneField}>
+            <Field
+              accessibilityLabel="Their phone"
+              placeholder="Number"
+              keyboardType="phone-pad"
+              value={phone}
+              onChangeText={setPhone}
+            />
+          </View>
+        </View>
+
+        <Text style={styles.label}>Their preferred language</Text>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.chips}
+          style={styles.chipScroll}
+        >
+          {LANGUAGES.map((option) => (
+            <Chip
+              key={option.code}
+              label={option.label}
+              active={option.code === language}
+              onPress={() => setLanguage(option.code)}
+            />
+          ))}
+        </ScrollView>
+
+        <PasswordField
+          label="Their PIN (4 digits)"
+          placeholder={STARTER_PIN}
+          value={pin}
+          onChangeText={setPin}
+          autoComplete="off"
+          textContentType="none"
+        />
+        <PasswordField
+          label="Duress PIN (recommended)"
+          placeholder="0000 — silently signals distress"
+          hint="A separate PIN they enter if forced. Shows a decoy low balance and alerts you."
+          value={duressPin}
+          onChangeText={setDuressPin}
+          autoComplete="off"
+          textContentType="none"
+        />
+        <Field
+          label="Beneficiary name (optional)"
+          placeholder="Who to contact if we can't reach them"
+          value={beneficiaryName}
+          onChangeText={setBeneficiaryName}
+          autoCapitalize="words"
+        />
+        <Field
+          label="Beneficiary phone (optional)"
+          placeholder="+234…"
+          keyboardType="phone-pad"
+          value={beneficiaryPhone}
+          onChangeText={setBeneficiaryPhone}
+        />
+
+        {error ? <ErrorBox message={error} /> : null}
+      </ScrollView>
+
+      <View style={[styles.footer, { paddingBottom: insets.bottom + spacing.md }]}>
+        <Button label="Add parent" onPress={submit} loading={sending} />
+      </View>
+
+      <CountryPickerSheet
+        visible={pickerShown}
+        onClose={() => setPickerShown(false)}
+        onPick={pickCountry}
+        title="Where does your parent live?"
+      />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.offWhite },
+  scroll: { flex: 1 },
+  form: { padding: spacing.lg, paddingBottom: spacing.xl },
+  intro: { ...type.body, color: palette.inkSoft, marginBottom: spacing.lg },
+  label: { ...type.smallMedium, marginBottom: 6 },
+  selector: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    height: 52,
+    paddingHorizontal: 14,
+    backgroundColor: palette.white,
+    borderWidth: 1.5,
+    borderColor: palette.border,
+    borderRadius: radius.md,
+    marginBottom: spacing.md,
+  },
+  selectorFlag: { fontSize: 22, lineHeight: 28 },
+  placeholder: { color: palette.mutedSoft },
+  phoneRow: { flexDirection: 'row', gap: spacing.sm },
+  dialBox: {
+    minWidth: 92,
+    height: 52,
+    paddingHorizontal: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.white,
+    borderWidth: 1.5,
+    borderColor: palette.border,
+    borderRadius: radius.md,
+  },
+  phoneField: { flex: 1 },
+  chipScroll: { flexGrow: 0, marginBottom: spacing.md },
+  chips: { gap: spacing.sm },
+  footer: {
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+    borderTopWidth: 1,
+    borderTopColor: palette.borderSoft,
+    backgroundColor: palette.offWhite,
+  },
+});

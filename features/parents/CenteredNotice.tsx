@@ -1,0 +1,25 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { palette, spacing, type } from '@/components/theme';
+
+/** A whole screen holding one centred heading, such as "Pick a parent first". */
+export function CenteredNotice({ text }: { text: string }) {
+  return (
+    <View style={styles.screen}>
+      <Text style={styles.text} accessibilityRole="header">
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.lg,
+    backgroundColor: palette.offWhite,
+  },
+  text: { ...type.h2, textAlign: 'center' },
+});

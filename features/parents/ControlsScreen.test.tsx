@@ -1,0 +1,213 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ToastHost } from '@/components';
+import { api } from '@/lib/api';
+import { senderStore } from '@/lib/store';
+import type { Senior } from '@/lib/types';
+import { renderWithProviders } from '@/test/render';
+import { ControlsScreen } from '@/features/parents/ControlsScreen';
+
+const mama: Senior = {
+  id: 's-1',
+  display_name: 'Mama Ngozi',
+  phone: '+2348012345678',
+  country: 'NG',
+  preferred_channel: 'ivr',
+};
+
+let patchSenior: jest.SpyInstance;
+
+beforeEach(() => {
+  // Toast fades run on timers; fake ones keep them inside each test.
+  jest.useFakeTimers();
+  // Every change is one PATCH; the spy records its body and can fail it.
+  patchSenior = jest.spyOn(api, 'patchSenior').mockResolvedValue({});
+});
+
+afterEach(() => {
+  act(() => {
+    jest.runOnlyPendingTimers();
+  });
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function renderControls(senior: Senior | null = mama, selectedId = senior?.id) {
+  const utils = renderWithProviders(
+    <ToastHost>
+      <ControlsScreen />
+    </ToastHost>,
+  );
+  act(() => {
+    if (senior) senderStore.setSeniors([senior]);
+    if (selectedId) senderStore.selectSenior(selectedId);
+  });
+  return utils;
+}
+
+const toast = (text: string) => screen.findByText(text);
+const numberField = () => screen.getByLabelText('Call-back number');
+
+describe('ControlsScreen', () => {
+  it.each<[string, Senior | null, string | undefined]>([
+    ['no parent selected', null, undefined],
+    ['a selected id the store does not list', mama, 'gone'],
+  ])('shows only "Pick a parent first" with %s', (_case, senior, id) => {
+    renderControls(senior, id);
+    expect(screen.getByText('Pick a parent first')).toBeOnTheScreen();
+    expect(screen.queryByText('Account')).not.toBeOnTheScreen();
+  });
+
+  it('shows every channel on without flags and sends only the SMS entry when it goes off', async () => {
+    renderControls();
+    for (const name of ['IVR', 'USSD', 'SMS', 'WHATSAPP']) {
+      expect(screen.getByLabelText(name).props.value).toBe(true);
+    }
+    fireEvent(screen.getByLabelText('SMS'), 'valueChange', false);
+    expect(screen.getByLabelText('SMS').props.value).toBe(false);
+    await waitFor(() => expect(patchSenior).toHaveBeenCalledTimes(1));
+    expect(patchSenior).toHaveBeenCalledWith('s-1', { channelFlags: { sms: false } });
+  });
+
+  it('keeps a switched channel where the user put it when the request fails', async () => {
+    patchSenior.mockRejectedValue(new Error('500 nope'));
+    renderControls({ ...mama, channel_flags: { whatsapp: false } });
+    expect(screen.getByLabelText('WHATSAPP').props.value).toBe(false);
+    fireEvent(screen.getByLabelText('WHATSAPP'), 'valueChange', true);
+    expect(await toast('Update failed')).toBeOnTheScreen();
+    expect(screen.getByLabelText('WHATSAPP').props.value).toBe(true);
+  });
+
+  it('sends the current status again when its chip is tapped again, toasting each time', async () => {
+    renderControls();
+    expect(screen.getByRole('button', { name: 'Active' })).toBeSelected();
+    fireEvent.press(screen.getByRole('button', { name: 'Active' }));
+    expect(await toast('Now active')).toBeOnTheScreen();
+    act(() => {
+      jest.advanceTimersByTime(3000);
+    });
+    expect(screen.queryByText('Now active')).not.toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Active' }));
+    expect(await toast('Now active')).toBeOnTheScreen();
+    expect(patchSenior.mock.calls).toEqual([
+      ['s-1', { status: 'active' }],
+      ['s-1', { status: 'active' }],
+    ]);
+  });
+
+  it.each<[string, string, string]>([
+    ['Pause', 'paused', 'Now paused'],
+    ['Freeze', 'frozen', 'Now frozen'],
+  ])('"%s" sends %p and toasts %p', async (chip, status, message) => {
+    renderControls();
+    fireEvent.press(screen.getByRole('button', { name: chip }));
+    expect(screen.getByRole('button', { name: chip })).toBeSelected();
+    expect(await toast(message)).toBeOnTheScreen();
+    expect(patchSenior).toHaveBeenCalledWith('s-1', { status });
+  });
+
+  it('keeps the chosen status after a failure', async () => {
+    patchSenior.mockRejectedValue(new Error('503 down'));
+    renderControls();
+    fireEvent.press(screen.getByRole('button', { name: 'Freeze' }));
+    expect(await toast('Update failed')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Freeze' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Active' })).not.toBeSelected();
+  });
+
+  it('chooses what the parent hears with one field, "both" being the default', async () => {
+    renderControls();
+    expect(screen.getByRole('radio', { name: 'Both (recommended)' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Local only' }));
+    expect(screen.getByRole('radio', { name: 'Local only' })).toBeChecked();
+    await waitFor(() =>
+      expect(patchSenior).toHaveBeenCalledWith('s-1', { displayCurrencyMode: 'local' }),
+    );
+    expect(screen.queryByText(/^Now /)).not.toBeOnTheScreen();
+  });
+
+  describe('call-back number', () => {
+    it('starts empty with an inactive "Save number" when none is stored', () => {
+      renderControls({ ...mama, beneficiary_phone: null });
+      expect(numberField().props.value).toBe('');
+      expect(screen.getByRole('button', { name: 'Save number' })).toBeDisabled();
+      fireEvent.changeText(numberField(), '+');
+      expect(screen.getByRole('button', { name: 'Save number' })).toBeEnabled();
+    });
+
+    it.each(['+234 801 234 5678', '2348012345678', '+0348012345678', '+123456'])(
+      'refuses %p on the device',
+      (typed) => {
+        renderControls();
+        fireEvent.changeText(numberField(), typed);
+        fireEvent.press(screen.getByRole('button', { name: 'Save number' }));
+        expect(
+          screen.getByText('Use full international format, e.g. +2348012345678'),
+        ).toBeOnTheScreen();
+        expect(patchSenior).not.toHaveBeenCalled();
+        fireEvent.changeText(numberField(), `${typed}1`);
+        expect(
+          screen.queryByText('Use full international format, e.g. +2348012345678'),
+        ).not.toBeOnTheScreen();
+      },
+    );
+
+    it.each(['+1234567', '+123456789012345'])('accepts %p (7 and 15 digits)', async (typed) => {
+      renderControls();
+      fireEvent.changeText(numberField(), typed);
+      fireEvent.press(screen.getByRole('button', { name: 'Save number' }));
+      await waitFor(() =>
+        expect(patchSenior).toHaveBeenCalledWith('s-1', { beneficiaryPhone: typed }),
+      );
+    });
+
+    it('sends the trimmed number, then reads "Saved" until a digit changes', async () => {
+      renderControls();
+      fireEvent.changeText(numberField(), '  +447700900123 ');
+      fireEvent.press(screen.getByRole('button', { name: 'Save number' }));
+      expect(screen.getByRole('button', { name: 'Saving…' })).toBeDisabled();
+      expect(await toast('Saved — your parent can now call you')).toBeOnTheScreen();
+      expect(patchSenior).toHaveBeenCalledWith('s-1', { beneficiaryPhone: '+447700900123' });
+      expect(screen.getByRole('button', { name: 'Saved' })).toBeDisabled();
+      fireEvent.changeText(numberField(), '+447700900124');
+      expect(screen.getByRole('button', { name: 'Save number' })).toBeEnabled();
+    });
+
+    it('shows a stored number as "Saved"', () => {
+      renderControls({ ...mama, beneficiary_phone: '+447700900123' });
+      expect(numberField().props.value).toBe('+447700900123');
+      expect(screen.getByRole('button', { name: 'Saved' })).toBeDisabled();
+    });
+
+    it('keeps the earlier saved number and the typed text when the save fails', async () => {
+      patchSenior.mockRejectedValue(new Error('500 nope'));
+      renderControls({ ...mama, beneficiary_phone: '+447700900123' });
+      fireEvent.changeText(numberField(), '+447700900999');
+      fireEvent.press(screen.getByRole('button', { name: 'Save number' }));
+      expect(await toast('Update failed')).toBeOnTheScreen();
+      expect(numberField().props.value).toBe('+447700900999');
+      fireEvent.changeText(numberField(), '+447700900123');
+      expect(screen.getByRole('button', { name: 'Saved' })).toBeDisabled();
+    });
+  });
+
+  it('reloads from the store when the record is replaced, dropping unsaved input', () => {
+    renderControls();
+    fireEvent.changeText(numberField(), '+2348000000000');
+    fireEvent.press(screen.getByRole('radio', { name: 'Base only' }));
+    act(() => {
+      senderStore.setSeniors([
+        {
+          ...mama,
+          beneficiary_phone: '+447700900123',
+          status: 'paused',
+          channel_flags: { ivr: false },
+        },
+      ]);
+    });
+    expect(numberField().props.value).toBe('+447700900123');
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeSelected();
+    expect(screen.getByLabelText('IVR').props.value).toBe(false);
+    expect(screen.getByRole('radio', { name: 'Both (recommended)' })).toBeChecked();
+  });
+});

@@ -1,0 +1,267 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { Button, Card, Field, show } from '@/components';
+import { palette, radius, spacing, type } from '@/components/theme';
+import { api } from '@/lib/api';
+import type { DisplayCurrencyMode, Senior, SeniorStatus } from '@/lib/types';
+import { CenteredNotice } from '@/features/parents/CenteredNotice';
+import {
+  CALLBACK_FORMAT_ERROR,
+  CHANNELS,
+  MODE_CHOICES,
+  STATUS_CHIPS,
+  callbackButton,
+  channelOn,
+  controlsStateFrom,
+  isInternationalNumber,
+  type Channel,
+} from '@/features/parents/controls';
+import { useSelectedSenior } from '@/features/parents/useSelectedSenior';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const STATUS_ICONS: Record<SeniorStatus, IconName> = {
+  active: 'play-circle-outline',
+  paused: 'pause-circle-outline',
+  frozen: 'snow-outline',
+};
+
+// The browser build colours an "on" thumb from its own prop and ignores `thumbColor` there.
+const WEB_SWITCH: Record<string, string> =
+  Platform.OS === 'web' ? { activeThumbColor: palette.white } : {};
+
+export function ControlsScreen() {
+  const senior = useSelectedSenior();
+  if (!senior) return <CenteredNotice text="Pick a parent first" />;
+  return <Controls senior={senior} />;
+}
+
+function Controls({ senior }: { senior: Senior }) {
+  // The form follows the store's record: a replaced record (a fresh parent list) reloads it.
+  const [source, setSource] = useState(senior);
+  const [state, setState] = useState(() => controlsStateFrom(senior));
+  const [callbackError, setCallbackError] = useState<string | undefined>();
+  const [saving, setSaving] = useState(false);
+  if (source !== senior) {
+    setSource(senior);
+    setState(controlsStateFrom(senior));
+    setCallbackError(undefined);
+  }
+
+  const mounted = useRef(true);
+  const savingNow = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  /** One PATCH with one field; the screen already shows the new value whatever the answer. */
+  const patch = async (body: object, onSuccess?: () => void) => {
+    try {
+      await api.patchSenior(senior.id, body);
+      if (mounted.current) onSuccess?.();
+    } catch {
+      if (mounted.current) show('Update failed', 'error');
+    }
+  };
+
+  const changeStatus = (status: SeniorStatus) => {
+    setState((s) => ({ ...s, status }));
+    void patch({ status }, () => show(`Now ${status}`, 'success'));
+  };
+
+  const switchChannel = (channel: Channel, on: boolean) => {
+    setState((s) => ({ ...s, flags: { ...s.flags, [channel]: on } }));
+    void patch({ channelFlags: { [channel]: on } });
+  };
+
+  const chooseMode = (mode: DisplayCurrencyMode) => {
+    setState((s) => ({ ...s, mode }));
+    void patch({ displayCurrencyMode: mode });
+  };
+
+  const editNumber = (draft: string) => {
+    setState((s) => ({ ...s, draft }));
+    setCallbackError(undefined);
+  };
+
+  const saveNumber = async () => {
+    if (savingNow.current) return;
+    const number = state.draft.trim();
+    if (!isInternationalNumber(number)) {
+      setCallbackError(CALLBACK_FORMAT_ERROR);
+      return;
+    }
+    setCallbackError(undefined);
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      await api.patchSenior(senior.id, { beneficiaryPhone: number });
+      if (!mounted.current) return;
+      setState((s) => ({ ...s, saved: number }));
+      show('Saved — your parent can now call you', 'success');
+    } catch {
+      if (mounted.current) show('Update failed', 'error');
+    } finally {
+      savingNow.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const button = callbackButton(state.draft, state.saved, saving);
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text style={styles.intro}>
+        Pause blocks payouts. Freeze blocks everything including balance checks.
+      </Text>
+
+      <Text style={styles.heading} accessibilityRole="header">
+        Account
+      </Text>
+      <View style={styles.chips}>
+        {STATUS_CHIPS.map((chip) => {
+          const active = chip.status === state.status;
+          const colour = active ? palette.offWhite : palette.graphite;
+          return (
+            <Pressable
+              key={chip.status}
+              accessibilityRole="button"
+              accessibilityLabel={chip.label}
+              aria-selected={active}
+              onPress={() => changeStatus(chip.status)}
+              style={[styles.chip, active ? styles.chipActive : styles.chipInactive]}
+            >
+              <Ionicons name={STATUS_ICONS[chip.status]} size={18} color={colour} />
+              <Text style={[styles.chipLabel, { color: colour }]}>{chip.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <Text style={styles.heading} accessibilityRole="header">
+        Channels
+      </Text>
+      <Card style={styles.card}>
+        {CHANNELS.map((channel, index) => (
+          <View key={channel} style={[styles.channelRow, index > 0 ? styles.divided : null]}>
+            <Text style={type.bodyMedium}>{channel.toUpperCase()}</Text>
+            <Switch
+              accessibilityLabel={channel.toUpperCase()}
+              value={channelOn(state.flags, channel)}
+              onValueChange={(on) => switchChannel(channel, on)}
+              trackColor={{ true: palette.graphite, false: palette.border }}
+              thumbColor={palette.white}
+              ios_backgroundColor={palette.border}
+              {...WEB_SWITCH}
+            />
+          </View>
+        ))}
+      </Card>
+
+      <Text style={styles.heading} accessibilityRole="header">
+        What your parent hears
+      </Text>
+      <Card style={styles.card}>
+        {MODE_CHOICES.map((choice, index) => {
+          const chosen = choice.mode === state.mode;
+          return (
+            <Pressable
+              key={choice.mode}
+              accessibilityRole="radio"
+              accessibilityLabel={choice.title}
+              accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
+              onPress={() => chooseMode(choice.mode)}
+              style={[styles.choice, index > 0 ? styles.divided : null]}
+            >
+              <View style={[styles.ring, chosen ? styles.ringOn : styles.ringOff]}>
+                {chosen ? <View style={styles.dot} /> : null}
+              </View>
+              <View style={styles.choiceText}>
+                <Text style={type.bodyMedium}>{choice.title}</Text>
+                <Text style={type.small}>{choice.line}</Text>
+              </View>
+            </Pressable>
+          );
+        })}
+      </Card>
+
+      <Text style={styles.heading} accessibilityRole="header">
+        Call me back
+      </Text>
+      <Card style={styles.card}>
+        <Text style={[type.small, styles.callbackText]}>
+          Your parent&apos;s “Call my child” button dials this number. Use full international
+          format, e.g. +2348012345678.
+        </Text>
+        <Field
+          accessibilityLabel="Call-back number"
+          value={state.draft}
+          onChangeText={editNumber}
+          keyboardType="phone-pad"
+          autoCapitalize="none"
+          placeholder="+2348012345678"
+          error={callbackError}
+        />
+        <Button kind="navy" label={button.label} disabled={button.disabled} onPress={saveNumber} />
+      </Card>
+
+      <Text style={styles.footnote}>
+        Kivora will never call, text, or message your parent first. It will never ask for their PIN.
+      </Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.offWhite },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  intro: { ...type.body, color: palette.inkSoft, marginBottom: spacing.lg },
+  heading: { ...type.h3, marginBottom: spacing.sm },
+  chips: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.lg },
+  chip: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    paddingVertical: spacing.sm,
+  },
+  chipActive: { backgroundColor: palette.graphite, borderColor: palette.graphite },
+  chipInactive: { backgroundColor: palette.white, borderColor: palette.border },
+  chipLabel: type.smallMedium,
+  card: { marginBottom: spacing.lg, paddingVertical: spacing.sm },
+  channelRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: spacing.sm,
+  },
+  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.borderSoft },
+  choice: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: 10 },
+  ring: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ringOn: { borderColor: palette.graphite },
+  ringOff: { borderColor: palette.border },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: palette.graphite },
+  choiceText: { flex: 1 },
+  callbackText: { marginTop: spacing.sm, marginBottom: spacing.md },
+  footnote: { ...type.small, color: palette.muted, textAlign: 'center' },
+});

@@ -1,0 +1,119 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Button } from '@/components';
+import { Avatar } from '@/components/home/Avatar';
+import { palette, radius, spacing, type } from '@/components/theme';
+import { seniorsFromReply, type Senior } from '@/lib/types';
+import { useSeniorsQuery } from '@/lib/useServiceQueries';
+
+/** The sender's parents straight from the list reply; a row opens the detail without selecting. */
+export function FamilyScreen() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const query = useSeniorsQuery();
+  const seniors = seniorsFromReply(query.data);
+
+  const addParent = () => router.push('/(app)/add-parent');
+  const addIcon = (colour: string) => (
+    <Ionicons name="person-add-outline" size={20} color={colour} />
+  );
+
+  return (
+    <FlatList
+      style={styles.screen}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + spacing.md }]}
+      data={seniors}
+      keyExtractor={(senior) => senior.id}
+      refreshControl={
+        <RefreshControl
+          refreshing={query.isFetching}
+          onRefresh={() => void query.refetch()}
+          tintColor={palette.graphite}
+          colors={[palette.graphite]}
+        />
+      }
+      ListHeaderComponent={
+        <View style={styles.header}>
+          <Text style={type.h1} accessibilityRole="header">
+            Family
+          </Text>
+          <Text style={type.small}>Your parents and Circle members.</Text>
+        </View>
+      }
+      ItemSeparatorComponent={Gap}
+      renderItem={({ item }) => (
+        <ParentRow
+          senior={item}
+          onPress={() => router.push({ pathname: '/(app)/parent/[id]', params: { id: item.id } })}
+        />
+      )}
+      ListEmptyComponent={
+        <View style={styles.empty}>
+          <Ionicons name="person-circle-outline" size={44} color={palette.muted} />
+          <Text style={type.h3}>No parents yet</Text>
+          <Text style={[type.small, styles.centred]}>Add your first parent to start sending.</Text>
+          <Button label="Add a parent" icon={addIcon(palette.graphite)} onPress={addParent} />
+        </View>
+      }
+      ListFooterComponent={
+        seniors.length > 0 ? (
+          <View style={styles.footer}>
+            <Button
+              kind="outline"
+              label="Add another parent"
+              icon={addIcon(palette.graphite)}
+              onPress={addParent}
+            />
+          </View>
+        ) : null
+      }
+    />
+  );
+}
+
+function ParentRow({ senior, onPress }: { senior: Senior; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={senior.display_name}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
+    >
+      <Avatar name={senior.display_name} size={44} />
+      <View style={styles.rowText}>
+        <Text style={type.bodyMedium}>{senior.display_name}</Text>
+        <Text style={type.small}>{`${senior.phone} · ${senior.country}`}</Text>
+      </View>
+      <Ionicons name="chevron-forward" size={20} color={palette.muted} />
+    </Pressable>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.offWhite },
+  content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxl, flexGrow: 1 },
+  header: { marginBottom: spacing.lg, gap: 4 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.md,
+    backgroundColor: palette.white,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: palette.borderSoft,
+  },
+  rowPressed: { opacity: 0.9 },
+  rowText: { flex: 1 },
+  gap: { height: 8 },
+  empty: { alignItems: 'center', gap: spacing.sm, paddingTop: spacing.xxl },
+  centred: { textAlign: 'center', marginBottom: spacing.md },
+  footer: { marginTop: spacing.lg },
+});

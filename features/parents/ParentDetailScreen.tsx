@@ -1,0 +1,206 @@
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Card } from '@/components';
+import { Avatar } from '@/components/home/Avatar';
+import { GradientHero } from '@/components/home/GradientHero';
+import { font, palette, radius, spacing, type } from '@/components/theme';
+import { dial } from '@/lib/platform/links';
+import { senderStore, useSeniors } from '@/lib/store';
+import { findSenior } from '@/lib/types';
+import { useBalanceQuery, useCircleQuery } from '@/lib/useServiceQueries';
+import { CenteredNotice } from '@/features/parents/CenteredNotice';
+import { circleMemberCount, memberCountText, walletFigures } from '@/features/parents/parentDetail';
+
+type ManagePath = '/(app)/allowance' | '/(app)/whitelist' | '/(app)/controls';
+
+const MANAGE_ROWS: readonly { label: string; icon: ReactNode; path: ManagePath }[] = [
+  {
+    label: 'Monthly allowance',
+    icon: (
+      <MaterialCommunityIcons name="clipboard-list-outline" size={20} color={palette.graphite} />
+    ),
+    path: '/(app)/allowance',
+  },
+  {
+    label: 'Whitelist',
+    icon: <MaterialCommunityIcons name="format-list-checks" size={20} color={palette.graphite} />,
+    path: '/(app)/whitelist',
+  },
+  {
+    label: 'Controls',
+    icon: <MaterialCommunityIcons name="shield-alert-outline" size={20} color={palette.graphite} />,
+    path: '/(app)/controls',
+  },
+];
+
+export function ParentDetailScreen() {
+  const router = useRouter();
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = Array.isArray(params.id) ? params.id[0] : params.id;
+  const senior = findSenior(useSeniors(), id);
+  // Both reads start with the route's id, also before the store lists that parent.
+  const balance = useBalanceQuery(id);
+  const circle = useCircleQuery(id);
+
+  if (!senior) return <CenteredNotice text="Parent not found" />;
+
+  const figures = walletFigures(balance.data, senior.base_currency);
+  const members = circleMemberCount(circle.data);
+  // The screens opened from here act on the store's selected parent.
+  const openForParent = (open: () => void) => () => {
+    senderStore.selectSenior(senior.id);
+    open();
+  };
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <GradientHero>
+        <View style={styles.who}>
+          <Avatar name={senior.display_name} size={52} />
+          <View style={styles.whoText}>
+            <Text style={styles.name}>{senior.display_name}</Text>
+            <Text style={styles.phone}>{`${senior.phone} · ${senior.country}`}</Text>
+          </View>
+        </View>
+        <Text style={styles.walletLabel}>Wallet</Text>
+        <Text style={styles.balance} accessibilityLabel={`Wallet ${figures.balance}`}>
+          {figures.balance}
+        </Text>
+        {figures.local ? <Text style={styles.local}>{figures.local}</Text> : null}
+      </GradientHero>
+
+      <View style={styles.actions}>
+        <ActionCard
+          label="Send money"
+          icon={<Ionicons name="paper-plane-outline" size={20} color={palette.graphite} />}
+          onPress={openForParent(() =>
+            router.push({ pathname: '/(app)/issue-cashout', params: { seniorId: senior.id } }),
+          )}
+        />
+        <ActionCard
+          label="Fund"
+          icon={
+            <MaterialCommunityIcons name="arrow-top-right" size={20} color={palette.graphite} />
+          }
+          onPress={openForParent(() => router.push('/(app)/fund'))}
+        />
+        <ActionCard
+          label="Call"
+          icon={<Ionicons name="call-outline" size={20} color={palette.graphite} />}
+          onPress={() => void dial(senior.phone)}
+        />
+      </View>
+
+      <Text style={styles.heading} accessibilityRole="header">
+        Circle
+      </Text>
+      <Card style={styles.circle}>
+        <Ionicons name="people-outline" size={22} color={palette.graphite} />
+        <Text style={type.bodyMedium}>{memberCountText(members)}</Text>
+      </Card>
+
+      <Text style={styles.heading} accessibilityRole="header">
+        Manage
+      </Text>
+      <View style={styles.rows}>
+        {MANAGE_ROWS.map((row) => (
+          <Pressable
+            key={row.path}
+            accessibilityRole="button"
+            accessibilityLabel={row.label}
+            onPress={openForParent(() => router.push(row.path))}
+            style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
+          >
+            <View style={styles.rowDisc}>{row.icon}</View>
+            <Text style={type.bodyMedium}>{row.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+function ActionCard({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon: ReactNode;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.action, pressed ? styles.actionPressed : null]}
+    >
+      <View style={styles.actionDisc}>{icon}</View>
+      <Text style={styles.actionLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.offWhite },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  who: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.lg },
+  whoText: { flex: 1 },
+  name: { ...type.h2, color: palette.offWhite },
+  phone: { ...type.small, color: palette.offWhite, opacity: 0.75 },
+  walletLabel: { ...type.small, color: palette.offWhite, opacity: 0.7 },
+  balance: { fontFamily: font.extraBold, fontSize: 34, lineHeight: 42, color: palette.offWhite },
+  local: { ...type.smallMedium, color: palette.offWhite, opacity: 0.85, marginTop: 4 },
+  actions: {
+    flexDirection: 'row',
+    gap: spacing.sm,
+    marginTop: spacing.lg,
+    marginBottom: spacing.lg,
+  },
+  action: {
+    flex: 1,
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.md,
+    backgroundColor: palette.white,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: palette.borderSoft,
+  },
+  actionPressed: { opacity: 0.85 },
+  actionDisc: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: palette.offWhite,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionLabel: { ...type.smallMedium, textAlign: 'center' },
+  heading: { ...type.h3, marginBottom: spacing.sm },
+  circle: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.lg },
+  rows: { gap: spacing.sm },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.md,
+    backgroundColor: palette.white,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: palette.borderSoft,
+  },
+  rowPressed: { opacity: 0.85 },
+  rowDisc: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: palette.offWhite,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

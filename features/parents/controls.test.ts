@@ -1,0 +1,81 @@
+import type { Senior } from '@/lib/types';
+import {
+  callbackButton,
+  channelOn,
+  controlsStateFrom,
+  isInternationalNumber,
+} from '@/features/parents/controls';
+
+const bare: Senior = {
+  id: 's-1',
+  display_name: 'Mama',
+  phone: '+2348012345678',
+  country: 'NG',
+  preferred_channel: 'ivr',
+};
+
+describe('controlsStateFrom', () => {
+  it('reads a bare record as every channel on, "both", "active" and no saved number', () => {
+    const state = controlsStateFrom(bare);
+    expect(state).toEqual({ flags: {}, mode: 'both', status: 'active', draft: '', saved: null });
+    expect(['ivr', 'ussd', 'sms', 'whatsapp'].map((c) => channelOn(state.flags, c))).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+  });
+
+  it.each<[Senior['beneficiary_phone'], string, string | null]>([
+    [null, '', null],
+    ['', '', null],
+    ['+447700900123', '+447700900123', '+447700900123'],
+  ])('takes beneficiary_phone %p as draft %p and saved %p', (phone, draft, saved) => {
+    expect(controlsStateFrom({ ...bare, beneficiary_phone: phone })).toMatchObject({
+      draft,
+      saved,
+    });
+  });
+
+  it('takes what the record holds', () => {
+    const state = controlsStateFrom({
+      ...bare,
+      channel_flags: { sms: false, ivr: true },
+      display_currency_mode: 'local',
+      status: 'frozen',
+    });
+    expect(channelOn(state.flags, 'sms')).toBe(false);
+    expect(channelOn(state.flags, 'whatsapp')).toBe(true);
+    expect(state).toMatchObject({ mode: 'local', status: 'frozen' });
+  });
+});
+
+describe('isInternationalNumber', () => {
+  it.each<[string, boolean]>([
+    ['+1234567', true],
+    ['+123456', false],
+    ['+123456789012345', true],
+    ['+1234567890123456', false],
+    ['+2348012345678', true],
+    ['+234 801 234 5678', false],
+    ['2348012345678', false],
+    ['+0348012345678', false],
+    ['+234-8012345678', false],
+    ['', false],
+  ])('%p → %p', (text, valid) => {
+    expect(isInternationalNumber(text)).toBe(valid);
+  });
+});
+
+describe('callbackButton', () => {
+  it.each<[string, string, string | null, boolean, string, boolean]>([
+    ['nothing typed', '', null, false, 'Save number', true],
+    ['only blanks', '   ', null, false, 'Save number', true],
+    ['a new number', '+2348012345678', null, false, 'Save number', false],
+    ['the saved number with blanks', ' +2348012345678 ', '+2348012345678', false, 'Saved', true],
+    ['one digit changed', '+2348012345679', '+2348012345678', false, 'Save number', false],
+    ['a save running', '+2348012345678', null, true, 'Saving…', true],
+  ])('%s', (_case, draft, saved, saving, label, disabled) => {
+    expect(callbackButton(draft, saved, saving)).toEqual({ label, disabled });
+  });
+});

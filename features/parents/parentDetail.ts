@@ -1,0 +1,37 @@
+/** Figures of the parent detail screen. */
+
+import { parseBalance } from '@/features/money/records';
+import { formatMinor } from '@/lib/format';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Members of a circle reply; 0 while none has loaded or when it has no list. */
+export function circleMemberCount(reply: unknown): number {
+  return isRecord(reply) && Array.isArray(reply.members) ? reply.members.length : 0;
+}
+
+/** "0 members", "1 member", "2 members". */
+export function memberCountText(count: number): string {
+  return `${count} member${count === 1 ? '' : 's'}`;
+}
+
+/**
+ * The hero's wallet figure and local line: the base balance in its currency (0 in the parent's
+ * base currency while there is none), and "≈ … today" only when the reply has a local amount.
+ */
+export function walletFigures(
+  reply: unknown,
+  baseCurrency: string | undefined,
+  locale?: string,
+): { balance: string; local: string | null } {
+  const { base, local } = parseBalance(reply);
+  const currency = base?.currency || baseCurrency || 'USD';
+  return {
+    balance: formatMinor(base?.amountMinor ?? 0n, currency, { locale }),
+    local: local
+      ? `≈ ${formatMinor(local.amountMinor, local.currency, { digits: 0, locale })} today`
+      : null,
+  };
+}

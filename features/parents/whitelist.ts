@@ -1,0 +1,53 @@
+/** Checks, body and list records of a parent's whitelist of payees. */
+
+export type WhitelistBody = { seniorId: string; label: string; phone?: string };
+
+export type WhitelistCheck = { body: WhitelistBody } | { error: string };
+
+/**
+ * The body of `createWhitelist`, or the message of the first failing check: a parent must be
+ * selected and the label must not be only blanks. The label goes trimmed; the phone exactly as
+ * typed, and not at all when empty.
+ */
+export function checkWhitelistEntry(
+  seniorId: string | null | undefined,
+  label: string,
+  phone: string,
+): WhitelistCheck {
+  if (!seniorId) return { error: 'Pick a parent first' };
+  const trimmed = label.trim();
+  if (trimmed === '') return { error: 'Enter a label' };
+  const body: WhitelistBody = { seniorId, label: trimmed };
+  if (phone !== '') body.phone = phone;
+  return { body };
+}
+
+export type WhitelistEntry = { id: string; label: string; phone: string | null; kind: string };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The entries of a `listWhitelists` reply, in the service's order; entries without an id are skipped. */
+export function entriesFromReply(reply: unknown): WhitelistEntry[] {
+  if (!isRecord(reply) || !Array.isArray(reply.entries)) return [];
+  return reply.entries.flatMap((entry): WhitelistEntry[] => {
+    if (!isRecord(entry)) return [];
+    const id = typeof entry.id === 'number' ? String(entry.id) : entry.id;
+    if (typeof id !== 'string' || id === '') return [];
+    return [
+      {
+        id,
+        label: typeof entry.label === 'string' ? entry.label : '',
+        phone: typeof entry.phone === 'string' && entry.phone !== '' ? entry.phone : null,
+        kind: typeof entry.kind === 'string' ? entry.kind : '',
+      },
+    ];
+  });
+}
+
+/** "+234… · agent", with "—" for an entry without a phone. */
+export function entryLine(entry: WhitelistEntry): string {
+  const phone = entry.phone ?? '—';
+  return entry.kind ? `${phone} · ${entry.kind}` : phone;
+}
