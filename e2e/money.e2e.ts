@@ -60,10 +60,10 @@ test('fund 100, issue and copy a cash-out code, approve a spend, and find it all
   await snap(page, 'money-04-fund-success');
   assert.deepEqual((await balanceOf(sender)).base, { amountMinor: '10000', currency: 'GBP' });
 
-  // Back home the hero picks the new balance up with its next reload.
+  // Back home the hero shows the balance the success view read.
   await button(page, 'Done').click();
   await waitForPath(page, '/');
-  await shown(page, '£100.00').waitFor({ timeout: 60_000 });
+  await shown(page, '£100.00').waitFor({ timeout: 15_000 });
   await snap(page, 'money-05-home-funded');
 
   // Cash-out: the default 5,000 is issued, shown and copied.

@@ -1,4 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
+import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -26,6 +27,7 @@ import {
 import { parseBalance, parseQuote, type Quote } from '@/features/money/records';
 import { SuccessScreen } from '@/features/money/SuccessScreen';
 import { api } from '@/lib/api';
+import { queryKeys } from '@/lib/queryKeys';
 import { useSelectedSeniorId, useSeniors } from '@/lib/store';
 import { findSenior } from '@/lib/types';
 import { MoneyInput } from '@/ui/MoneyInput';
@@ -34,6 +36,7 @@ const FUND_FAILED = 'Could not fund. Try again.';
 
 export function FundScreen() {
   const router = useRouter();
+  const queryClient = useQueryClient();
   const insets = useSafeAreaInsets();
   const senior = findSenior(useSeniors(), useSelectedSeniorId());
   const base = senior?.base_currency || 'USD';
@@ -129,7 +132,12 @@ export function FundScreen() {
     setBusy(true);
     try {
       await api.fundWallet(fundingBody(senior.id, amountText, base));
-      const reply = await api.balance(senior.id);
+      // Read through the cache so the home tab shows the new balance at once.
+      const reply = await queryClient.fetchQuery({
+        queryKey: queryKeys.balance(senior.id),
+        queryFn: () => api.balance(senior.id),
+        staleTime: 0,
+      });
       const balanceMinor = parseBalance(reply).base?.amountMinor ?? 0n;
       if (!isMounted.current) return;
       setSheetOpen(false);
