@@ -16,6 +16,7 @@ import { APP_FONTS } from '@/features/boot/fonts';
 import { queryClient } from '@/features/boot/queryClient';
 import { useLegalRecheck } from '@/features/boot/useLegalRecheck';
 import { useRouteGuard } from '@/features/boot/useRouteGuard';
+import { TestBuildNotice } from '@/features/settings/TestBuildNotice';
 import { APP_VERSION } from '@/lib/config';
 import { API_URL } from '@/lib/session';
 import { useSenderStore } from '@/lib/store';
@@ -90,6 +91,7 @@ export function RootImpl() {
               <Stack.Screen name="(auth)" />
               <Stack.Screen name="(app)" />
             </Stack>
+            {ready ? <TestBuildNotice /> : null}
             {isSplashDone ? null : (
               <AnimatedSplash
                 bg={palette.graphite}

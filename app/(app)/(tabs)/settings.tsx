@@ -1,1 +1,1 @@
-export { BlankScreen as default } from '@/features/boot/BlankScreen';
+export { SettingsScreen as default } from '@/features/settings/SettingsScreen';

@@ -1,0 +1,275 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { show } from '@/components';
+import { palette, radius, spacing, type } from '@/components/theme';
+import { signOut } from '@/features/auth/signOut';
+import { useTestBuildFlag } from '@/features/settings/useTestBuildFlag';
+import { APP_VERSION, SUPPORT_EMAIL } from '@/lib/config';
+import { showAlert } from '@/lib/platform/alert';
+import {
+  authenticateBiometric,
+  hasBiometricHardware,
+  isBiometricEnrolled,
+} from '@/lib/platform/biometric';
+import { canComposeMail, composeMail, type MailDraft } from '@/lib/platform/mail';
+import { loadBiometricEnabled, setBiometricEnabled } from '@/lib/session';
+import { useSenderStore } from '@/lib/store';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+type LegalDoc = 'terms' | 'privacy' | 'terms_summary';
+
+const LEGAL_ROWS: { doc: LegalDoc; label: string }[] = [
+  { doc: 'terms', label: 'Terms of Service' },
+  { doc: 'privacy', label: 'Privacy Policy' },
+  { doc: 'terms_summary', label: 'Plain-language summary' },
+];
+
+/** The help e-mail; without an address in the store it names the sender role and "unknown". */
+export function helpMailDraft(email: string | null | undefined, version: string): MailDraft {
+  const account = email || undefined;
+  return {
+    recipients: [SUPPORT_EMAIL],
+    subject: `Kivora help — ${account ?? 'sender'}`,
+    body:
+      'Tell us what happened. We reply within 5 business days.\n\n' +
+      `App version: ${version}\n` +
+      `Account: ${account ?? 'unknown'}\n`,
+  };
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  return String(error);
+}
+
+function SettingsSection({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={styles.rows}>{children}</View>
+    </View>
+  );
+}
+
+function RowBody({ icon, label, right }: { icon: IconName; label: string; right: ReactNode }) {
+  return (
+    <>
+      <View style={styles.badge}>
+        <Ionicons name={icon} size={18} color={palette.graphite} />
+      </View>
+      <Text style={styles.rowLabel}>{label}</Text>
+      {right}
+    </>
+  );
+}
+
+function NavRow({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
+    >
+      <RowBody
+        icon={icon}
+        label={label}
+        right={<Ionicons name="chevron-forward" size={18} color={palette.muted} />}
+      />
+    </Pressable>
+  );
+}
+
+export function SettingsScreen() {
+  const router = useRouter();
+  const email = useSenderStore((s) => s.email);
+  const isTestBuild = useTestBuildFlag();
+  const [isBiometricOn, setBiometricOn] = useState(false);
+  const [hasHardware, setHasHardware] = useState(false);
+  const isToggling = useRef(false);
+  const isMounted = useRef(true);
+
+  useEffect(() => {
+    isMounted.current = true;
+    void Promise.allSettled([loadBiometricEnabled(), hasBiometricHardware()]).then(
+      ([enabled, hardware]) => {
+        if (!isMounted.current) return;
+        if (enabled.status === 'fulfilled') setBiometricOn(enabled.value);
+        if (hardware.status === 'fulfilled') setHasHardware(hardware.value);
+      },
+    );
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  const toggleBiometric = async (next: boolean) => {
+    if (isToggling.current) return;
+    isToggling.current = true;
+    try {
+      if (next) {
+        const isEnrolled = await isBiometricEnrolled().catch(() => false);
+        if (!isEnrolled) {
+          show('Set up device unlock in phone settings first', 'error');
+          return;
+        }
+        const isConfirmed = await authenticateBiometric({
+          promptMessage: 'Confirm to enable biometric unlock',
+        }).catch(() => false);
+        if (!isConfirmed) return;
+      }
+      // The switch moves only once the flag is stored, so it never shows what the lock will not do.
+      await setBiometricEnabled(next);
+      if (isMounted.current) setBiometricOn(next);
+    } catch {
+      // Storage refused the flag: the switch keeps showing the stored position.
+    } finally {
+      isToggling.current = false;
+    }
+  };
+
+  const openHelp = async () => {
+    try {
+      if (await canComposeMail()) {
+        await composeMail(helpMailDraft(email, APP_VERSION));
+      } else {
+        showAlert('Contact us', `Email ${SUPPORT_EMAIL} and we reply within 5 business days.`);
+      }
+    } catch (error) {
+      showAlert('Could not compose email', errorText(error));
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.title} accessibilityRole="header">
+          Settings
+        </Text>
+        {email ? <Text style={styles.signedIn}>{`Signed in as ${email}`}</Text> : null}
+
+        <SettingsSection title="Account">
+          <NavRow
+            icon="sparkles-outline"
+            label="Controls"
+            onPress={() => router.push('/(app)/controls')}
+          />
+        </SettingsSection>
+
+        {hasHardware ? (
+          <SettingsSection title="Security">
+            <View style={styles.row}>
+              <RowBody
+                icon="finger-print-outline"
+                label="Biometric unlock"
+                right={
+                  <Switch
+                    accessibilityLabel="Biometric unlock"
+                    value={isBiometricOn}
+                    onValueChange={(next) => void toggleBiometric(next)}
+                    trackColor={{ true: palette.graphite, false: palette.border }}
+                    thumbColor={palette.white}
+                    ios_backgroundColor={palette.border}
+                  />
+                }
+              />
+            </View>
+          </SettingsSection>
+        ) : null}
+
+        <SettingsSection title="Legal">
+          {LEGAL_ROWS.map((row) => (
+            <NavRow
+              key={row.doc}
+              icon="document-text-outline"
+              label={row.label}
+              onPress={() =>
+                router.push({ pathname: '/(app)/legal-view', params: { doc: row.doc } })
+              }
+            />
+          ))}
+        </SettingsSection>
+
+        <SettingsSection title="Help">
+          <NavRow
+            icon="help-circle-outline"
+            label="Help & complaints"
+            onPress={() => void openHelp()}
+          />
+        </SettingsSection>
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Sign out"
+          onPress={() => void signOut((path) => router.replace(path))}
+          style={({ pressed }) => [styles.signOut, pressed ? styles.rowPressed : null]}
+        >
+          <Ionicons name="log-out-outline" size={20} color={palette.danger} />
+          <Text style={styles.signOutLabel}>Sign out</Text>
+        </Pressable>
+
+        <Text style={styles.version}>{`Kivora · v${APP_VERSION}`}</Text>
+        {isTestBuild ? <Text style={styles.testBuild}>Test build — money is simulated</Text> : null}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.offWhite },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxxl },
+  title: { ...type.h1, marginBottom: spacing.xs },
+  signedIn: { ...type.small, marginBottom: spacing.lg },
+  section: { marginTop: spacing.lg },
+  sectionTitle: {
+    ...type.smallMedium,
+    color: palette.muted,
+    letterSpacing: 0.5,
+    textTransform: 'uppercase',
+    marginBottom: spacing.sm,
+  },
+  rows: { gap: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    backgroundColor: palette.white,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: palette.borderSoft,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+  },
+  rowPressed: { opacity: 0.85 },
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: palette.offWhite,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowLabel: { ...type.bodyMedium, flex: 1 },
+  signOut: {
+    marginTop: spacing.xl,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    minHeight: 52,
+    borderRadius: radius.lg,
+    backgroundColor: palette.dangerSoft,
+    borderWidth: 1,
+    borderColor: palette.dangerBorder,
+  },
+  signOutLabel: { ...type.bodyMedium, color: palette.danger },
+  version: { ...type.micro, textAlign: 'center', marginTop: spacing.xl },
+  testBuild: { ...type.micro, color: palette.muted, textAlign: 'center', marginTop: spacing.xs },
+});
