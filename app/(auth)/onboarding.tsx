@@ -1,1 +1,1 @@
-export { BlankScreen as default } from '@/features/boot/BlankScreen';
+export { OnboardingScreen as default } from '@/features/onboarding/OnboardingScreen';
