@@ -1,1 +1,1 @@
-export { BlankScreen as default } from '@/features/boot/BlankScreen';
+export { EntryScreen as default } from '@/features/entry/EntryScreen';

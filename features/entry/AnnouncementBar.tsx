@@ -1,0 +1,99 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette, spacing, type } from '@/components/theme';
+import {
+  announcementFromConfig,
+  isWebLink,
+  loadDismissed,
+  shouldShowAnnouncement,
+  storeDismissed,
+  type Announcement,
+} from '@/features/entry/announcement';
+import { api } from '@/lib/api';
+import { openLink } from '@/lib/platform/links';
+
+type Loaded = { announcement: Announcement | null; dismissed: unknown[] };
+
+/** The service's one-line announcement; takes no space when there is nothing to show. */
+export function AnnouncementBar() {
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const isAlive = useRef(true);
+
+  useEffect(() => {
+    isAlive.current = true;
+    void (async () => {
+      const dismissed = await loadDismissed();
+      let announcement: Announcement | null = null;
+      try {
+        announcement = announcementFromConfig(await api.runtimeConfig());
+      } catch {
+        announcement = null;
+      }
+      if (isAlive.current) setLoaded({ announcement, dismissed });
+    })();
+    return () => {
+      isAlive.current = false;
+    };
+  }, []);
+
+  if (!loaded || !shouldShowAnnouncement(loaded.announcement, loaded.dismissed)) return null;
+  const { announcement, dismissed } = loaded;
+  const link = isWebLink(announcement.href) ? announcement.href : null;
+
+  const dismiss = () => {
+    const list = [...dismissed, announcement.id];
+    setLoaded({ announcement, dismissed: list });
+    void storeDismissed(announcement.id, dismissed);
+  };
+
+  const message = (
+    <Text style={styles.message} numberOfLines={2}>
+      {announcement.message}
+    </Text>
+  );
+
+  return (
+    <View style={styles.bar} accessibilityRole="summary" testID="announcement-bar">
+      {link ? (
+        <Pressable
+          style={styles.body}
+          accessibilityRole="link"
+          accessibilityLabel={announcement.message}
+          onPress={() => void openLink(link)}
+        >
+          {message}
+        </Pressable>
+      ) : (
+        <View style={styles.body}>{message}</View>
+      )}
+      {announcement.dismissible === false ? null : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss announcement"
+          hitSlop={14}
+          onPress={dismiss}
+          style={styles.close}
+        >
+          <Ionicons name="close" size={18} color={palette.graphite} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    backgroundColor: palette.sunflower,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    gap: spacing.sm,
+  },
+  body: { flex: 1 },
+  message: { ...type.smallMedium, color: palette.graphite },
+  close: { padding: 2 },
+});
