@@ -1,1 +1,1 @@
-export { BlankScreen as default } from '@/features/boot/BlankScreen';
+export { SignupScreen as default } from '@/features/auth/SignupScreen';

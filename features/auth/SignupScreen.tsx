@@ -1,0 +1,388 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Button, show, TextLink } from '@/components';
+import { CountryPickerSheet } from '@/components/CountryPickerSheet';
+import { LegalReader } from '@/components/LegalReader';
+import { palette, spacing, type } from '@/components/theme';
+import { AuthHeader } from '@/features/auth/AuthHeader';
+import { ErrorBox } from '@/features/auth/ErrorBox';
+import { normaliseEmail } from '@/features/auth/normaliseEmail';
+import { StepAccount } from '@/features/auth/signup/StepAccount';
+import { StepFirstParent } from '@/features/auth/signup/StepFirstParent';
+import { StepLegal } from '@/features/auth/signup/StepLegal';
+import { StepOtp } from '@/features/auth/signup/StepOtp';
+import { StepProfile } from '@/features/auth/signup/StepProfile';
+import {
+  buildFirstParentBody,
+  buildSignupBody,
+  checkAccount,
+  checkCode,
+  checkFirstParent,
+  checkProfile,
+  codeFieldText,
+  devCodeFrom,
+  sessionFromSignup,
+  signupConsentBodies,
+  signupFailureMessage,
+  SIGNUP_STEPS,
+  TICK_MESSAGE,
+  type SignupSession,
+} from '@/features/auth/signupChecks';
+import { legalDocumentFrom, type RequiredDoc } from '@/features/legal/acceptance';
+import { api } from '@/lib/api';
+import { STARTER_PIN } from '@/lib/config';
+import { countryByCode, type BaseCurrency, type Country } from '@/lib/countries';
+import { onHardwareBack } from '@/lib/platform/backHandler';
+import { saveSession } from '@/lib/session';
+import { senderStore } from '@/lib/store';
+import { saveDisplayName } from '@/lib/vault';
+
+type PickerTarget = 'sender' | 'parent';
+type LoadedDocument = { kind: RequiredDoc; version: string | null; content: string };
+
+const MAIN_LABELS = ['Continue', 'Continue', 'Verify code', 'Agree and continue'] as const;
+
+export function SignupScreen() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+
+  const [step, setStep] = useState(0);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [fullName, setFullName] = useState('');
+  const [country, setCountry] = useState<Country | null>(() => countryByCode('US') ?? null);
+  const [phone, setPhone] = useState('');
+  const [baseCurrency, setBaseCurrency] = useState<BaseCurrency>('USD');
+  const [pickerTarget, setPickerTarget] = useState<PickerTarget | null>(null);
+  // The picker keeps its title while it slides away.
+  const [pickerTitleFor, setPickerTitleFor] = useState<PickerTarget>('sender');
+  const [code, setCode] = useState('');
+  const [testCode, setTestCode] = useState<string | null>(null);
+  const [isSending, setSending] = useState(false);
+  const [isTicked, setTicked] = useState(false);
+  const [openedDocs, setOpenedDocs] = useState<ReadonlySet<RequiredDoc>>(() => new Set());
+  const [openDoc, setOpenDoc] = useState<RequiredDoc | null>(null);
+  const [loadedDoc, setLoadedDoc] = useState<LoadedDocument | null>(null);
+  const [isAddingParent, setAddingParent] = useState(true);
+  const [parentName, setParentName] = useState('');
+  const [parentPhone, setParentPhone] = useState('');
+  const [parentCountry, setParentCountry] = useState<Country | null>(
+    () => countryByCode('NG') ?? null,
+  );
+  const [isWorking, setWorking] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const session = useRef<SignupSession | null>(null);
+  const isSentOnce = useRef(false);
+  const isSendingNow = useRef(false);
+  const isWorkingNow = useRef(false);
+  const isShown = useRef(true);
+
+  useEffect(() => {
+    isShown.current = true;
+    return () => {
+      isShown.current = false;
+    };
+  }, []);
+
+  const leave = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/(auth)/entry');
+  }, [router]);
+
+  const goBack = useCallback(() => {
+    if (step === 0) leave();
+    else setStep((s) => Math.max(0, s - 1));
+  }, [step, leave]);
+
+  useFocusEffect(
+    useCallback(
+      () =>
+        onHardwareBack(() => {
+          goBack();
+          return true;
+        }),
+      [goBack],
+    ),
+  );
+
+  const sendOtp = useCallback(async () => {
+    if (isSendingNow.current) return;
+    isSendingNow.current = true;
+    setError(null);
+    setSending(true);
+    try {
+      const reply = await api.senderOtpSend({ email: normaliseEmail(email) });
+      if (!isShown.current) return;
+      const devCode = devCodeFrom(reply);
+      if (devCode) setTestCode(devCode);
+      show('Verification code sent to your email', 'info');
+    } catch {
+      if (isShown.current) setError('Could not send code. Try again.');
+    } finally {
+      isSendingNow.current = false;
+      if (isShown.current) setSending(false);
+    }
+  }, [email]);
+
+  // The code goes out by itself once per wizard; later visits wait for "Resend code".
+  useEffect(() => {
+    if (step !== 2 || isSentOnce.current || email.trim() === '') return;
+    isSentOnce.current = true;
+    void sendOtp();
+  }, [step, email, sendOtp]);
+
+  const openDocument = async (kind: RequiredDoc) => {
+    try {
+      const document = legalDocumentFrom(await api.legalCurrent(kind, 'en'));
+      if (!isShown.current) return;
+      setLoadedDoc({ kind, ...document });
+      setOpenedDocs((docs) => new Set(docs).add(kind));
+      setOpenDoc(kind);
+    } catch {
+      if (isShown.current) setError('Could not load document. Check your connection.');
+    }
+  };
+
+  const openPicker = (target: PickerTarget) => {
+    setPickerTitleFor(target);
+    setPickerTarget(target);
+  };
+
+  const pickCountry = (picked: Country) => {
+    if (pickerTarget === 'parent') {
+      setParentCountry(picked);
+    } else {
+      setCountry(picked);
+      setBaseCurrency(picked.baseCurrency);
+    }
+  };
+
+  /** Runs one request-bearing step; the main button takes no presses meanwhile. */
+  const work = async (task: () => Promise<void>) => {
+    if (isWorkingNow.current) return;
+    isWorkingNow.current = true;
+    setWorking(true);
+    try {
+      await task();
+    } finally {
+      isWorkingNow.current = false;
+      if (isShown.current) setWorking(false);
+    }
+  };
+
+  const finish = () => {
+    const name = fullName.trim();
+    senderStore.setSession({ ...session.current, email: normaliseEmail(email), displayName: name });
+    senderStore.setDisplayName(name);
+    router.replace('/(auth)/setup-unlock');
+  };
+
+  const createAccount = async () => {
+    if (!country) return;
+    try {
+      const reply = await api.senderSignup(
+        buildSignupBody({ email, password, fullName, country, phone, baseCurrency, code }),
+      );
+      const created = sessionFromSignup(reply);
+      await saveSession(created.token, created.userId, normaliseEmail(email));
+      session.current = created;
+      await saveDisplayName(fullName.trim());
+      await Promise.all(signupConsentBodies(openedDocs).map((body) => api.legalAccept(body)));
+      if (isShown.current) setStep(4);
+    } catch (e) {
+      if (isShown.current) setError(signupFailureMessage(e));
+    }
+  };
+
+  const addFirstParent = async () => {
+    try {
+      await api.createSenior(
+        buildFirstParentBody({
+          name: parentName,
+          country: parentCountry,
+          phone: parentPhone,
+          baseCurrency,
+          starterPin: STARTER_PIN,
+        }),
+      );
+    } catch {
+      if (isShown.current) setError('Could not add parent — you can add them from the app.');
+      return;
+    }
+    if (isShown.current) finish();
+  };
+
+  const goNext = () => {
+    if (isWorkingNow.current) return;
+    setError(null);
+    const stop = (message: string | null) => {
+      if (message) setError(message);
+      return message !== null;
+    };
+    switch (step) {
+      case 0:
+        if (!stop(checkAccount({ email, password, confirmation }))) setStep(1);
+        return;
+      case 1:
+        if (!stop(checkProfile({ fullName, country, phone }))) setStep(2);
+        return;
+      case 2:
+        if (stop(checkCode(code))) return;
+        void work(async () => {
+          try {
+            await api.senderOtpVerify({ email: normaliseEmail(email), code });
+            if (isShown.current) setStep(3);
+          } catch {
+            if (isShown.current) setError('Code is invalid or expired');
+          }
+        });
+        return;
+      case 3:
+        if (stop(isTicked ? null : TICK_MESSAGE)) return;
+        void work(createAccount);
+        return;
+      default:
+        if (!isAddingParent) {
+          finish();
+          return;
+        }
+        if (stop(checkFirstParent({ name: parentName, phone: parentPhone }))) return;
+        void work(addFirstParent);
+    }
+  };
+
+  const mainLabel =
+    step < 4 ? MAIN_LABELS[step] : isAddingParent ? 'Add parent and finish' : 'Finish';
+
+  return (
+    <KeyboardAvoidingView behavior="padding" style={styles.screen}>
+      <View style={[styles.header, { paddingTop: insets.top + spacing.sm }]}>
+        <AuthHeader
+          onBack={goBack}
+          center={
+            <View style={styles.progress}>
+              <View style={styles.track}>
+                <View style={[styles.fill, { width: `${((step + 1) / SIGNUP_STEPS) * 100}%` }]} />
+              </View>
+              <Text style={styles.stepText}>{`Step ${step + 1} of ${SIGNUP_STEPS}`}</Text>
+            </View>
+          }
+        />
+      </View>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.body}
+        style={styles.scroll}
+      >
+        {step === 0 ? (
+          <StepAccount
+            email={email}
+            password={password}
+            confirmation={confirmation}
+            onEmail={setEmail}
+            onPassword={setPassword}
+            onConfirmation={setConfirmation}
+          />
+        ) : null}
+        {step === 1 ? (
+          <StepProfile
+            fullName={fullName}
+            country={country}
+            phone={phone}
+            baseCurrency={baseCurrency}
+            onFullName={setFullName}
+            onPhone={setPhone}
+            onBaseCurrency={setBaseCurrency}
+            onOpenPicker={() => openPicker('sender')}
+          />
+        ) : null}
+        {step === 2 ? (
+          <StepOtp
+            email={email}
+            code={code}
+            testCode={testCode}
+            onCode={(text) => setCode(codeFieldText(text))}
+          />
+        ) : null}
+        {step === 3 ? (
+          <StepLegal
+            isTicked={isTicked}
+            onTick={setTicked}
+            onOpenDocument={(kind) => void openDocument(kind)}
+          />
+        ) : null}
+        {step === 4 ? (
+          <StepFirstParent
+            isAdding={isAddingParent}
+            name={parentName}
+            country={parentCountry}
+            phone={parentPhone}
+            starterPin={STARTER_PIN}
+            onAdding={setAddingParent}
+            onName={setParentName}
+            onPhone={setParentPhone}
+            onOpenPicker={() => openPicker('parent')}
+          />
+        ) : null}
+        {error ? <ErrorBox message={error} /> : null}
+      </ScrollView>
+      <View style={[styles.footer, { paddingBottom: insets.bottom + spacing.lg }]}>
+        {step === 2 ? (
+          <TextLink
+            label={isSending ? 'Sending…' : 'Resend code'}
+            onPress={() => {
+              if (!isSending) void sendOtp();
+            }}
+            style={styles.resend}
+          />
+        ) : null}
+        <Button kind="gold" label={mainLabel} loading={isWorking} onPress={goNext} />
+      </View>
+      <CountryPickerSheet
+        visible={pickerTarget !== null}
+        onClose={() => setPickerTarget(null)}
+        onPick={pickCountry}
+        title={pickerTitleFor === 'parent' ? 'Where does your parent live?' : 'Where do you live?'}
+      />
+      <LegalReader
+        visible={openDoc !== null}
+        onClose={() => setOpenDoc(null)}
+        title={loadedDoc?.kind === 'terms' ? 'Terms of Service' : 'Privacy Policy'}
+        version={loadedDoc?.version}
+        rawContent={loadedDoc?.content ?? ''}
+        userEmail={email}
+      />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.offWhite },
+  header: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
+  progress: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: spacing.md },
+  track: {
+    alignSelf: 'stretch',
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: palette.borderSoft,
+    overflow: 'hidden',
+  },
+  fill: { height: 4, borderRadius: 2, backgroundColor: palette.sunflower },
+  stepText: { ...type.micro, marginTop: 6 },
+  scroll: { flex: 1 },
+  body: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, paddingBottom: spacing.xl },
+  footer: {
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+    gap: spacing.md,
+    borderTopWidth: 1,
+    borderTopColor: palette.borderSoft,
+    backgroundColor: palette.offWhite,
+  },
+  resend: { alignSelf: 'center' },
+});

@@ -1,0 +1,74 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { palette, radius, spacing, type } from '@/components/theme';
+
+export type SelectBoxProps = {
+  /** What the box shows; the placeholder in the muted colour when empty. */
+  text: string | null;
+  placeholder?: string;
+  flag?: string;
+  accessibilityLabel: string;
+  /** Without a handler the box only shows its text. */
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  hasChevron?: boolean;
+};
+
+export function SelectBox({
+  text,
+  placeholder,
+  flag,
+  accessibilityLabel,
+  onPress,
+  style,
+  hasChevron = true,
+}: SelectBoxProps) {
+  const body = (
+    <>
+      {flag ? <Text style={styles.flag}>{flag}</Text> : null}
+      <Text style={[styles.text, text ? null : styles.placeholder]} numberOfLines={1}>
+        {text ?? placeholder}
+      </Text>
+      {onPress && hasChevron ? (
+        <Ionicons name="chevron-down" size={18} color={palette.muted} />
+      ) : null}
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View style={[styles.box, style]} accessibilityLabel={accessibilityLabel}>
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      style={({ pressed }) => [styles.box, style, pressed ? styles.pressed : null]}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    minHeight: 52,
+    paddingHorizontal: 14,
+    backgroundColor: palette.white,
+    borderWidth: 1.5,
+    borderColor: palette.border,
+    borderRadius: radius.md,
+    marginBottom: spacing.md,
+  },
+  pressed: { opacity: 0.85 },
+  flag: { fontSize: 22 },
+  text: { ...type.body, flex: 1 },
+  placeholder: { color: palette.mutedSoft },
+});

@@ -1,0 +1,86 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Field, PasswordField } from '@/components';
+import { palette, spacing, type } from '@/components/theme';
+import { StepIntro, StepTitle } from '@/features/auth/signup/StepText';
+import { passwordStrength } from '@/lib/format';
+
+export type StepAccountProps = {
+  email: string;
+  password: string;
+  confirmation: string;
+  onEmail: (text: string) => void;
+  onPassword: (text: string) => void;
+  onConfirmation: (text: string) => void;
+};
+
+function strengthColour(score: number): string {
+  if (score === 0) return palette.danger;
+  if (score <= 2) return palette.sunflower;
+  return palette.success;
+}
+
+/** Advice only: the meter never blocks the step. */
+export function StrengthMeter({ password }: { password: string }) {
+  const { score, label } = passwordStrength(password);
+  const colour = strengthColour(score);
+  return (
+    <View style={styles.meter} accessibilityLabel={`Password strength: ${label}`}>
+      <View style={styles.track}>
+        <View style={[styles.fill, { width: `${(score / 4) * 100}%`, backgroundColor: colour }]} />
+      </View>
+      <Text style={[styles.meterLabel, { color: colour }]}>{label}</Text>
+    </View>
+  );
+}
+
+export function StepAccount({
+  email,
+  password,
+  confirmation,
+  onEmail,
+  onPassword,
+  onConfirmation,
+}: StepAccountProps) {
+  return (
+    <View>
+      <StepTitle>Create your account</StepTitle>
+      <StepIntro>Use an email you check often — we&apos;ll send a code to verify it.</StepIntro>
+      <Field
+        label="Email"
+        value={email}
+        onChangeText={onEmail}
+        placeholder="you@example.com"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+      />
+      <PasswordField
+        label="Password"
+        value={password}
+        onChangeText={onPassword}
+        placeholder="At least 8 characters"
+        autoComplete="new-password"
+        textContentType="newPassword"
+      />
+      {password !== '' ? <StrengthMeter password={password} /> : null}
+      <PasswordField
+        label="Confirm password"
+        value={confirmation}
+        onChangeText={onConfirmation}
+        placeholder="Type it again"
+        autoComplete="new-password"
+        textContentType="newPassword"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  meter: { marginTop: -spacing.xs, marginBottom: spacing.md },
+  track: { height: 6, borderRadius: 3, backgroundColor: palette.borderSoft, overflow: 'hidden' },
+  fill: { height: 6, borderRadius: 3 },
+  meterLabel: { ...type.micro, marginTop: 4 },
+});

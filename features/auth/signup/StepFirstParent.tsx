@@ -1,0 +1,123 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Field } from '@/components';
+import { palette, radius, spacing, type } from '@/components/theme';
+import { SelectBox } from '@/features/auth/signup/SelectBox';
+import { FieldLabel, StepIntro, StepTitle } from '@/features/auth/signup/StepText';
+import { DEFAULT_DIAL } from '@/features/parents/addParent';
+import type { Country } from '@/lib/countries';
+
+export type StepFirstParentProps = {
+  isAdding: boolean;
+  name: string;
+  country: Country | null;
+  phone: string;
+  starterPin: string;
+  onAdding: (isAdding: boolean) => void;
+  onName: (text: string) => void;
+  onPhone: (text: string) => void;
+  onOpenPicker: () => void;
+};
+
+function Choice({
+  label,
+  isChosen,
+  onPress,
+}: {
+  label: string;
+  isChosen: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-selected={isChosen}
+      onPress={onPress}
+      style={[styles.choice, isChosen ? styles.choiceOn : styles.choiceOff]}
+    >
+      <Text style={[styles.choiceLabel, { color: isChosen ? palette.offWhite : palette.graphite }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function StepFirstParent({
+  isAdding,
+  name,
+  country,
+  phone,
+  starterPin,
+  onAdding,
+  onName,
+  onPhone,
+  onOpenPicker,
+}: StepFirstParentProps) {
+  return (
+    <View>
+      <StepTitle>Add your first parent</StepTitle>
+      <StepIntro>Add them now, or skip — you can invite them any time.</StepIntro>
+      <View style={styles.choices}>
+        <Choice label="Add them now" isChosen={isAdding} onPress={() => onAdding(true)} />
+        <Choice label="Skip for now" isChosen={!isAdding} onPress={() => onAdding(false)} />
+      </View>
+      {isAdding ? (
+        <View>
+          <Field
+            label="Their full name"
+            value={name}
+            onChangeText={onName}
+            placeholder="e.g. Mama Ngozi"
+          />
+          <FieldLabel>Where do they live?</FieldLabel>
+          <SelectBox
+            accessibilityLabel="Where do they live?"
+            text={country?.name ?? null}
+            flag={country?.flag}
+            placeholder="Choose country"
+            onPress={onOpenPicker}
+          />
+          <FieldLabel>Their phone</FieldLabel>
+          <View style={styles.phoneRow}>
+            <SelectBox
+              accessibilityLabel="Their dial code"
+              text={country?.dial ?? DEFAULT_DIAL}
+              style={styles.dial}
+            />
+            <View style={styles.phoneField}>
+              <Field
+                accessibilityLabel="Their phone"
+                value={phone}
+                onChangeText={onPhone}
+                placeholder="Number"
+                keyboardType="phone-pad"
+              />
+            </View>
+          </View>
+          <Text style={styles.note}>
+            {`They'll receive an SMS with a starter PIN (${starterPin}). They change it on their first call.`}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  choices: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.xl },
+  choice: {
+    flex: 1,
+    alignItems: 'center',
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    paddingVertical: spacing.md,
+  },
+  choiceOn: { backgroundColor: palette.graphite, borderColor: palette.graphite },
+  choiceOff: { backgroundColor: palette.white, borderColor: palette.border },
+  choiceLabel: { ...type.smallMedium },
+  phoneRow: { flexDirection: 'row', gap: spacing.sm },
+  dial: { minWidth: 92 },
+  phoneField: { flex: 1 },
+  note: { ...type.small },
+});

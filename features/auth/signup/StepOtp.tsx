@@ -1,0 +1,63 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Field } from '@/components';
+import { font, palette, radius, spacing, type } from '@/components/theme';
+import { StepTitle } from '@/features/auth/signup/StepText';
+
+export type StepOtpProps = {
+  /** The address as the sender typed it. */
+  email: string;
+  code: string;
+  testCode: string | null;
+  onCode: (text: string) => void;
+};
+
+export function StepOtp({ email, code, testCode, onCode }: StepOtpProps) {
+  return (
+    <View>
+      <StepTitle>Check your email</StepTitle>
+      <Text style={styles.intro}>
+        We sent a 6-digit code to <Text style={styles.email}>{email}</Text>. It expires in 10
+        minutes.
+      </Text>
+      {testCode ? (
+        <View style={styles.hint} accessibilityLabel={`Test code ${testCode}`}>
+          <Text style={styles.hintTitle}>Test code (non-prod build)</Text>
+          <Text style={styles.testCode} testID="test-code">
+            {testCode}
+          </Text>
+        </View>
+      ) : null}
+      <Field
+        label="6-digit code"
+        value={code}
+        onChangeText={onCode}
+        placeholder="123456"
+        keyboardType="number-pad"
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  intro: { ...type.body, color: palette.inkSoft, marginBottom: spacing.xl },
+  email: { fontFamily: font.semibold, color: palette.ink },
+  hint: {
+    backgroundColor: palette.graphite,
+    borderRadius: radius.md,
+    padding: spacing.lg,
+    marginBottom: spacing.lg,
+    alignItems: 'center',
+  },
+  hintTitle: { ...type.micro, color: palette.silver },
+  testCode: {
+    fontFamily: font.displayBold,
+    fontSize: 34,
+    lineHeight: 40,
+    letterSpacing: 8,
+    color: palette.sunflower,
+    marginTop: spacing.sm,
+  },
+});

@@ -1,0 +1,93 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Chip, Field } from '@/components';
+import { spacing } from '@/components/theme';
+import { SelectBox } from '@/features/auth/signup/SelectBox';
+import { FieldLabel, StepIntro, StepTitle } from '@/features/auth/signup/StepText';
+import { BASE_CURRENCIES } from '@/features/auth/signupChecks';
+import type { BaseCurrency, Country } from '@/lib/countries';
+
+export type StepProfileProps = {
+  fullName: string;
+  country: Country | null;
+  phone: string;
+  baseCurrency: BaseCurrency;
+  onFullName: (text: string) => void;
+  onPhone: (text: string) => void;
+  onBaseCurrency: (currency: BaseCurrency) => void;
+  onOpenPicker: () => void;
+};
+
+export function StepProfile({
+  fullName,
+  country,
+  phone,
+  baseCurrency,
+  onFullName,
+  onPhone,
+  onBaseCurrency,
+  onOpenPicker,
+}: StepProfileProps) {
+  return (
+    <View>
+      <StepTitle>Tell us about you</StepTitle>
+      <StepIntro>
+        Your parent will see your name. Your base currency is what you hold and send in.
+      </StepIntro>
+      <Field
+        label="Full name"
+        value={fullName}
+        onChangeText={onFullName}
+        placeholder="e.g. Ade Bello"
+        autoComplete="name"
+        textContentType="name"
+      />
+      <FieldLabel>Country of residence</FieldLabel>
+      <SelectBox
+        accessibilityLabel="Country of residence"
+        text={country?.name ?? null}
+        flag={country?.flag}
+        placeholder="Choose your country"
+        onPress={onOpenPicker}
+      />
+      <FieldLabel>Phone</FieldLabel>
+      <View style={styles.phoneRow}>
+        <SelectBox
+          accessibilityLabel="Dial code"
+          text={country?.dial ?? '+1'}
+          onPress={onOpenPicker}
+          style={styles.dial}
+        />
+        <View style={styles.phoneField}>
+          <Field
+            accessibilityLabel="Phone"
+            value={phone}
+            onChangeText={onPhone}
+            placeholder="Number"
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            textContentType="telephoneNumber"
+          />
+        </View>
+      </View>
+      <FieldLabel>Base currency</FieldLabel>
+      <View style={styles.chips}>
+        {BASE_CURRENCIES.map((currency) => (
+          <Chip
+            key={currency}
+            label={currency}
+            active={currency === baseCurrency}
+            onPress={() => onBaseCurrency(currency)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  phoneRow: { flexDirection: 'row', gap: spacing.sm },
+  dial: { minWidth: 92 },
+  phoneField: { flex: 1 },
+  chips: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.md },
+});

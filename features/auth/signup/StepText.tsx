@@ -1,0 +1,26 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { palette, spacing, type } from '@/components/theme';
+
+export function StepTitle({ children }: { children: ReactNode }) {
+  return (
+    <Text style={styles.title} accessibilityRole="header">
+      {children}
+    </Text>
+  );
+}
+
+export function StepIntro({ children }: { children: ReactNode }) {
+  return <Text style={styles.intro}>{children}</Text>;
+}
+
+export function FieldLabel({ children }: { children: ReactNode }) {
+  return <Text style={styles.label}>{children}</Text>;
+}
+
+const styles = StyleSheet.create({
+  title: { ...type.h1, marginBottom: spacing.sm },
+  intro: { ...type.body, color: palette.inkSoft, marginBottom: spacing.xl },
+  label: { ...type.smallMedium, marginBottom: 6 },
+});

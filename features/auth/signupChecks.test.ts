@@ -1,0 +1,169 @@
+import {
+  buildFirstParentBody,
+  buildSignupBody,
+  checkAccount,
+  checkCode,
+  checkFirstParent,
+  checkProfile,
+  codeFieldText,
+  devCodeFrom,
+  sessionFromSignup,
+  signupConsentBodies,
+  signupFailureMessage,
+  type ProfileInput,
+} from '@/features/auth/signupChecks';
+import { countryByCode, type Country } from '@/lib/countries';
+
+const country = (code: string) => countryByCode(code) as Country;
+
+describe('step 1: account', () => {
+  it.each<[string, string, string, string | null]>([
+    ['an e-mail without an at sign', 'ada.example.com', 'longenough', 'Enter a valid email'],
+    ['an e-mail of blanks', '   ', 'longenough', 'Enter a valid email'],
+    [
+      'a password of 7 characters',
+      'ada@example.com',
+      'Ab1!xyz',
+      'Password must be at least 8 characters',
+    ],
+    ['a weak password of 8 characters', 'ada@example.com', 'aaaaaaaa', null],
+  ])('%s', (_label, email, password, expected) => {
+    expect(checkAccount({ email, password, confirmation: password })).toBe(expected);
+  });
+
+  it('refuses a confirmation that differs, also only by a trailing blank', () => {
+    expect(checkAccount({ email: 'a@b.c', password: 'secret12', confirmation: 'secret12 ' })).toBe(
+      'Passwords do not match',
+    );
+  });
+});
+
+describe('step 2: profile', () => {
+  const base: ProfileInput = { fullName: 'Ada Bello', country: country('GB'), phone: '' };
+  it.each<[string, Partial<ProfileInput>, string | null]>([
+    ['a name of blanks', { fullName: '  ', phone: '123456' }, 'Enter your full name'],
+    ['no country', { country: null, phone: '123456' }, 'Choose your country'],
+    ['five digits among symbols', { phone: '(1) 2-3 4+5' }, 'Enter your phone number'],
+    ['six digits among symbols', { phone: '(1) 2-3 4+5 6' }, null],
+  ])('%s', (_label, change, expected) => {
+    expect(checkProfile({ ...base, ...change })).toBe(expected);
+  });
+});
+
+describe('step 3: e-mail code', () => {
+  it.each([
+    ['ab12cd34', '1234'],
+    ['1234567', '123456'],
+    ['12 34-56', '123456'],
+    ['', ''],
+  ])('typing %p leaves %p', (typed, kept) => {
+    expect(codeFieldText(typed)).toBe(kept);
+  });
+
+  it.each([
+    ['12345', 'Enter the 6-digit code'],
+    ['123456', null],
+  ])('%p → %p', (code, expected) => {
+    expect(checkCode(code)).toBe(expected);
+  });
+});
+
+describe('request bodies', () => {
+  it('sends the e-mail normalised, the name trimmed and the phone as dial code and digits', () => {
+    expect(
+      buildSignupBody({
+        email: '  Ada@Example.COM ',
+        password: ' pass word ',
+        fullName: '  Ada Bello ',
+        country: country('IE'),
+        phone: '(087) 123-45 67',
+        baseCurrency: 'GBP',
+        code: '123456',
+      }),
+    ).toEqual({
+      email: 'ada@example.com',
+      password: ' pass word ',
+      displayName: 'Ada Bello',
+      country: 'IE',
+      phone: '+3530871234567',
+      baseCurrency: 'GBP',
+      otp: '123456',
+    });
+  });
+
+  it.each<[string, string, string]>([
+    ['NG', 'pcm', '+2348012345678'],
+    ['GH', 'en', '+2338012345678'],
+  ])('a first parent in %s gets language %p and the sender’s currency', (code, language, phone) => {
+    expect(
+      buildFirstParentBody({
+        name: ' Mama Ngozi ',
+        country: country(code),
+        phone: '801-234 5678',
+        baseCurrency: 'EUR',
+        starterPin: '6095',
+      }),
+    ).toEqual({
+      displayName: 'Mama Ngozi',
+      phone,
+      language,
+      preferredChannel: 'ivr',
+      baseCurrency: 'EUR',
+      pin: '6095',
+    });
+  });
+
+  it('marks only the documents that were opened, with the sign-up flow', () => {
+    const now = new Date('2030-01-02T03:04:05.678Z');
+    const [terms, privacy] = signupConsentBodies(new Set(['terms']), now);
+    expect(terms).toEqual({
+      doc: 'terms',
+      language: 'en',
+      channel: 'sender_app',
+      evidence: {
+        acceptedAt: '2030-01-02T03:04:05.678Z',
+        documentOpened: true,
+        appVersion: '0.5.2',
+        flow: 'signup',
+      },
+    });
+    expect(privacy.doc).toBe('privacy');
+    expect(privacy.evidence.documentOpened).toBe(false);
+    expect(privacy).not.toHaveProperty('version');
+  });
+});
+
+describe('replies and failures', () => {
+  it.each<[unknown, string]>([
+    [new Error('409 {"error":"email_taken"}'), 'That email already has an account'],
+    [new Error('500 oops'), 'Could not create account. Try again.'],
+    [new TypeError('Network request failed'), 'Could not create account. Try again.'],
+  ])('%p → %p', (error, message) => {
+    expect(signupFailureMessage(error)).toBe(message);
+  });
+
+  it('refuses a sign-up reply without token or user id', () => {
+    expect(() => sessionFromSignup({ token: 't' })).toThrow();
+    expect(sessionFromSignup({ token: 't', userId: 'u', extra: 1 })).toEqual({
+      token: 't',
+      userId: 'u',
+      extra: 1,
+    });
+  });
+
+  it.each<[unknown, string | null]>([
+    [{ devCode: '123456' }, '123456'],
+    [{ ok: true }, null],
+    [{ devCode: '' }, null],
+    [null, null],
+  ])('test code of %p is %p', (reply, expected) => {
+    expect(devCodeFrom(reply)).toBe(expected);
+  });
+
+  it('asks for both name and phone of the first parent', () => {
+    const message = "Enter your parent's name and phone number";
+    expect(checkFirstParent({ name: ' ', phone: '0801234567' })).toBe(message);
+    expect(checkFirstParent({ name: 'Mama', phone: '12345' })).toBe(message);
+    expect(checkFirstParent({ name: 'Mama', phone: '123456' })).toBeNull();
+  });
+});
