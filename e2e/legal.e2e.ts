@@ -110,18 +110,18 @@ test('a new terms version: gate, reader with search, agreement, then the privacy
   assert.equal(accepted.evidence.documentOpened, true);
   assert.match(String(accepted.evidence.acceptedAt), /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
 
-  // The settings tab is not wired yet, so the document screen is opened by its address, inside
-  // the running app (a reload would lock the app again).
-  await page.evaluate(() => {
-    window.history.pushState(null, '', '/legal-view?doc=privacy');
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  });
+  await page.getByText('Settings', { exact: true }).click();
+  await waitForPath(page, '/settings');
+  await snap(page, 'legal-settings');
+  await page.getByRole('button', { name: 'Privacy Policy' }).click();
   await waitForPath(page, '/legal-view');
+  assert.equal(new URL(page.url()).searchParams.get('doc'), 'privacy');
   await page.getByRole('button', { name: 'Download PDF' }).waitFor();
-  await page
-    .getByText(/^Version /)
-    .first()
-    .waitFor();
+  await page.getByText('Kivora Privacy Policy').waitFor();
+  await page.getByText('Version 2025.1', { exact: true }).waitFor();
+  for (const editorial of ['DRAFT NOTICE.', 'Served by']) {
+    assert.equal(await page.getByText(editorial).count(), 0, `${editorial} is stripped`);
+  }
   await snap(page, 'legal-view-privacy');
 
   await context.close();
