@@ -1,7 +1,7 @@
 import { inTransaction, nextSeq } from './db';
 import { currentDocument, DEFAULT_LANGUAGE, SENDER_REQUIRED_DOCS } from './legal';
-import type { SeniorRow } from './records';
 import { hashSecret, newId } from './secrets';
+import { insertSenior } from './seniors';
 import type { Service } from './service';
 import { book } from './wallet';
 
@@ -11,6 +11,7 @@ export const DEMO_EMAIL = 'demo@kivora.test';
 // A setting, so a shared demo machine can use a password of its own.
 export const DEMO_PASSWORD = process.env.KIVORA_DEMO_PASSWORD || 'kivora-demo-2025';
 export const DEMO_PARENT_PHONE = '+2348030000001';
+const DEMO_NAME = 'Ade Bello';
 
 /**
  * A sender with one funded parent and one pending approval, so a first look at the app has
@@ -34,7 +35,7 @@ export async function seedDemo(service: Service): Promise<DemoAccount> {
         `INSERT INTO users (id, email, password_hash, display_name, country, phone, base_currency,
            created_at) VALUES (?, ?, ?, ?, 'GB', '+447700900123', 'GBP', ?)`,
       )
-      .run(userId, DEMO_EMAIL, passwordHash, 'Ade Bello', now);
+      .run(userId, DEMO_EMAIL, passwordHash, DEMO_NAME, now);
     for (const doc of SENDER_REQUIRED_DOCS) {
       const current = currentDocument(service, doc, DEFAULT_LANGUAGE);
       if (!current) continue;
@@ -46,51 +47,24 @@ export async function seedDemo(service: Service): Promise<DemoAccount> {
         .run(newId('acc'), userId, doc, current.version, JSON.stringify({ flow: 'seed' }), now);
     }
     if (parentTaken) return;
-    const senior: SeniorRow = {
-      id: newId('sen'),
-      owner_id: userId,
-      display_name: 'Mama Ngozi',
-      phone: DEMO_PARENT_PHONE,
-      country: 'NG',
-      language: 'pcm',
-      base_currency: 'GBP',
-      display_currency: 'NGN',
-      preferred_channel: 'ivr',
-      channel_flags: JSON.stringify({ ivr: true, ussd: true, sms: true, whatsapp: true }),
-      display_currency_mode: 'both',
-      status: 'active',
-      pin_hash: pinHash,
-      duress_pin_hash: null,
-      beneficiary_name: 'Ade Bello',
-      beneficiary_phone: '+447700900123',
-      scam_shield_until: null,
-      created_at: now,
-      updated_at: now,
-      seq: nextSeq(service.db, 'seniors'),
-    };
-    service.db
-      .prepare(
-        `INSERT INTO seniors (id, owner_id, display_name, phone, country, language, base_currency,
-           display_currency, preferred_channel, channel_flags, display_currency_mode, status,
-           pin_hash, duress_pin_hash, beneficiary_name, beneficiary_phone, scam_shield_until,
-           created_at, updated_at, seq)
-         VALUES (@id, @owner_id, @display_name, @phone, @country, @language, @base_currency,
-           @display_currency, @preferred_channel, @channel_flags, @display_currency_mode, @status,
-           @pin_hash, @duress_pin_hash, @beneficiary_name, @beneficiary_phone, @scam_shield_until,
-           @created_at, @updated_at, @seq)`,
-      )
-      .run(senior);
-    const account = service.db.prepare(
-      'INSERT INTO accounts (senior_id, account_type, currency, balance_minor) VALUES (?, ?, ?, 0)',
+    const senior = insertSenior(
+      service,
+      { id: userId, display_name: DEMO_NAME, email: DEMO_EMAIL },
+      {
+        display_name: 'Mama Ngozi',
+        phone: DEMO_PARENT_PHONE,
+        country: 'NG',
+        language: 'pcm',
+        base_currency: 'GBP',
+        display_currency: 'NGN',
+        preferred_channel: 'ivr',
+        pin_hash: pinHash,
+        duress_pin_hash: null,
+        beneficiary_name: DEMO_NAME,
+        beneficiary_phone: '+447700900123',
+      },
+      now,
     );
-    account.run(senior.id, 'user_wallet', 'GBP');
-    account.run(senior.id, 'user_local_buffer', 'NGN');
-    service.db
-      .prepare(
-        `INSERT INTO circle_members (id, senior_id, user_id, display_name, email, role, status,
-           joined_at, seq) VALUES (?, ?, ?, 'Ade Bello', ?, 'owner', 'active', ?, 1)`,
-      )
-      .run(newId('mem'), senior.id, userId, DEMO_EMAIL, now);
     book(
       service,
       senior,

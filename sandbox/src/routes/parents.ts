@@ -25,6 +25,7 @@ import {
   whitelistRecord,
 } from '../records';
 import { hashSecret, newId } from '../secrets';
+import { insertCircleMember, insertSenior } from '../seniors';
 import type { Service } from '../service';
 
 const language = z
@@ -103,52 +104,24 @@ export function parentRoutes(app: App, service: Service): void {
     try {
       row = inTransaction(service.db, () => {
         if (phoneTaken(service, body.phone)) throw duplicatePhone();
-        const senior: SeniorRow = {
-          id: newId('sen'),
-          owner_id: user.id,
-          display_name: body.displayName,
-          phone: body.phone,
-          country: body.country ?? place.country,
-          language: body.language,
-          base_currency: body.baseCurrency,
-          display_currency: body.displayCurrency ?? place.localCurrency,
-          preferred_channel: body.preferredChannel,
-          channel_flags: JSON.stringify({ ivr: true, ussd: true, sms: true, whatsapp: true }),
-          display_currency_mode: 'both',
-          status: 'active',
-          pin_hash: pinHash,
-          duress_pin_hash: duressHash,
-          beneficiary_name: body.beneficiaryName || null,
-          beneficiary_phone: body.beneficiaryPhone || null,
-          scam_shield_until: null,
-          created_at: now,
-          updated_at: now,
-          seq: nextSeq(service.db, 'seniors'),
-        };
-        service.db
-          .prepare(
-            `INSERT INTO seniors (id, owner_id, display_name, phone, country, language, base_currency,
-               display_currency, preferred_channel, channel_flags, display_currency_mode, status,
-               pin_hash, duress_pin_hash, beneficiary_name, beneficiary_phone, scam_shield_until,
-               created_at, updated_at, seq)
-             VALUES (@id, @owner_id, @display_name, @phone, @country, @language, @base_currency,
-               @display_currency, @preferred_channel, @channel_flags, @display_currency_mode, @status,
-               @pin_hash, @duress_pin_hash, @beneficiary_name, @beneficiary_phone, @scam_shield_until,
-               @created_at, @updated_at, @seq)`,
-          )
-          .run(senior);
-        const account = service.db.prepare(
-          'INSERT INTO accounts (senior_id, account_type, currency, balance_minor) VALUES (?, ?, ?, 0)',
+        return insertSenior(
+          service,
+          user,
+          {
+            display_name: body.displayName,
+            phone: body.phone,
+            country: body.country ?? place.country,
+            language: body.language,
+            base_currency: body.baseCurrency,
+            display_currency: body.displayCurrency ?? place.localCurrency,
+            preferred_channel: body.preferredChannel,
+            pin_hash: pinHash,
+            duress_pin_hash: duressHash,
+            beneficiary_name: body.beneficiaryName || null,
+            beneficiary_phone: body.beneficiaryPhone || null,
+          },
+          now,
         );
-        account.run(senior.id, 'user_wallet', senior.base_currency);
-        account.run(senior.id, 'user_local_buffer', senior.display_currency);
-        service.db
-          .prepare(
-            `INSERT INTO circle_members (id, senior_id, user_id, display_name, email, role, status,
-               joined_at, seq) VALUES (?, ?, ?, ?, ?, 'owner', 'active', ?, ?)`,
-          )
-          .run(newId('mem'), senior.id, user.id, user.display_name, user.email, now, 1);
-        return senior;
       });
     } catch (error) {
       if (isUniqueViolation(error)) throw duplicatePhone();
@@ -237,7 +210,7 @@ export function parentRoutes(app: App, service: Service): void {
         .prepare('SELECT 1 FROM circle_members WHERE senior_id = ? AND email = ?')
         .get(senior.id, body.email);
       if (exists) throw fail(409, 'duplicate', 'duplicate: already in the circle');
-      const row: CircleMemberRow = {
+      return insertCircleMember(service, {
         id: newId('mem'),
         senior_id: senior.id,
         user_id: null,
@@ -246,22 +219,7 @@ export function parentRoutes(app: App, service: Service): void {
         role: body.role,
         status: 'invited',
         joined_at: service.iso(),
-        seq: (
-          service.db
-            .prepare(
-              'SELECT COALESCE(MAX(seq), 0) + 1 AS next FROM circle_members WHERE senior_id = ?',
-            )
-            .get(senior.id) as { next: number }
-        ).next,
-      };
-      service.db
-        .prepare(
-          `INSERT INTO circle_members (id, senior_id, user_id, display_name, email, role, status,
-             joined_at, seq)
-           VALUES (@id, @senior_id, @user_id, @display_name, @email, @role, @status, @joined_at, @seq)`,
-        )
-        .run(row);
-      return row;
+      });
     });
     return c.json({ member: circleMemberRecord(member) }, 201);
   });

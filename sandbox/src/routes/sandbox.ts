@@ -5,6 +5,7 @@ import { inTransaction } from '../db';
 import { id, minorAmount, notFound, parseBody } from '../http';
 import { approvalRecord, circleMemberRecord, type SeniorRow, seniorRecord } from '../records';
 import { newId } from '../secrets';
+import { insertCircleMember } from '../seniors';
 import type { Service } from '../service';
 import { createApproval } from './money';
 import { clientErrors, runtimeConfig } from './platform';
@@ -88,15 +89,8 @@ export function sandboxRoutes(app: App, service: Service): void {
       }),
     );
     const senior = seniorById(service, c.req.param('seniorId'));
-    const member = inTransaction(service.db, () => {
-      const seq = (
-        service.db
-          .prepare(
-            'SELECT COALESCE(MAX(seq), 0) + 1 AS next FROM circle_members WHERE senior_id = ?',
-          )
-          .get(senior.id) as { next: number }
-      ).next;
-      const row = {
+    const member = inTransaction(service.db, () =>
+      insertCircleMember(service, {
         id: newId('mem'),
         senior_id: senior.id,
         user_id: null,
@@ -105,17 +99,8 @@ export function sandboxRoutes(app: App, service: Service): void {
         role: body.role,
         status: 'active',
         joined_at: service.iso(),
-        seq,
-      };
-      service.db
-        .prepare(
-          `INSERT INTO circle_members (id, senior_id, user_id, display_name, email, role, status,
-             joined_at, seq)
-           VALUES (@id, @senior_id, @user_id, @display_name, @email, @role, @status, @joined_at, @seq)`,
-        )
-        .run(row);
-      return row;
-    });
+      }),
+    );
     return c.json({ member: circleMemberRecord(member) }, 201);
   });
 
