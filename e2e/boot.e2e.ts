@@ -1,17 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { newPhone, snap, startStack, waitForPath, type Stack } from './harness';
+import { newPhone, snap, stackForFile, waitForPath } from './harness';
 
-let stack: Stack;
-
-before(async () => {
-  stack = await startStack();
-});
-
-after(async () => {
-  await stack?.close();
-});
+const stack = stackForFile();
 
 test('a fresh phone is sent to the onboarding carousel', async () => {
   const { page, context } = await newPhone(stack);

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { snap, startStack, waitForPath, type Stack } from './harness';
+import { newPhone, snap, stackForFile, waitForPath } from './harness';
+import { field, shownButton, shownText, splashGone } from './page';
 import { typeCode } from './session';
 
 const ANNOUNCEMENT = {
@@ -13,41 +14,16 @@ const ANNOUNCEMENT = {
 };
 const UNLOCK_CODE = '135790';
 
-let stack: Stack;
-
-before(async () => {
-  stack = await startStack({ announcement: ANNOUNCEMENT });
-});
-
-after(async () => {
-  await stack?.close();
-});
-
-// Screens under the current one in the stack stay in the page, hidden; only the shown one counts.
-const field = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
-const shownText = (page: Page, text: string | RegExp) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-
-/** Waits for the start-up splash, which lets touches through, to leave. */
-const splashGone = (page: Page) =>
-  page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 10_000 });
+const stack = stackForFile({ announcement: ANNOUNCEMENT });
 
 /** A brand-new phone: nothing in its storage, optionally asking for reduced motion. */
-async function freshPhone(reducedMotion: 'reduce' | 'no-preference') {
-  const context = await stack.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    reducedMotion,
-  });
-  return { context, page: await context.newPage() };
-}
+const freshPhone = (reducedMotion: 'reduce' | 'no-preference') =>
+  newPhone(stack, {}, { reducedMotion });
 
 async function pickCountry(page: Page, box: string, search: string, name: string) {
-  await button(page, box).click();
+  await shownButton(page, box).click();
   await field(page, 'Search country or dial code').fill(search);
-  await button(page, name).click();
+  await shownButton(page, name).click();
   await field(page, 'Search country or dial code').waitFor({ state: 'hidden' });
 }
 
@@ -63,7 +39,7 @@ async function firstRun(mode: 'motion' | 'reduced') {
   await shownText(page, 'Send money that reaches home').waitFor();
   await splashGone(page);
   await shot(page, 1, 'onboarding');
-  await button(page, 'Skip').click();
+  await shownButton(page, 'Skip').click();
 
   // The entry screen with the service's announcement over the reel.
   await waitForPath(page, '/entry');
@@ -82,7 +58,7 @@ async function firstRun(mode: 'motion' | 'reduced') {
     assert.ok((await page.locator('video').count()) <= 2, 'never more than two videos');
   }
   await shot(page, 2, 'entry-announcement');
-  await button(page, 'Dismiss announcement').click();
+  await shownButton(page, 'Dismiss announcement').click();
   await shownText(page, ANNOUNCEMENT.message).waitFor({ state: 'detached' });
   assert.deepEqual(
     JSON.parse(
@@ -95,7 +71,7 @@ async function firstRun(mode: 'motion' | 'reduced') {
   await shot(page, 3, 'entry-dismissed');
 
   // Sign-up, step 1: account.
-  await button(page, 'Create account').click();
+  await shownButton(page, 'Create account').click();
   await waitForPath(page, '/signup');
   await shownText(page, 'Create your account').waitFor();
   await field(page, 'Email').fill(`  ${email.toUpperCase()} `);
@@ -103,16 +79,16 @@ async function firstRun(mode: 'motion' | 'reduced') {
   await field(page, 'Confirm password').fill('Kivora-first-9');
   await shownText(page, 'Very strong').waitFor();
   await shot(page, 4, 'signup-account');
-  await button(page, 'Continue').click();
+  await shownButton(page, 'Continue').click();
 
   // Step 2: profile in the United Kingdom, which brings GBP.
   await shownText(page, 'Tell us about you').waitFor();
   await field(page, 'Full name').fill('Chidi Okafor');
   await pickCountry(page, 'Country of residence', 'united k', 'United Kingdom');
-  assert.equal(await button(page, 'GBP').getAttribute('aria-selected'), 'true');
+  assert.equal(await shownButton(page, 'GBP').getAttribute('aria-selected'), 'true');
   await field(page, 'Phone').fill('07700 900-456');
   await shot(page, 5, 'signup-profile');
-  await button(page, 'Continue').click();
+  await shownButton(page, 'Continue').click();
 
   // Step 3: the code from the sandbox's test-code box.
   await shownText(page, 'Check your email').waitFor();
@@ -121,7 +97,7 @@ async function firstRun(mode: 'motion' | 'reduced') {
   assert.match(testCode, /^\d{6}$/);
   await field(page, '6-digit code').fill(testCode);
   await shot(page, 6, 'signup-code');
-  await button(page, 'Verify code').click();
+  await shownButton(page, 'Verify code').click();
 
   // Step 4: consent, with the terms opened in the reader first.
   await shownText(page, 'Key points').waitFor();
@@ -130,11 +106,11 @@ async function firstRun(mode: 'motion' | 'reduced') {
   // The reader slides up; the picture waits for the slide to end.
   await page.waitForTimeout(400);
   await shot(page, 7, 'signup-terms-reader');
-  await button(page, 'Close').click();
+  await shownButton(page, 'Close').click();
   await page.getByRole('button', { name: 'Download PDF' }).waitFor({ state: 'hidden' });
   await page.getByRole('checkbox').filter({ visible: true }).click();
   await shot(page, 8, 'signup-consent');
-  await button(page, 'Agree and continue').click();
+  await shownButton(page, 'Agree and continue').click();
 
   // Step 5: a first parent in Nigeria, the preset country.
   await shownText(page, 'Add your first parent').waitFor();
@@ -142,7 +118,7 @@ async function firstRun(mode: 'motion' | 'reduced') {
   await field(page, 'Their full name').fill('Mama Ngozi');
   await field(page, 'Their phone').fill(`0803 ${String(Date.now()).slice(-7)}`);
   await shot(page, 9, 'signup-first-parent');
-  await button(page, 'Add parent and finish').click();
+  await shownButton(page, 'Add parent and finish').click();
 
   // Unlock-code setup, then the one-time test-build alert.
   await waitForPath(page, '/setup-unlock');
@@ -153,7 +129,7 @@ async function firstRun(mode: 'motion' | 'reduced') {
   await typeCode(page, UNLOCK_CODE);
   await shownText(page, 'This is a test build').waitFor();
   await shot(page, 11, 'test-build-alert');
-  await button(page, 'OK').click();
+  await shownButton(page, 'OK').click();
   await shownText(page, 'This is a test build').waitFor({ state: 'detached' });
   assert.equal(
     await page.evaluate(() => window.localStorage.getItem('test_build_notice_seen_v1')),
@@ -171,9 +147,9 @@ async function firstRun(mode: 'motion' | 'reduced') {
   await shownText(page, `Signed in as ${email}`).waitFor();
   await shownText(page, 'Test build — money is simulated').waitFor();
   await shot(page, 13, 'settings');
-  await button(page, 'Sign out').click();
+  await shownButton(page, 'Sign out').click();
   await waitForPath(page, '/entry');
-  await button(page, 'Create account').waitFor();
+  await shownButton(page, 'Create account').waitFor();
   await shownText(page, ANNOUNCEMENT.message).waitFor({ state: 'detached' });
   assert.equal(await page.getByText(ANNOUNCEMENT.message).count(), 0);
   assert.equal(

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 
 import {
   chromium,
@@ -60,6 +61,39 @@ export async function startStack(options: Partial<SandboxOptions> = {}): Promise
       await sandbox.close();
       await web.close();
     },
+  };
+}
+
+/**
+ * One stack for the whole test file: started before its first test and closed after its last.
+ * The returned stack may be used while tests run, not while the file is being loaded.
+ */
+export function stackForFile(options: Partial<SandboxOptions> = {}): Stack {
+  let started: Stack | undefined;
+  before(async () => {
+    started = await startStack(options);
+  });
+  after(async () => {
+    await started?.close();
+  });
+  const running = (): Stack => {
+    if (!started) throw new Error('The stack starts in the before hook');
+    return started;
+  };
+  return {
+    get appUrl() {
+      return running().appUrl;
+    },
+    get apiUrl() {
+      return running().apiUrl;
+    },
+    get operatorToken() {
+      return running().operatorToken;
+    },
+    get browser() {
+      return running().browser;
+    },
+    close: () => running().close(),
   };
 }
 

@@ -1,20 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { DEFAULT_OPERATOR_TOKEN } from '@/sandbox/src/config';
 
-import { newPhone, snap, startStack, waitForPath, type Stack } from './harness';
+import { newPhone, snap, stackForFile, waitForPath } from './harness';
 import { call, createSender, storedSession, typeCode, UNLOCK_CODE } from './session';
 
-let stack: Stack;
-
-before(async () => {
-  stack = await startStack();
-});
-
-after(async () => {
-  await stack?.close();
-});
+const stack = stackForFile();
 
 const NEW_VERSION = '2099.1';
 

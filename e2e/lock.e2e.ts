@@ -1,36 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { newPhone, snap, startStack, waitForPath, type Stack } from './harness';
+import { newPhone, snap, stackForFile, waitForPath } from './harness';
+import { field, shownText, splashGone } from './page';
 import { createSender, typeCode, UNLOCK_CODE } from './session';
 
-let stack: Stack;
-
-before(async () => {
-  stack = await startStack();
-});
-
-after(async () => {
-  await stack?.close();
-});
+const stack = stackForFile();
 
 /** An onboarded phone with no session, the test-build notice already seen. */
 const signedOutPhone = () =>
   newPhone(stack, {
     local: { 'kivora.sender.onboarded': '1', test_build_notice_seen_v1: '1' },
   });
-
-// Screens under the current one in the stack stay in the page, hidden; only the shown one counts.
-const field = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
-const shownText = (page: Page, text: string | RegExp) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
-
-/** Waits for the start-up splash, which lets touches through, to leave; call once the screen shows. */
-const splashGone = (page: Page) =>
-  page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 10_000 });
 
 async function logIn(page: Page, email: string, password: string) {
   await field(page, 'Email').fill(email);

@@ -1,26 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { snap, startStack, waitForPath, type Stack } from './harness';
+import { snap, stackForFile, waitForPath } from './harness';
+import { button, shown } from './page';
 import { call, createSender, openSignedIn, type Sender } from './session';
 
-let stack: Stack;
-
-before(async () => {
-  stack = await startStack();
-});
-
-after(async () => {
-  await stack?.close();
-});
-
-// Screens under the current one in the stack stay in the page, hidden; only the shown one counts.
-const shown = (page: Page, text: string | RegExp) =>
-  page.getByText(text, { exact: true }).filter({ visible: true }).first();
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+const stack = stackForFile();
 
 type Balance = { base: { amountMinor: string; currency: string } };
 

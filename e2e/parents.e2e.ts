@@ -1,28 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { snap, startStack, waitForPath, type Stack } from './harness';
+import { snap, stackForFile, waitForPath } from './harness';
+import { button, field, shown } from './page';
 import { call, createSender, openSignedIn, typeCode, uniquePhone, UNLOCK_CODE } from './session';
 
-let stack: Stack;
-
-before(async () => {
-  stack = await startStack();
-});
-
-after(async () => {
-  await stack?.close();
-});
-
-// Screens under the current one in the stack stay in the page, hidden; only the shown one counts.
-const shown = (page: Page, text: string | RegExp) =>
-  page.getByText(text, { exact: true }).filter({ visible: true }).first();
-const field = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+const stack = stackForFile();
 
 async function openFamilyTab(page: Page) {
   await page.getByRole('tab', { name: /Family/ }).click();
