@@ -8,9 +8,12 @@ beforeEach(() => useSenderStore.setState(initialSenderState));
 describe('useRouteGuard', () => {
   it('stays idle until boot and splash are done, then follows every store change', () => {
     const replace = jest.fn();
-    const view = renderHook(({ ready }: { ready: boolean }) => useRouteGuard(ready, ['(auth)', 'entry'], replace), {
-      initialProps: { ready: false },
-    });
+    const view = renderHook(
+      ({ ready }: { ready: boolean }) => useRouteGuard(ready, ['(auth)', 'entry'], replace),
+      {
+        initialProps: { ready: false },
+      },
+    );
     expect(replace).not.toHaveBeenCalled();
 
     view.rerender({ ready: true });
@@ -26,9 +29,12 @@ describe('useRouteGuard', () => {
   it('does not act again when the same route arrives as a new segment list', () => {
     useSenderStore.setState({ onboarded: true });
     const replace = jest.fn();
-    const view = renderHook(({ segments }: { segments: string[] }) => useRouteGuard(true, segments, replace), {
-      initialProps: { segments: ['(app)', '(tabs)'] },
-    });
+    const view = renderHook(
+      ({ segments }: { segments: string[] }) => useRouteGuard(true, segments, replace),
+      {
+        initialProps: { segments: ['(app)', '(tabs)'] },
+      },
+    );
     view.rerender({ segments: ['(app)', '(tabs)'] });
     expect(replace).toHaveBeenCalledTimes(1);
     expect(replace).toHaveBeenCalledWith('/(auth)/entry');
