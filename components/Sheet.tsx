@@ -1,18 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useContext, useEffect, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { useContext, type ReactNode } from 'react';
+import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { palette, radius, spacing, type } from '@/components/theme';
+import { useSlideUp } from '@/components/useSlideUp';
 
 export type SheetProps = {
   visible: boolean;
@@ -40,31 +32,12 @@ export function Sheet({
   testID,
 }: SheetProps) {
   const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0, left: 0, right: 0 };
-  const { height } = useWindowDimensions();
-  const [progress] = useState(() => new Animated.Value(0));
-  // Stays true while the panel slides out after the owner hid the sheet.
-  const [rendered, setRendered] = useState(visible);
-  if (visible && !rendered) setRendered(true);
-
-  useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: visible ? 1 : 0,
-      duration: visible ? SLIDE_IN_MS : SLIDE_OUT_MS,
-      easing: visible ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
-      useNativeDriver: false,
-    });
-    animation.start(({ finished }) => {
-      if (finished && !visible) setRendered(false);
-    });
-    return () => animation.stop();
-  }, [visible, progress]);
-
+  const { progress, translateY, isRendered } = useSlideUp(visible, SLIDE_IN_MS, SLIDE_OUT_MS);
   const hasHeader = Boolean(title) || right != null;
-  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
 
   return (
     <Modal
-      visible={rendered}
+      visible={isRendered}
       transparent
       animationType="none"
       statusBarTranslucent

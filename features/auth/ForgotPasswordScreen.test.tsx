@@ -1,15 +1,14 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ToastHost } from '@/components';
 import { ForgotPasswordScreen } from '@/features/auth/ForgotPasswordScreen';
 import { api } from '@/lib/api';
+import { settle } from '@/test/settle';
 import { renderWithProviders } from '@/test/render';
 
 // The screen only moves through the router; the navigator itself is not under test.
 const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-
-const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
 let forgot: jest.SpyInstance;
 let reset: jest.SpyInstance;

@@ -1,13 +1,15 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Field, PasswordField, show } from '@/components';
 import { palette, radius, spacing, type } from '@/components/theme';
-import { AuthHeader } from '@/features/auth/AuthHeader';
+import { AuthFormScreen } from '@/features/auth/AuthFormScreen';
+import { EmailField } from '@/features/auth/EmailField';
 import { normaliseEmail } from '@/features/auth/normaliseEmail';
 import { api } from '@/lib/api';
+import { useIsMounted } from '@/lib/useIsMounted';
+import { useSingleFlight } from '@/lib/useSingleFlight';
 
 type Mode = 'ask' | 'reset';
 
@@ -21,36 +23,15 @@ function devTokenOf(reply: unknown): string | null {
 
 export function ForgotPasswordScreen() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
   const [mode, setMode] = useState<Mode>('ask');
   const [email, setEmail] = useState('');
   const [token, setToken] = useState('');
   const [password, setPassword] = useState('');
   const [testToken, setTestToken] = useState<string | null>(null);
-  const [isLoading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const isShown = useRef(true);
-  const isRunning = useRef(false);
-
-  useEffect(() => {
-    isShown.current = true;
-    return () => {
-      isShown.current = false;
-    };
-  }, []);
-
-  /** Runs one request at a time; results after the screen has gone are dropped. */
-  const runOnce = async (work: () => Promise<void>) => {
-    if (isRunning.current) return;
-    isRunning.current = true;
-    setLoading(true);
-    try {
-      await work();
-    } finally {
-      isRunning.current = false;
-      if (isShown.current) setLoading(false);
-    }
-  };
+  const isShown = useIsMounted();
+  // One request at a time; results after the screen has gone are dropped.
+  const { isBusy: isLoading, run: runOnce } = useSingleFlight();
 
   const handleSend = () => {
     setError(null);
@@ -104,80 +85,56 @@ export function ForgotPasswordScreen() {
   ) : null;
 
   return (
-    <KeyboardAvoidingView behavior="padding" style={styles.screen}>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + spacing.sm, paddingBottom: insets.bottom + spacing.xl },
-        ]}
-      >
-        <AuthHeader onBack={() => router.back()} />
-        <Text style={styles.title} accessibilityRole="header">
-          Reset password
-        </Text>
-        <Text style={styles.subtitle}>
-          {mode === 'ask'
-            ? "Enter your email. We'll send you a reset link."
-            : 'Paste the token from your email and choose a new password.'}
-        </Text>
-
-        {mode === 'ask' ? (
-          <>
-            <Field
-              label="Email"
-              value={email}
-              onChangeText={setEmail}
-              placeholder="you@example.com"
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
-              textContentType="emailAddress"
-            />
-            {errorLine}
-            <Button label="Send reset link" kind="gold" loading={isLoading} onPress={handleSend} />
-          </>
-        ) : (
-          <>
-            {testToken ? (
-              <View style={styles.hint}>
-                <Text style={styles.hintHeading}>Test token (non-prod)</Text>
-                <Text style={styles.hintToken} selectable>
-                  {testToken}
-                </Text>
-              </View>
-            ) : null}
-            <Field
-              label="Reset token"
-              value={token}
-              onChangeText={setToken}
-              placeholder="Paste the token from your email"
-              autoCapitalize="none"
-              autoCorrect={false}
-            />
-            <PasswordField
-              label="New password"
-              value={password}
-              onChangeText={setPassword}
-              placeholder="At least 8 characters"
-              autoComplete="new-password"
-              textContentType="newPassword"
-            />
-            {errorLine}
-            <Button label="Reset password" kind="gold" loading={isLoading} onPress={handleReset} />
-          </>
-        )}
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <AuthFormScreen
+      onBack={() => router.back()}
+      title="Reset password"
+      subtitle={
+        mode === 'ask'
+          ? "Enter your email. We'll send you a reset link."
+          : 'Paste the token from your email and choose a new password.'
+      }
+    >
+      {mode === 'ask' ? (
+        <>
+          <EmailField value={email} onChangeText={setEmail} />
+          {errorLine}
+          <Button label="Send reset link" kind="gold" loading={isLoading} onPress={handleSend} />
+        </>
+      ) : (
+        <>
+          {testToken ? (
+            <View style={styles.hint}>
+              <Text style={styles.hintHeading}>Test token (non-prod)</Text>
+              <Text style={styles.hintToken} selectable>
+                {testToken}
+              </Text>
+            </View>
+          ) : null}
+          <Field
+            label="Reset token"
+            value={token}
+            onChangeText={setToken}
+            placeholder="Paste the token from your email"
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+          <PasswordField
+            label="New password"
+            value={password}
+            onChangeText={setPassword}
+            placeholder="At least 8 characters"
+            autoComplete="new-password"
+            textContentType="newPassword"
+          />
+          {errorLine}
+          <Button label="Reset password" kind="gold" loading={isLoading} onPress={handleReset} />
+        </>
+      )}
+    </AuthFormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.offWhite },
-  content: { flexGrow: 1, paddingHorizontal: spacing.lg },
-  title: { ...type.h1, marginTop: spacing.xl },
-  subtitle: { ...type.body, color: palette.inkSoft, marginTop: 4, marginBottom: spacing.xl },
   error: { ...type.smallMedium, color: palette.danger, marginBottom: spacing.md },
   hint: {
     backgroundColor: palette.warnSoft,

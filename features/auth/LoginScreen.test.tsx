@@ -1,10 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { LoginScreen } from '@/features/auth/LoginScreen';
 import { api } from '@/lib/api';
 import type { MemoryStorage } from '@/lib/storage/memory';
 import { useSenderStore } from '@/lib/store';
 import { UNLOCK_KEYS } from '@/lib/vault';
+import { settle } from '@/test/settle';
 import { renderWithProviders } from '@/test/render';
 
 // The device stores do not exist under jest; the same interface kept in memory stands in.
@@ -14,8 +15,6 @@ const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 const storage = jest.requireMock('@/lib/storage') as MemoryStorage;
-
-const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
 let login: jest.SpyInstance;
 let me: jest.SpyInstance;

@@ -3,12 +3,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button, show, TextLink } from '@/components';
+import { Button, ErrorBox, show, TextLink } from '@/components';
 import { CountryPickerSheet } from '@/components/CountryPickerSheet';
 import { LegalReader } from '@/components/LegalReader';
 import { palette, spacing, type } from '@/components/theme';
 import { AuthHeader } from '@/features/auth/AuthHeader';
-import { ErrorBox } from '@/features/auth/ErrorBox';
 import { normaliseEmail } from '@/features/auth/normaliseEmail';
 import { StepAccount } from '@/features/auth/signup/StepAccount';
 import { StepFirstParent } from '@/features/auth/signup/StepFirstParent';
@@ -38,6 +37,8 @@ import { countryByCode, type BaseCurrency, type Country } from '@/lib/countries'
 import { onHardwareBack } from '@/lib/platform/backHandler';
 import { saveSession } from '@/lib/session';
 import { senderStore } from '@/lib/store';
+import { useIsMounted } from '@/lib/useIsMounted';
+import { useSingleFlight } from '@/lib/useSingleFlight';
 import { saveDisplayName } from '@/lib/vault';
 
 type PickerTarget = 'sender' | 'parent';
@@ -62,7 +63,6 @@ export function SignupScreen() {
   const [pickerTitleFor, setPickerTitleFor] = useState<PickerTarget>('sender');
   const [code, setCode] = useState('');
   const [testCode, setTestCode] = useState<string | null>(null);
-  const [isSending, setSending] = useState(false);
   const [isTicked, setTicked] = useState(false);
   const [openedDocs, setOpenedDocs] = useState<ReadonlySet<RequiredDoc>>(() => new Set());
   const [openDoc, setOpenDoc] = useState<RequiredDoc | null>(null);
@@ -73,21 +73,14 @@ export function SignupScreen() {
   const [parentCountry, setParentCountry] = useState<Country | null>(
     () => countryByCode('NG') ?? null,
   );
-  const [isWorking, setWorking] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
   const session = useRef<SignupSession | null>(null);
   const isSentOnce = useRef(false);
-  const isSendingNow = useRef(false);
-  const isWorkingNow = useRef(false);
-  const isShown = useRef(true);
-
-  useEffect(() => {
-    isShown.current = true;
-    return () => {
-      isShown.current = false;
-    };
-  }, []);
+  const isShownRef = useIsMounted();
+  const { isBusy: isSending, run: runSend } = useSingleFlight();
+  // Runs one request-bearing step; the main button takes no presses meanwhile.
+  const { isBusy: isWorking, run: work, isRunning: isWorkingNow } = useSingleFlight();
 
   const leave = useCallback(() => {
     if (router.canGoBack()) router.back();
@@ -110,24 +103,22 @@ export function SignupScreen() {
     ),
   );
 
-  const sendOtp = useCallback(async () => {
-    if (isSendingNow.current) return;
-    isSendingNow.current = true;
-    setError(null);
-    setSending(true);
-    try {
-      const reply = await api.senderOtpSend({ email: normaliseEmail(email) });
-      if (!isShown.current) return;
-      const devCode = devCodeFrom(reply);
-      if (devCode) setTestCode(devCode);
-      show('Verification code sent to your email', 'info');
-    } catch {
-      if (isShown.current) setError('Could not send code. Try again.');
-    } finally {
-      isSendingNow.current = false;
-      if (isShown.current) setSending(false);
-    }
-  }, [email]);
+  const sendOtp = useCallback(
+    () =>
+      runSend(async () => {
+        setError(null);
+        try {
+          const reply = await api.senderOtpSend({ email: normaliseEmail(email) });
+          if (!isShownRef.current) return;
+          const devCode = devCodeFrom(reply);
+          if (devCode) setTestCode(devCode);
+          show('Verification code sent to your email', 'info');
+        } catch {
+          if (isShownRef.current) setError('Could not send code. Try again.');
+        }
+      }),
+    [email, runSend, isShownRef],
+  );
 
   // The code goes out by itself once per wizard; later visits wait for "Resend code".
   useEffect(() => {
@@ -139,12 +130,12 @@ export function SignupScreen() {
   const openDocument = async (kind: RequiredDoc) => {
     try {
       const document = legalDocumentFrom(await api.legalCurrent(kind, 'en'));
-      if (!isShown.current) return;
+      if (!isShownRef.current) return;
       setLoadedDoc({ kind, ...document });
       setOpenedDocs((docs) => new Set(docs).add(kind));
       setOpenDoc(kind);
     } catch {
-      if (isShown.current) setError('Could not load document. Check your connection.');
+      if (isShownRef.current) setError('Could not load document. Check your connection.');
     }
   };
 
@@ -159,19 +150,6 @@ export function SignupScreen() {
     } else {
       setCountry(picked);
       setBaseCurrency(picked.baseCurrency);
-    }
-  };
-
-  /** Runs one request-bearing step; the main button takes no presses meanwhile. */
-  const work = async (task: () => Promise<void>) => {
-    if (isWorkingNow.current) return;
-    isWorkingNow.current = true;
-    setWorking(true);
-    try {
-      await task();
-    } finally {
-      isWorkingNow.current = false;
-      if (isShown.current) setWorking(false);
     }
   };
 
@@ -193,9 +171,9 @@ export function SignupScreen() {
       session.current = created;
       await saveDisplayName(fullName.trim());
       await Promise.all(signupConsentBodies(openedDocs).map((body) => api.legalAccept(body)));
-      if (isShown.current) setStep(4);
+      if (isShownRef.current) setStep(4);
     } catch (e) {
-      if (isShown.current) setError(signupFailureMessage(e));
+      if (isShownRef.current) setError(signupFailureMessage(e));
     }
   };
 
@@ -211,14 +189,14 @@ export function SignupScreen() {
         }),
       );
     } catch {
-      if (isShown.current) setError('Could not add parent — you can add them from the app.');
+      if (isShownRef.current) setError('Could not add parent — you can add them from the app.');
       return;
     }
-    if (isShown.current) finish();
+    if (isShownRef.current) finish();
   };
 
   const goNext = () => {
-    if (isWorkingNow.current) return;
+    if (isWorkingNow()) return;
     setError(null);
     const stop = (message: string | null) => {
       if (message) setError(message);
@@ -236,9 +214,9 @@ export function SignupScreen() {
         void work(async () => {
           try {
             await api.senderOtpVerify({ email: normaliseEmail(email), code });
-            if (isShown.current) setStep(3);
+            if (isShownRef.current) setStep(3);
           } catch {
-            if (isShown.current) setError('Code is invalid or expired');
+            if (isShownRef.current) setError('Code is invalid or expired');
           }
         });
         return;

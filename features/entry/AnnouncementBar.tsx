@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette, spacing, type } from '@/components/theme';
@@ -13,16 +13,16 @@ import {
 } from '@/features/entry/announcement';
 import { api } from '@/lib/api';
 import { openLink } from '@/lib/platform/links';
+import { useIsMounted } from '@/lib/useIsMounted';
 
 type Loaded = { announcement: Announcement | null; dismissed: unknown[] };
 
 /** The service's one-line announcement; takes no space when there is nothing to show. */
 export function AnnouncementBar() {
   const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const isAlive = useRef(true);
+  const isAlive = useIsMounted();
 
   useEffect(() => {
-    isAlive.current = true;
     void (async () => {
       const dismissed = await loadDismissed();
       let announcement: Announcement | null = null;
@@ -33,10 +33,7 @@ export function AnnouncementBar() {
       }
       if (isAlive.current) setLoaded({ announcement, dismissed });
     })();
-    return () => {
-      isAlive.current = false;
-    };
-  }, []);
+  }, [isAlive]);
 
   if (!loaded || !shouldShowAnnouncement(loaded.announcement, loaded.dismissed)) return null;
   const { announcement, dismissed } = loaded;

@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button, Card, Checkbox } from '@/components';
+import { Button, Card, Checkbox, ScreenFooter } from '@/components';
 import { LegalReader } from '@/components/LegalReader';
 import { font, palette, radius, spacing, type } from '@/components/theme';
 import { signOut } from '@/features/auth/signOut';
@@ -138,14 +138,14 @@ export function LegalAcceptGate() {
         ) : null}
       </ScrollView>
 
-      <View style={[styles.footer, { paddingBottom: insets.bottom + spacing.md }]}>
+      <ScreenFooter>
         <Button
           label="Agree and continue"
           kind="gold"
           loading={gate.isSending}
           onPress={() => void gate.agree()}
         />
-      </View>
+      </ScreenFooter>
 
       <LegalReader
         visible={gate.isReaderOpen}
@@ -215,11 +215,4 @@ const styles = StyleSheet.create({
     backgroundColor: palette.dangerSoft,
   },
   errorText: { ...type.smallMedium, color: palette.danger, flex: 1 },
-  footer: {
-    paddingHorizontal: spacing.xl,
-    paddingTop: spacing.md,
-    borderTopWidth: 1,
-    borderTopColor: palette.borderSoft,
-    backgroundColor: palette.offWhite,
-  },
 });

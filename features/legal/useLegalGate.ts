@@ -10,6 +10,8 @@ import {
   type RequiredDoc,
 } from '@/features/legal/acceptance';
 import { api } from '@/lib/api';
+import { useIsMounted } from '@/lib/useIsMounted';
+import { useSingleFlight } from '@/lib/useSingleFlight';
 
 export const LOAD_ERROR = 'Could not load Terms. Check your connection and pull to retry.';
 export const DOCUMENT_ERROR = 'Could not load document';
@@ -24,7 +26,6 @@ type Navigate = (path: '/(app)' | '/(app)/legal-accept') => void;
 export function useLegalGate(replace: Navigate) {
   const [attempt, setAttempt] = useState(0);
   const [isLoading, setLoading] = useState(true);
-  const [isSending, setSending] = useState(false);
   const [statuses, setStatuses] = useState<AcceptanceStatus[]>([]);
   const [isTicked, setTicked] = useState(false);
   const [opened, setOpened] = useState<ReadonlySet<RequiredDoc>>(() => new Set());
@@ -33,21 +34,14 @@ export function useLegalGate(replace: Navigate) {
   const [error, setError] = useState<string | null>(null);
   const [hasEarlier, setHasEarlier] = useState(false);
 
-  const isMounted = useRef(true);
-  const sendingNow = useRef(false);
+  const isMountedRef = useIsMounted();
+  const { isBusy: isSending, run: runSend, isRunning: isSendingNow } = useSingleFlight();
   const documentRequest = useRef(0);
   const replaceRef = useRef(replace);
 
   useEffect(() => {
     replaceRef.current = replace;
   }, [replace]);
-
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     let isCurrent = true;
@@ -70,51 +64,51 @@ export function useLegalGate(replace: Navigate) {
     };
   }, [attempt]);
 
-  const openDocument = useCallback(async (kind: RequiredDoc) => {
-    const request = ++documentRequest.current;
-    try {
-      const reply = await api.legalCurrent(kind, 'en');
-      if (!isMounted.current || request !== documentRequest.current) return;
-      setLoaded({ kind, ...legalDocumentFrom(reply) });
-      setOpenKind(kind);
-      setOpened((before) => new Set(before).add(kind));
-    } catch {
-      if (isMounted.current && request === documentRequest.current) setError(DOCUMENT_ERROR);
-    }
-  }, []);
+  const openDocument = useCallback(
+    async (kind: RequiredDoc) => {
+      const request = ++documentRequest.current;
+      try {
+        const reply = await api.legalCurrent(kind, 'en');
+        if (!isMountedRef.current || request !== documentRequest.current) return;
+        setLoaded({ kind, ...legalDocumentFrom(reply) });
+        setOpenKind(kind);
+        setOpened((before) => new Set(before).add(kind));
+      } catch {
+        if (isMountedRef.current && request === documentRequest.current) setError(DOCUMENT_ERROR);
+      }
+    },
+    [isMountedRef],
+  );
 
   const closeDocument = useCallback(() => setOpenKind(null), []);
 
   const agree = useCallback(async () => {
-    if (sendingNow.current) return;
+    if (isSendingNow()) return;
     setError(null);
     if (!isTicked) {
       setError(TICK_ERROR);
       return;
     }
-    sendingNow.current = true;
-    setSending(true);
     const flow = hasEarlier ? 'version_bump' : 'first_time';
-    try {
-      for (const entry of statuses) {
-        if (entry.accepted) continue;
-        await api.legalAccept(
-          buildAcceptance({
-            doc: entry.doc,
-            version: entry.currentVersion,
-            documentOpened: opened.has(entry.doc),
-            flow,
-          }),
-        );
+    await runSend(async () => {
+      try {
+        for (const entry of statuses) {
+          if (entry.accepted) continue;
+          await api.legalAccept(
+            buildAcceptance({
+              doc: entry.doc,
+              version: entry.currentVersion,
+              documentOpened: opened.has(entry.doc),
+              flow,
+            }),
+          );
+        }
+        if (isMountedRef.current) replaceRef.current('/(app)');
+      } catch {
+        if (isMountedRef.current) setError(ACCEPT_ERROR);
       }
-      if (isMounted.current) replaceRef.current('/(app)');
-    } catch {
-      if (isMounted.current) setError(ACCEPT_ERROR);
-    } finally {
-      sendingNow.current = false;
-      if (isMounted.current) setSending(false);
-    }
-  }, [isTicked, hasEarlier, statuses, opened]);
+    });
+  }, [isTicked, hasEarlier, statuses, opened, isSendingNow, runSend, isMountedRef]);
 
   // Replacing the route with itself may keep this screen, so the gate also starts over by itself.
   const retry = useCallback(() => {

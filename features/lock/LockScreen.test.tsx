@@ -9,6 +9,8 @@ import {
 import type { MemoryStorage } from '@/lib/storage/memory';
 import { senderStore, useSenderStore } from '@/lib/store';
 import { UNLOCK_KEYS } from '@/lib/vault';
+import { typeCode } from '@/test/keypad';
+import { settle } from '@/test/settle';
 import { renderWithProviders } from '@/test/render';
 
 // The device stores do not exist under jest; the same interface kept in memory stands in.
@@ -30,9 +32,6 @@ const storage = jest.requireMock('@/lib/storage') as MemoryStorage;
 const NOW = new Date(2025, 4, 1, 9, 0, 0).getTime();
 const CODE = '135790';
 
-/** Lets every pending storage call and its state updates finish. */
-const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-
 async function showLock(store: { displayName?: string; email?: string } = {}) {
   renderWithProviders(<LockScreen />);
   act(() => {
@@ -40,11 +39,6 @@ async function showLock(store: { displayName?: string; email?: string } = {}) {
     senderStore.setHasCode(true);
     senderStore.setLocked(true);
   });
-  await settle();
-}
-
-async function typeCode(code: string) {
-  for (const digit of code) fireEvent.press(screen.getByRole('button', { name: digit }));
   await settle();
 }
 

@@ -1,13 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text } from 'react-native';
 
 import { palette, spacing, type } from '@/components/theme';
-import { Wordmark } from '@/components/Wordmark';
 import { signOut } from '@/features/auth/signOut';
 import { FootButton } from '@/features/lock/FootButton';
 import { KEYPAD_LOOK } from '@/features/lock/keypadLook';
+import { LockLayout } from '@/features/lock/LockLayout';
 import {
   CHECK_FAILED_MESSAGE,
   ENTER_CODE_HINT,
@@ -20,6 +19,7 @@ import {
   isBiometricEnrolled,
 } from '@/lib/platform/biometric';
 import { senderStore, useDisplayName, useEmail } from '@/lib/store';
+import { useIsMounted } from '@/lib/useIsMounted';
 import {
   getLockoutUntil,
   loadBiometricEnabled,
@@ -43,7 +43,6 @@ async function passesBiometric(): Promise<boolean> {
 
 export function LockScreen() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
   const displayName = useDisplayName();
   const email = useEmail();
 
@@ -54,7 +53,7 @@ export function LockScreen() {
   const [clock, setClock] = useState(() => Date.now());
   const [message, setMessage] = useState<string | null>(null);
   const [storedName, setStoredName] = useState<string | null>(null);
-  const isShown = useRef(true);
+  const isShown = useIsMounted();
   // The mount task must run once per showing, whatever identity the router has on later renders.
   const routerRef = useRef(router);
   useEffect(() => {
@@ -67,7 +66,6 @@ export function LockScreen() {
   }, []);
 
   useEffect(() => {
-    isShown.current = true;
     void (async () => {
       try {
         const end = await getLockoutUntil();
@@ -91,10 +89,7 @@ export function LockScreen() {
         if (passed && isShown.current) openApp();
       })
       .catch(() => undefined);
-    return () => {
-      isShown.current = false;
-    };
-  }, [openApp]);
+  }, [openApp, isShown]);
 
   useEffect(() => {
     if (lockoutEnd === 0) return undefined;
@@ -163,62 +158,46 @@ export function LockScreen() {
   }
 
   return (
-    <View
-      style={[
-        styles.screen,
-        { paddingTop: insets.top + spacing.lg, paddingBottom: insets.bottom + spacing.md },
-      ]}
+    <LockLayout
+      title={currentGreeting('en', firstName).text}
+      lead={<Text style={styles.date}>{dateInWords()}</Text>}
+      foot={
+        isLockedOut ? (
+          <FootButton
+            label="Sign out and try later"
+            color={palette.graphite}
+            onPress={switchAccount}
+          />
+        ) : (
+          <FootButton
+            label={`Not ${firstName ?? 'you'}? Switch account`}
+            color={palette.muted}
+            onPress={switchAccount}
+          />
+        )
+      }
     >
-      <View style={styles.mark}>
-        <Wordmark size={22} color={palette.graphite} />
-      </View>
-      <View style={styles.greeting}>
-        <Text style={styles.title} accessibilityRole="header">
-          {currentGreeting('en', firstName).text}
-        </Text>
-        <Text style={styles.date}>{dateInWords()}</Text>
-      </View>
-      <View style={styles.middle}>
-        <LockKeypad
-          {...KEYPAD_LOOK}
-          value={value}
-          onChange={handleChange}
-          onSubmit={(code) => void handleSubmit(code)}
-          busy={busy || isLockedOut}
-          errored={errored}
-          onErrorAcknowledged={handleErrorAcknowledged}
-        />
-        <Text
-          style={[styles.status, { color: status.color }]}
-          numberOfLines={1}
-          accessibilityLiveRegion="polite"
-        >
-          {status.text}
-        </Text>
-      </View>
-      {isLockedOut ? (
-        <FootButton
-          label="Sign out and try later"
-          color={palette.graphite}
-          onPress={switchAccount}
-        />
-      ) : (
-        <FootButton
-          label={`Not ${firstName ?? 'you'}? Switch account`}
-          color={palette.muted}
-          onPress={switchAccount}
-        />
-      )}
-    </View>
+      <LockKeypad
+        {...KEYPAD_LOOK}
+        value={value}
+        onChange={handleChange}
+        onSubmit={(code) => void handleSubmit(code)}
+        busy={busy || isLockedOut}
+        errored={errored}
+        onErrorAcknowledged={handleErrorAcknowledged}
+      />
+      <Text
+        style={[styles.status, { color: status.color }]}
+        numberOfLines={1}
+        accessibilityLiveRegion="polite"
+      >
+        {status.text}
+      </Text>
+    </LockLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.offWhite, paddingHorizontal: spacing.lg },
-  mark: { alignItems: 'center' },
-  greeting: { marginTop: spacing.xl, alignItems: 'center' },
-  title: { ...type.h1, textAlign: 'center' },
   date: { ...type.body, color: palette.inkSoft, textAlign: 'center', marginTop: 4 },
-  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   status: { ...type.bodyMedium, marginTop: spacing.lg, textAlign: 'center' },
 });

@@ -5,6 +5,8 @@ import { api } from '@/lib/api';
 import type { MemoryStorage } from '@/lib/storage/memory';
 import { senderStore, useSenderStore } from '@/lib/store';
 import { UNLOCK_KEYS } from '@/lib/vault';
+import { typeCode } from '@/test/keypad';
+import { settle } from '@/test/settle';
 import { renderWithProviders } from '@/test/render';
 
 // The device stores do not exist under jest; the same interface kept in memory stands in.
@@ -16,13 +18,6 @@ const mockReplace = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ replace: mockReplace }) }));
 
 const storage = jest.requireMock('@/lib/storage') as MemoryStorage;
-
-const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-
-async function typeCode(code: string) {
-  for (const digit of code) fireEvent.press(screen.getByRole('button', { name: digit }));
-  await settle();
-}
 
 let register: jest.SpyInstance;
 

@@ -1,14 +1,14 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, spacing, type } from '@/components/theme';
-import { Wordmark } from '@/components/Wordmark';
 import { signOut } from '@/features/auth/signOut';
 import { FootButton } from '@/features/lock/FootButton';
 import { KEYPAD_LOOK } from '@/features/lock/keypadLook';
+import { LockLayout } from '@/features/lock/LockLayout';
 import { senderStore } from '@/lib/store';
+import { useIsMounted } from '@/lib/useIsMounted';
 import { saveUnlockCode } from '@/lib/vault';
 import { LockKeypad } from '@/ui/LockKeypad';
 
@@ -26,21 +26,13 @@ export const SAVE_FAILED_MESSAGE = 'Could not save your code. Try again.';
 
 export function SetupUnlockScreen() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
   const [step, setStep] = useState<Step>('create');
   const [firstCode, setFirstCode] = useState('');
   const [value, setValue] = useState('');
   const [errored, setErrored] = useState(false);
   const [busy, setBusy] = useState(false);
   const [saveFailed, setSaveFailed] = useState(false);
-  const isShown = useRef(true);
-
-  useEffect(() => {
-    isShown.current = true;
-    return () => {
-      isShown.current = false;
-    };
-  }, []);
+  const isShown = useIsMounted();
 
   const handleChange = (next: string) => {
     setErrored(false);
@@ -87,57 +79,42 @@ export function SetupUnlockScreen() {
   const words = WORDS[step];
 
   return (
-    <View
-      style={[
-        styles.screen,
-        { paddingTop: insets.top + spacing.lg, paddingBottom: insets.bottom + spacing.md },
-      ]}
-    >
-      <View style={styles.mark}>
-        <Wordmark size={22} color={palette.graphite} />
-      </View>
-      <View style={styles.heading}>
-        <Text style={styles.title} accessibilityRole="header">
-          {words.title}
-        </Text>
-        <Text style={styles.body}>{words.body}</Text>
-      </View>
-      <View style={styles.middle}>
-        <LockKeypad
-          {...KEYPAD_LOOK}
-          value={value}
-          onChange={handleChange}
-          onSubmit={handleSubmit}
-          busy={busy}
-          errored={errored}
-          onErrorAcknowledged={handleErrorAcknowledged}
+    <LockLayout
+      title={words.title}
+      lead={<Text style={styles.body}>{words.body}</Text>}
+      foot={
+        <FootButton
+          label="Cancel and sign out"
+          color={palette.muted}
+          onPress={() => void signOut(router.replace)}
         />
-        <View style={styles.noteRow}>
-          {errored ? (
-            <Text style={styles.note} accessibilityLiveRegion="polite">
-              Codes don&apos;t match. Try again.
-            </Text>
-          ) : saveFailed ? (
-            <Text style={styles.note} accessibilityLiveRegion="polite">
-              {SAVE_FAILED_MESSAGE}
-            </Text>
-          ) : null}
-        </View>
-      </View>
-      <FootButton
-        label="Cancel and sign out"
-        color={palette.muted}
-        onPress={() => void signOut(router.replace)}
+      }
+    >
+      <LockKeypad
+        {...KEYPAD_LOOK}
+        value={value}
+        onChange={handleChange}
+        onSubmit={handleSubmit}
+        busy={busy}
+        errored={errored}
+        onErrorAcknowledged={handleErrorAcknowledged}
       />
-    </View>
+      <View style={styles.noteRow}>
+        {errored ? (
+          <Text style={styles.note} accessibilityLiveRegion="polite">
+            Codes don&apos;t match. Try again.
+          </Text>
+        ) : saveFailed ? (
+          <Text style={styles.note} accessibilityLiveRegion="polite">
+            {SAVE_FAILED_MESSAGE}
+          </Text>
+        ) : null}
+      </View>
+    </LockLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.offWhite, paddingHorizontal: spacing.lg },
-  mark: { alignItems: 'center' },
-  heading: { marginTop: spacing.xl, alignItems: 'center' },
-  title: { ...type.h1, textAlign: 'center' },
   body: {
     ...type.body,
     color: palette.inkSoft,
@@ -145,7 +122,6 @@ const styles = StyleSheet.create({
     maxWidth: 320,
     marginTop: spacing.sm,
   },
-  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   noteRow: { minHeight: 22, marginTop: spacing.lg },
   note: { ...type.bodyMedium, color: palette.danger, textAlign: 'center' },
 });

@@ -3,6 +3,7 @@ import { act, screen, within } from '@testing-library/react-native';
 import { ActivityScreen } from '@/features/money/ActivityScreen';
 import { api } from '@/lib/api';
 import { senderStore } from '@/lib/store';
+import { settleQueries } from '@/test/settle';
 import { renderWithProviders } from '@/test/render';
 
 const at = (day: number, hour: number) => new Date(2024, 11, day, hour, 15).toISOString();
@@ -48,19 +49,10 @@ const REPLY = {
   ],
 };
 
-async function settle() {
-  for (let i = 0; i < 4; i += 1) {
-    await act(async () => {
-      await new Promise<void>((resolve) => setImmediate(resolve));
-      jest.advanceTimersByTime(0);
-    });
-  }
-}
-
 async function showActivity(selectedId: string | null) {
   renderWithProviders(<ActivityScreen />);
   if (selectedId) act(() => senderStore.selectSenior(selectedId));
-  await settle();
+  await settleQueries();
 }
 
 beforeEach(() => {

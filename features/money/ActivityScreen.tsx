@@ -3,15 +3,15 @@ import { memo, useMemo } from 'react';
 import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette, radius, spacing, type } from '@/components/theme';
+import { palette, spacing, type } from '@/components/theme';
 import {
   groupByDay,
   signedAmount,
   type ActivityItem,
   type DayGroup,
 } from '@/features/money/activity';
-import { DirectionIcon } from '@/features/money/DirectionIcon';
 import { parseTransactions } from '@/features/money/records';
+import { TransactionRow } from '@/features/money/TransactionRow';
 import { useSelectedSeniorId } from '@/lib/store';
 import { useTransactionsQuery } from '@/lib/useServiceQueries';
 
@@ -63,20 +63,14 @@ export function ActivityScreen() {
 
 const ActivityRow = memo(function ActivityRow({ item }: { item: ActivityItem }) {
   return (
-    <View style={styles.row} testID="activity-row">
-      <DirectionIcon isCredit={item.isCredit} />
-      <View style={styles.middle}>
-        <Text style={styles.rowTitle} numberOfLines={1}>
-          {item.title}
-        </Text>
-        <Text style={styles.subtitle} numberOfLines={1}>
-          {item.subtitle}
-        </Text>
-      </View>
-      <Text style={[styles.amount, { color: item.isCredit ? palette.success : palette.graphite }]}>
-        {signedAmount(item.transaction)}
-      </Text>
-    </View>
+    <TransactionRow
+      isCredit={item.isCredit}
+      title={item.title}
+      subtitle={item.subtitle}
+      amount={signedAmount(item.transaction)}
+      style={styles.row}
+      testID="activity-row"
+    />
   );
 });
 
@@ -102,21 +96,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
     marginBottom: spacing.sm,
   },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    backgroundColor: palette.white,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: palette.borderSoft,
-    padding: spacing.md,
-    marginBottom: 8,
-  },
-  middle: { flex: 1 },
-  rowTitle: { ...type.bodyMedium },
-  subtitle: { ...type.small },
-  amount: { ...type.bodyMedium },
+  row: { marginBottom: 8 },
   empty: { alignItems: 'center', gap: spacing.sm, paddingTop: spacing.xxxl },
   emptyTitle: { ...type.h3 },
   emptyText: { ...type.small, textAlign: 'center' },

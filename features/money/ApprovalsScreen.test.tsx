@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ToastHost } from '@/components';
 import { ApprovalsScreen } from '@/features/money/ApprovalsScreen';
 import { api } from '@/lib/api';
+import { settleQueries } from '@/test/settle';
 import { renderWithProviders } from '@/test/render';
 
 const WITH_REASON = {
@@ -20,23 +21,13 @@ const NO_REASON = {
 };
 const EMPTY_REASON = { ...NO_REASON, id: 'apr_3', reason: '' };
 
-/** Lets pending requests and the query cache's notifications finish. */
-async function settle() {
-  for (let i = 0; i < 4; i += 1) {
-    await act(async () => {
-      await new Promise<void>((resolve) => setImmediate(resolve));
-      jest.advanceTimersByTime(0);
-    });
-  }
-}
-
 async function showApprovals() {
   renderWithProviders(
     <ToastHost>
       <ApprovalsScreen />
     </ToastHost>,
   );
-  await settle();
+  await settleQueries();
 }
 
 beforeEach(() => {
@@ -85,7 +76,7 @@ describe('decisions', () => {
 
       const [first] = screen.getAllByTestId('approval-card');
       fireEvent.press(within(first).getByRole('button', { name: button }));
-      await settle();
+      await settleQueries();
 
       expect(api.approvalDecide).toHaveBeenCalledWith('apr_1', approved);
       expect(screen.getByTestId('toast-success')).toHaveTextContent(toast);
@@ -101,7 +92,7 @@ describe('decisions', () => {
     const approve = within(first).getByRole('button', { name: 'Approve' });
     fireEvent.press(approve);
     fireEvent.press(approve);
-    await settle();
+    await settleQueries();
     expect(api.approvalDecide).toHaveBeenCalledTimes(2);
   });
 
@@ -112,7 +103,7 @@ describe('decisions', () => {
     await showApprovals();
     const [first] = screen.getAllByTestId('approval-card');
     fireEvent.press(within(first).getByRole('button', { name: 'Decline' }));
-    await settle();
+    await settleQueries();
     expect(screen.getByTestId('toast-danger')).toHaveTextContent('Could not decide, try again');
     expect(screen.getAllByTestId('approval-card')).toHaveLength(3);
     expect(api.approvals).toHaveBeenCalledTimes(1);

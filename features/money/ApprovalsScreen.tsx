@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,19 +9,14 @@ import { shortDateTime } from '@/features/money/activity';
 import { parseApprovals, type Approval } from '@/features/money/records';
 import { api } from '@/lib/api';
 import { formatMinor } from '@/lib/format';
+import { useIsMounted } from '@/lib/useIsMounted';
 import { useApprovalsQuery } from '@/lib/useServiceQueries';
 
 export function ApprovalsScreen() {
   const insets = useSafeAreaInsets();
   const query = useApprovalsQuery();
   const approvals = useMemo(() => parseApprovals(query.data), [query.data]);
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   // Buttons never lock: every press is its own request and its own toast.
   const decide = (approval: Approval, approved: boolean) => {

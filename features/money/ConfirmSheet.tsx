@@ -1,18 +1,9 @@
-import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button } from '@/components';
+import { Button, ErrorBox } from '@/components';
 import { font, palette, radius, spacing, type } from '@/components/theme';
+import { useSlideUp } from '@/components/useSlideUp';
 
 const SLIDE_IN_MS = 260;
 const SLIDE_OUT_MS = 200;
@@ -59,26 +50,7 @@ export function ConfirmSheet({
   onCancel,
 }: ConfirmSheetProps) {
   const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
-  const [progress] = useState(() => new Animated.Value(0));
-  // Stays mounted while the panel slides away.
-  const [isRendered, setRendered] = useState(visible);
-  if (visible && !isRendered) setRendered(true);
-
-  useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: visible ? 1 : 0,
-      duration: visible ? SLIDE_IN_MS : SLIDE_OUT_MS,
-      easing: visible ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
-      useNativeDriver: false,
-    });
-    animation.start(({ finished }) => {
-      if (finished && !visible) setRendered(false);
-    });
-    return () => animation.stop();
-  }, [visible, progress]);
-
-  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
+  const { progress, translateY, isRendered } = useSlideUp(visible, SLIDE_IN_MS, SLIDE_OUT_MS);
 
   return (
     <Modal
@@ -122,11 +94,7 @@ export function ConfirmSheet({
             <View style={styles.divider} />
             <ReceiptRow label="Total charged" value={totalText} isBold />
           </View>
-          {error ? (
-            <View style={styles.errorBox}>
-              <Text style={styles.errorText}>{error}</Text>
-            </View>
-          ) : null}
+          {error ? <ErrorBox message={error} style={styles.flush} isAnnounced={false} /> : null}
           <View style={styles.buttons}>
             <Button
               label={`Confirm ${totalText}`}
@@ -177,6 +145,6 @@ const styles = StyleSheet.create({
   bold: { fontFamily: font.bold, color: palette.ink },
   divider: { height: 1, backgroundColor: palette.borderSoft, marginVertical: spacing.xs },
   buttons: { gap: spacing.sm },
-  errorBox: { backgroundColor: palette.dangerSoft, borderRadius: radius.md, padding: spacing.md },
-  errorText: { ...type.smallMedium, color: palette.danger },
+  // The panel's gap already spaces the box.
+  flush: { marginBottom: 0 },
 });

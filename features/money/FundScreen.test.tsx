@@ -4,37 +4,21 @@ import { FundScreen } from '@/features/money/FundScreen';
 import { api } from '@/lib/api';
 import { initialSenderState, senderStore, useSenderStore } from '@/lib/store';
 import type { Senior } from '@/lib/types';
+import { MAMA } from '@/test/fixtures';
+import { settle } from '@/test/settle';
 import { makeTestQueryClient, Providers } from '@/test/render';
 
 // Navigation is observed as the calls the screen makes, not through a real navigator.
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
-const MAMA: Senior = {
-  id: 'sen_1',
-  display_name: 'Mama Ada',
-  phone: '+2348030000001',
-  country: 'NG',
-  preferred_channel: 'ivr',
-  base_currency: 'USD',
-  display_currency: 'NGN',
-};
-
 const QUOTE = { appliedRate: 1523.4, midRate: 1546.6, spreadBps: 150 };
-
-async function settle() {
-  for (let i = 0; i < 3; i += 1) {
-    await act(async () => {
-      await new Promise<void>((resolve) => setImmediate(resolve));
-    });
-  }
-}
 
 async function advance(ms: number) {
   await act(async () => {
     jest.advanceTimersByTime(ms);
   });
-  await settle();
+  await settle(3);
 }
 
 function showFund(senior: Senior | null = MAMA) {
@@ -166,7 +150,7 @@ describe('confirming', () => {
     fireEvent.press(fundButton());
     expect(screen.getByText('Confirm funding')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Confirm $3.00' }));
-    await settle();
+    await settle(3);
 
     expect(api.fundWallet).toHaveBeenCalledWith({
       seniorId: 'sen_1',
@@ -209,7 +193,7 @@ describe('confirming', () => {
     showFund();
     fireEvent.press(fundButton());
     fireEvent.press(screen.getByRole('button', { name: 'Confirm $100.25' }));
-    await settle();
+    await settle(3);
     // In the screen's error box under the sheet, and repeated in the sheet that covers it.
     expect(screen.getAllByText('Could not fund. Try again.')).toHaveLength(2);
     expect(screen.getByText('Confirm funding')).toBeOnTheScreen();
@@ -225,10 +209,10 @@ describe('confirming', () => {
     const confirm = screen.getByRole('button', { name: 'Confirm $100.25' });
     fireEvent.press(confirm);
     fireEvent.press(confirm);
-    await settle();
+    await settle(3);
     expect(api.fundWallet).toHaveBeenCalledTimes(1);
     finish({});
-    await settle();
+    await settle(3);
     expect(screen.getByText('Wallet funded')).toBeOnTheScreen();
   });
 });

@@ -2,11 +2,11 @@ import { Ionicons } from '@expo/vector-icons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '@/components';
+import { Button, ErrorBox, ScreenFooter } from '@/components';
 import { font, palette, radius, spacing, type } from '@/components/theme';
+import { AmountCard } from '@/features/money/AmountCard';
 import { groupedNumber } from '@/features/money/cashout';
 import { ConfirmSheet } from '@/features/money/ConfirmSheet';
 import {
@@ -24,12 +24,16 @@ import {
   localAmountOf,
   symbolOrCode,
 } from '@/features/money/funding';
+import { ParentHeading } from '@/features/money/ParentHeading';
+import { PresetPills } from '@/features/money/PresetPills';
 import { parseBalance, parseQuote, type Quote } from '@/features/money/records';
 import { SuccessScreen } from '@/features/money/SuccessScreen';
 import { api } from '@/lib/api';
 import { queryKeys } from '@/lib/queryKeys';
 import { useSelectedSeniorId, useSeniors } from '@/lib/store';
 import { findSenior } from '@/lib/types';
+import { useIsMounted } from '@/lib/useIsMounted';
+import { useSingleFlight } from '@/lib/useSingleFlight';
 import { MoneyInput } from '@/ui/MoneyInput';
 
 const FUND_FAILED = 'Could not fund. Try again.';
@@ -37,7 +41,6 @@ const FUND_FAILED = 'Could not fund. Try again.';
 export function FundScreen() {
   const router = useRouter();
   const queryClient = useQueryClient();
-  const insets = useSafeAreaInsets();
   const senior = findSenior(useSeniors(), useSelectedSeniorId());
   const base = senior?.base_currency || 'USD';
   const local = senior?.display_currency || 'NGN';
@@ -45,7 +48,6 @@ export function FundScreen() {
 
   const [amountText, setAmountText] = useState(INITIAL_FUND_AMOUNT);
   const [markedPreset, setMarkedPreset] = useState<number | null>(Number(INITIAL_FUND_AMOUNT));
-  const [isBusy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [isSheetOpen, setSheetOpen] = useState(false);
   const [newBalance, setNewBalance] = useState<bigint | null>(null);
@@ -53,16 +55,10 @@ export function FundScreen() {
   // Marked where the amount changes; the timer and the request only ever end it.
   const [isQuoteLoading, setQuoteLoading] = useState(() => Boolean(senior));
 
-  const isMounted = useRef(true);
-  const busyRef = useRef(false);
+  const isMounted = useIsMounted();
+  const { isBusy, run } = useSingleFlight();
   const quotesInFlight = useRef(0);
   const isTimerPending = useRef(false);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
 
   const figures = fundingFigures(amountText);
   const { hasAmount } = figures;
@@ -92,7 +88,7 @@ export function FundScreen() {
       clearTimeout(timer);
       isTimerPending.current = false;
     };
-  }, [amountText, base, local, senior, hasAmount]);
+  }, [amountText, base, local, senior, hasAmount, isMounted]);
 
   if (!senior) {
     return (
@@ -125,42 +121,37 @@ export function FundScreen() {
   const localText = `≈ ${formatMoney(localAmount, local, 0)}`;
   const isEnabled = canFund(figures, true, isBusy);
 
-  const confirm = async () => {
+  const confirm = () => {
     setError(null);
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await api.fundWallet(fundingBody(senior.id, amountText, base));
-      // Read through the cache so the home tab shows the new balance at once.
-      const reply = await queryClient.fetchQuery({
-        queryKey: queryKeys.balance(senior.id),
-        queryFn: () => api.balance(senior.id),
-        staleTime: 0,
-      });
-      const balanceMinor = parseBalance(reply).base?.amountMinor ?? 0n;
-      if (!isMounted.current) return;
-      setSheetOpen(false);
-      setNewBalance(balanceMinor);
-    } catch {
-      if (isMounted.current) setError(FUND_FAILED);
-    } finally {
-      busyRef.current = false;
-      if (isMounted.current) setBusy(false);
-    }
+    void run(async () => {
+      try {
+        await api.fundWallet(fundingBody(senior.id, amountText, base));
+        // Read through the cache so the home tab shows the new balance at once.
+        const reply = await queryClient.fetchQuery({
+          queryKey: queryKeys.balance(senior.id),
+          queryFn: () => api.balance(senior.id),
+          staleTime: 0,
+        });
+        const balanceMinor = parseBalance(reply).base?.amountMinor ?? 0n;
+        if (!isMounted.current) return;
+        setSheetOpen(false);
+        setNewBalance(balanceMinor);
+      } catch {
+        if (isMounted.current) setError(FUND_FAILED);
+      }
+    });
   };
 
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.parentLabel}>PARENT</Text>
-        <Text style={styles.parentName}>{senior.display_name}</Text>
-        <Text style={styles.lead}>
-          {`Held in ${base}. Converted to ${local} only at the moment they spend.`}
-        </Text>
+        <ParentHeading
+          name={senior.display_name}
+          lead={`Held in ${base}. Converted to ${local} only at the moment they spend.`}
+        />
 
         <Text style={styles.fieldLabel}>Amount</Text>
-        <View style={styles.inputCard}>
+        <AmountCard>
           <MoneyInput
             value={amountText}
             onChangeValue={(value) => changeAmount(value, null)}
@@ -169,7 +160,7 @@ export function FundScreen() {
             size={40}
             placeholder="0.00"
           />
-        </View>
+        </AmountCard>
 
         <View style={styles.limitLine}>
           <Text style={styles.limitText}>
@@ -178,25 +169,14 @@ export function FundScreen() {
           {figures.isOverLimit ? <Text style={styles.overLimit}>Over limit</Text> : null}
         </View>
 
-        <View style={styles.presets}>
-          {FUND_PRESETS.map((preset) => {
-            const isMarked = markedPreset === preset;
-            return (
-              <Pressable
-                key={preset}
-                accessibilityRole="button"
-                accessibilityLabel={`${symbol}${preset}`}
-                aria-selected={isMarked}
-                onPress={() => changeAmount(String(preset), preset)}
-                style={[styles.pill, isMarked ? styles.pillMarked : styles.pillIdle]}
-              >
-                <Text style={[styles.pillText, isMarked ? styles.pillTextMarked : null]}>
-                  {`${symbol}${preset}`}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <PresetPills
+          presets={FUND_PRESETS.map((preset) => ({
+            key: preset,
+            label: `${symbol}${preset}`,
+            isMarked: markedPreset === preset,
+            onPress: () => changeAmount(String(preset), preset),
+          }))}
+        />
 
         <View style={[styles.card, styles.rateCard]} testID="rate-card">
           {hasAmount && rate ? (
@@ -258,21 +238,17 @@ export function FundScreen() {
           </View>
         </View>
 
-        {error ? (
-          <View style={styles.errorBox} accessibilityRole="alert">
-            <Text style={styles.errorText}>{error}</Text>
-          </View>
-        ) : null}
+        {error ? <ErrorBox message={error} style={styles.flush} /> : null}
       </ScrollView>
 
-      <View style={[styles.footer, { paddingBottom: insets.bottom + spacing.md }]}>
+      <ScreenFooter>
         <Button
           label={fundButtonLabel(figures, base)}
           kind="gold"
           disabled={!isEnabled}
           onPress={() => setSheetOpen(true)}
         />
-      </View>
+      </ScreenFooter>
 
       <ConfirmSheet
         visible={isSheetOpen}
@@ -285,7 +261,7 @@ export function FundScreen() {
         rateText={rate ? rate.appliedRate.toFixed(2) : undefined}
         theyWillSeeText={rate ? localText : undefined}
         error={error}
-        onConfirm={() => void confirm()}
+        onConfirm={confirm}
         onCancel={() => setSheetOpen(false)}
       />
     </View>
@@ -298,31 +274,10 @@ const styles = StyleSheet.create({
   pickTitle: { ...type.h2, textAlign: 'center' },
   pickText: { ...type.small, textAlign: 'center' },
   content: { padding: spacing.xl, gap: spacing.md, paddingBottom: spacing.xxxl },
-  parentLabel: { ...type.small, color: palette.muted },
-  parentName: { ...type.h1 },
-  lead: { ...type.body, color: palette.inkSoft, marginBottom: spacing.sm },
   fieldLabel: { ...type.smallMedium, color: palette.muted },
-  inputCard: {
-    backgroundColor: palette.white,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: palette.borderSoft,
-    padding: spacing.lg,
-  },
   limitLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   limitText: { ...type.small },
   overLimit: { ...type.smallMedium, color: palette.danger },
-  presets: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  pill: {
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-  },
-  pillMarked: { backgroundColor: palette.graphite, borderColor: palette.graphite },
-  pillIdle: { backgroundColor: palette.white, borderColor: palette.border },
-  pillText: { ...type.smallMedium, color: palette.graphite },
-  pillTextMarked: { color: palette.offWhite },
   card: { borderRadius: radius.lg, padding: spacing.lg, gap: spacing.xs },
   rateCard: { backgroundColor: palette.warnSoft },
   rateLine: { ...type.smallMedium },
@@ -347,13 +302,6 @@ const styles = StyleSheet.create({
   receiptLabel: { ...type.small, color: palette.inkSoft },
   receiptValue: { ...type.smallMedium },
   divider: { height: 1, backgroundColor: palette.borderSoft },
-  errorBox: { backgroundColor: palette.dangerSoft, borderRadius: radius.md, padding: spacing.md },
-  errorText: { ...type.smallMedium, color: palette.danger },
-  footer: {
-    paddingHorizontal: spacing.xl,
-    paddingTop: spacing.md,
-    backgroundColor: palette.offWhite,
-    borderTopWidth: 1,
-    borderTopColor: palette.borderSoft,
-  },
+  // The content's gap already spaces the box.
+  flush: { marginBottom: 0 },
 });

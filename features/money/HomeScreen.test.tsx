@@ -6,6 +6,8 @@ import { dial } from '@/lib/platform/links';
 import type { MemoryStorage } from '@/lib/storage/memory';
 import { initialSenderState, senderStore, useSenderStore } from '@/lib/store';
 import { UNLOCK_KEYS } from '@/lib/vault';
+import { MAMA } from '@/test/fixtures';
+import { settleQueries } from '@/test/settle';
 import { makeTestQueryClient, Providers, renderWithProviders } from '@/test/render';
 
 // The device stores do not exist under jest; the same interface kept in memory stands in.
@@ -18,15 +20,6 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 const storage = jest.requireMock('@/lib/storage') as MemoryStorage;
 
-const MAMA = {
-  id: 'sen_1',
-  display_name: 'Mama Ada',
-  phone: '+2348030000001',
-  country: 'NG',
-  preferred_channel: 'ivr',
-  base_currency: 'USD',
-  display_currency: 'NGN',
-};
 const PAPA = { ...MAMA, id: 'sen_2', display_name: 'Papa Obi', phone: '+2348030000002' };
 
 const BALANCE = {
@@ -49,21 +42,11 @@ function transactions(count: number) {
   };
 }
 
-/** Lets pending requests, storage calls and the query cache's notifications finish. */
-async function settle() {
-  for (let i = 0; i < 4; i += 1) {
-    await act(async () => {
-      await new Promise<void>((resolve) => setImmediate(resolve));
-      jest.advanceTimersByTime(0);
-    });
-  }
-}
-
 async function advance(ms: number) {
   await act(async () => {
     jest.advanceTimersByTime(ms);
   });
-  await settle();
+  await settleQueries();
 }
 
 async function showHome(
@@ -78,7 +61,7 @@ async function showHome(
       <HomeScreen />
     </Providers>,
   );
-  await settle();
+  await settleQueries();
   return result;
 }
 
@@ -122,7 +105,7 @@ describe('parents', () => {
     expect(mockRouter.push).toHaveBeenCalledWith('/(app)/add-parent');
 
     fireEvent.press(screen.getByRole('button', { name: 'Papa Obi' }));
-    await settle();
+    await settleQueries();
     expect(useSenderStore.getState().selectedSeniorId).toBe('sen_2');
     expect(api.balance).toHaveBeenLastCalledWith('sen_2');
     expect(api.transactions).toHaveBeenLastCalledWith('sen_2');
@@ -139,7 +122,7 @@ describe('parents', () => {
   it('shows "Loading…" until the first list arrives', async () => {
     jest.spyOn(api, 'listSeniors').mockReturnValue(new Promise(() => undefined));
     renderWithProviders(<HomeScreen />);
-    await settle();
+    await settleQueries();
     expect(screen.getByText('Loading…')).toBeOnTheScreen();
   });
 });

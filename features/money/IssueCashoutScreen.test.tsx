@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ToastHost } from '@/components';
 import { IssueCashoutScreen } from '@/features/money/IssueCashoutScreen';
@@ -6,6 +6,8 @@ import { api } from '@/lib/api';
 import { copyText } from '@/lib/platform/clipboard';
 import { initialSenderState, senderStore, useSenderStore } from '@/lib/store';
 import type { Senior } from '@/lib/types';
+import { MAMA } from '@/test/fixtures';
+import { settle } from '@/test/settle';
 import { makeTestQueryClient, Providers } from '@/test/render';
 
 // The clipboard is the system's; the test only sees what would be put on it.
@@ -18,15 +20,6 @@ jest.mock('expo-router', () => ({
   useLocalSearchParams: () => mockParams,
 }));
 
-const MAMA: Senior = {
-  id: 'sen_1',
-  display_name: 'Mama Ada',
-  phone: '+2348030000001',
-  country: 'NG',
-  preferred_channel: 'ivr',
-  base_currency: 'USD',
-  display_currency: 'NGN',
-};
 const PAPA: Senior = { ...MAMA, id: 'sen_2', display_name: 'Papa Kofi', display_currency: 'GHS' };
 
 const EXPIRES = new Date(2025, 4, 1, 14, 35);
@@ -40,14 +33,6 @@ const ISSUED = {
   spreadBps: 150,
   expiresAt: EXPIRES.toISOString(),
 };
-
-async function settle() {
-  for (let i = 0; i < 3; i += 1) {
-    await act(async () => {
-      await new Promise<void>((resolve) => setImmediate(resolve));
-    });
-  }
-}
 
 function showIssue(seniors: Senior[] = [MAMA, PAPA]) {
   useSenderStore.setState(initialSenderState);
@@ -65,7 +50,7 @@ const typeAmount = (text: string, currency = 'NGN') =>
   fireEvent.changeText(screen.getByLabelText(`Amount in ${currency}`), text);
 const issue = async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Issue code' }));
-  await settle();
+  await settle(3);
 };
 
 beforeEach(() => {

@@ -1,11 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button, show } from '@/components';
+import { Button, ErrorBox, ScreenFooter, show } from '@/components';
 import { palette, radius, spacing, type } from '@/components/theme';
+import { AmountCard } from '@/features/money/AmountCard';
 import {
   CASHOUT_PRESETS,
   INITIAL_CASHOUT_AMOUNT,
@@ -16,12 +16,16 @@ import {
   isPresetMarked,
   issueErrorText,
 } from '@/features/money/cashout';
+import { ParentHeading } from '@/features/money/ParentHeading';
+import { PresetPills } from '@/features/money/PresetPills';
 import { parseIssuedCode, rateWithSpread, type IssuedCode } from '@/features/money/records';
 import { api } from '@/lib/api';
 import { formatMinor } from '@/lib/format';
 import { copyText } from '@/lib/platform/clipboard';
 import { senderStore, useSeniors } from '@/lib/store';
 import { findSenior } from '@/lib/types';
+import { useIsMounted } from '@/lib/useIsMounted';
+import { useSingleFlight } from '@/lib/useSingleFlight';
 import { MoneyInput } from '@/ui/MoneyInput';
 
 function routeSeniorId(value: string | string[] | undefined): string | null {
@@ -31,7 +35,6 @@ function routeSeniorId(value: string | string[] | undefined): string | null {
 
 export function IssueCashoutScreen() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
   const params = useLocalSearchParams<{ seniorId?: string | string[] }>();
   const seniors = useSeniors();
   // The store is read, not followed: this screen never moves with a later selection.
@@ -41,16 +44,9 @@ export function IssueCashoutScreen() {
 
   const [amountText, setAmountText] = useState(INITIAL_CASHOUT_AMOUNT);
   const [issued, setIssued] = useState<IssuedCode | null>(null);
-  const [isBusy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const busyRef = useRef(false);
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const { isBusy, run, isRunning } = useSingleFlight();
+  const isMounted = useIsMounted();
 
   if (!senior) {
     return (
@@ -60,27 +56,24 @@ export function IssueCashoutScreen() {
     );
   }
 
-  const issue = async () => {
+  const issue = () => {
     setError(null);
-    if (busyRef.current) return;
+    if (isRunning()) return;
     const body = cashoutBody(senior.id, amountText);
     if (!body) {
       setError('Enter an amount');
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const code = parseIssuedCode(await api.issueCashout(body));
-      if (!isMounted.current) return;
-      if (code) setIssued(code);
-      else setError(issueErrorText(null));
-    } catch (failure) {
-      if (isMounted.current) setError(issueErrorText(failure));
-    } finally {
-      busyRef.current = false;
-      if (isMounted.current) setBusy(false);
-    }
+    void run(async () => {
+      try {
+        const code = parseIssuedCode(await api.issueCashout(body));
+        if (!isMounted.current) return;
+        if (code) setIssued(code);
+        else setError(issueErrorText(null));
+      } catch (failure) {
+        if (isMounted.current) setError(issueErrorText(failure));
+      }
+    });
   };
 
   if (issued) {
@@ -124,9 +117,9 @@ export function IssueCashoutScreen() {
             <DetailLine label="Expires" value={expiryTime(issued.expiresAt)} />
           </View>
         </ScrollView>
-        <View style={[styles.footer, { paddingBottom: insets.bottom + spacing.md }]}>
+        <ScreenFooter>
           <Button label="Done" kind="gold" onPress={() => router.back()} />
-        </View>
+        </ScreenFooter>
       </View>
     );
   }
@@ -134,12 +127,13 @@ export function IssueCashoutScreen() {
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.parentLabel}>PARENT</Text>
-        <Text style={styles.parentName}>{senior.display_name}</Text>
-        <Text style={styles.lead}>{deliverySentence(senior.preferred_channel)}</Text>
+        <ParentHeading
+          name={senior.display_name}
+          lead={deliverySentence(senior.preferred_channel)}
+        />
 
         <Text style={styles.amountTitle}>{`Amount in ${local}`}</Text>
-        <View style={styles.inputCard}>
+        <AmountCard>
           <MoneyInput
             value={amountText}
             onChangeValue={setAmountText}
@@ -148,38 +142,22 @@ export function IssueCashoutScreen() {
             size={38}
             placeholder="0"
           />
-        </View>
+        </AmountCard>
 
-        <View style={styles.presets}>
-          {CASHOUT_PRESETS.map((preset) => {
-            const isMarked = isPresetMarked(amountText, preset);
-            const label = groupedNumber(preset);
-            return (
-              <Pressable
-                key={preset}
-                accessibilityRole="button"
-                accessibilityLabel={label}
-                aria-selected={isMarked}
-                onPress={() => setAmountText(String(preset))}
-                style={[styles.pill, isMarked ? styles.pillMarked : styles.pillIdle]}
-              >
-                <Text style={[styles.pillText, isMarked ? styles.pillTextMarked : null]}>
-                  {label}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <PresetPills
+          presets={CASHOUT_PRESETS.map((preset) => ({
+            key: preset,
+            label: groupedNumber(preset),
+            isMarked: isPresetMarked(amountText, preset),
+            onPress: () => setAmountText(String(preset)),
+          }))}
+        />
 
-        {error ? (
-          <View style={styles.errorBox} accessibilityRole="alert">
-            <Text style={styles.errorText}>{error}</Text>
-          </View>
-        ) : null}
+        {error ? <ErrorBox message={error} style={styles.flush} /> : null}
       </ScrollView>
-      <View style={[styles.footer, { paddingBottom: insets.bottom + spacing.md }]}>
-        <Button label="Issue code" kind="gold" loading={isBusy} onPress={() => void issue()} />
-      </View>
+      <ScreenFooter>
+        <Button label="Issue code" kind="gold" loading={isBusy} onPress={issue} />
+      </ScreenFooter>
     </View>
   );
 }
@@ -198,30 +176,9 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   pickTitle: { ...type.h2, textAlign: 'center' },
   content: { padding: spacing.xl, gap: spacing.md, paddingBottom: spacing.xxxl },
-  parentLabel: { ...type.small, color: palette.muted },
-  parentName: { ...type.h1 },
-  lead: { ...type.body, color: palette.inkSoft, marginBottom: spacing.sm },
   amountTitle: { ...type.h3 },
-  inputCard: {
-    backgroundColor: palette.white,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: palette.borderSoft,
-    padding: spacing.lg,
-  },
-  presets: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  pill: {
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-  },
-  pillMarked: { backgroundColor: palette.graphite, borderColor: palette.graphite },
-  pillIdle: { backgroundColor: palette.white, borderColor: palette.border },
-  pillText: { ...type.smallMedium, color: palette.graphite },
-  pillTextMarked: { color: palette.offWhite },
-  errorBox: { backgroundColor: palette.dangerSoft, borderRadius: radius.md, padding: spacing.md },
-  errorText: { ...type.smallMedium, color: palette.danger },
+  // The content's gap already spaces the box.
+  flush: { marginBottom: 0 },
   issuedCard: {
     backgroundColor: palette.white,
     borderRadius: radius.xl,
@@ -276,11 +233,4 @@ const styles = StyleSheet.create({
   },
   detailLabel: { ...type.small },
   detailValue: { ...type.smallMedium },
-  footer: {
-    paddingHorizontal: spacing.xl,
-    paddingTop: spacing.md,
-    backgroundColor: palette.offWhite,
-    borderTopWidth: 1,
-    borderTopColor: palette.borderSoft,
-  },
 });

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -9,15 +9,15 @@ import {
   Text,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button, Chip, Field, PasswordField, show } from '@/components';
+import { Button, Chip, ErrorBox, Field, PasswordField, ScreenFooter, show } from '@/components';
 import { CountryPickerSheet } from '@/components/CountryPickerSheet';
 import { palette, radius, spacing, type } from '@/components/theme';
 import { api } from '@/lib/api';
 import { STARTER_PIN } from '@/lib/config';
 import { countryByCode, type Country } from '@/lib/countries';
-import { ErrorBox } from '@/features/parents/ErrorBox';
+import { useIsMounted } from '@/lib/useIsMounted';
+import { useSingleFlight } from '@/lib/useSingleFlight';
 import {
   DEFAULT_DIAL,
   LANGUAGES,
@@ -29,7 +29,6 @@ import {
 
 export function AddParentScreen() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
 
   const [name, setName] = useState('');
   const [country, setCountry] = useState<Country | undefined>(() => countryByCode('NG'));
@@ -40,26 +39,18 @@ export function AddParentScreen() {
   const [beneficiaryName, setBeneficiaryName] = useState('');
   const [beneficiaryPhone, setBeneficiaryPhone] = useState('');
   const [pickerShown, setPickerShown] = useState(false);
-  const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  // A second press before the spinner shows must not send twice; a reply after leaving is dropped.
-  const inFlight = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const sending = useSingleFlight();
+  const mounted = useIsMounted();
 
   const pickCountry = (next: Country) => {
     setCountry(next);
     setLanguage((current) => languageForCountry(next, current));
   };
 
-  const submit = async () => {
-    if (inFlight.current) return;
+  const submit = () => {
+    if (sending.isRunning()) return;
     setError(null);
     const form = {
       name,
@@ -76,19 +67,16 @@ export function AddParentScreen() {
       setError(problem);
       return;
     }
-    inFlight.current = true;
-    setSending(true);
-    try {
-      await api.createSenior(buildSeniorBody(form));
-      if (!mounted.current) return;
-      show('Parent added', 'success');
-      router.back();
-    } catch (failure) {
-      if (mounted.current) setError(addParentFailureMessage(failure));
-    } finally {
-      inFlight.current = false;
-      if (mounted.current) setSending(false);
-    }
+    void sending.run(async () => {
+      try {
+        await api.createSenior(buildSeniorBody(form));
+        if (!mounted.current) return;
+        show('Parent added', 'success');
+        router.back();
+      } catch (failure) {
+        if (mounted.current) setError(addParentFailureMessage(failure));
+      }
+    });
   };
 
   return (
@@ -200,9 +188,9 @@ export function AddParentScreen() {
         {error ? <ErrorBox message={error} /> : null}
       </ScrollView>
 
-      <View style={[styles.footer, { paddingBottom: insets.bottom + spacing.md }]}>
-        <Button label="Add parent" onPress={submit} loading={sending} />
-      </View>
+      <ScreenFooter style={styles.footer}>
+        <Button label="Add parent" onPress={submit} loading={sending.isBusy} />
+      </ScreenFooter>
 
       <CountryPickerSheet
         visible={pickerShown}
@@ -249,11 +237,5 @@ const styles = StyleSheet.create({
   phoneField: { flex: 1 },
   chipScroll: { flexGrow: 0, marginBottom: spacing.md },
   chips: { gap: spacing.sm },
-  footer: {
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.md,
-    borderTopWidth: 1,
-    borderTopColor: palette.borderSoft,
-    backgroundColor: palette.offWhite,
-  },
+  footer: { paddingHorizontal: spacing.lg },
 });

@@ -1,11 +1,13 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { useState, type ComponentProps } from 'react';
+import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Button, Card, Field, show } from '@/components';
 import { palette, radius, spacing, type } from '@/components/theme';
 import { api } from '@/lib/api';
 import type { DisplayCurrencyMode, Senior, SeniorStatus } from '@/lib/types';
+import { useIsMounted } from '@/lib/useIsMounted';
+import { useSingleFlight } from '@/lib/useSingleFlight';
 import { CenteredNotice } from '@/features/parents/CenteredNotice';
 import {
   CALLBACK_FORMAT_ERROR,
@@ -18,6 +20,7 @@ import {
   isInternationalNumber,
   type Channel,
 } from '@/features/parents/controls';
+import { ManageScreen } from '@/features/parents/ManageScreen';
 import { useSelectedSenior } from '@/features/parents/useSelectedSenior';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -43,21 +46,14 @@ function Controls({ senior }: { senior: Senior }) {
   const [source, setSource] = useState(senior);
   const [state, setState] = useState(() => controlsStateFrom(senior));
   const [callbackError, setCallbackError] = useState<string | undefined>();
-  const [saving, setSaving] = useState(false);
   if (source !== senior) {
     setSource(senior);
     setState(controlsStateFrom(senior));
     setCallbackError(undefined);
   }
 
-  const mounted = useRef(true);
-  const savingNow = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useIsMounted();
+  const saving = useSingleFlight();
 
   /** One PATCH with one field; the screen already shows the new value whatever the answer. */
   const patch = async (body: object, onSuccess?: () => void) => {
@@ -89,41 +85,30 @@ function Controls({ senior }: { senior: Senior }) {
     setCallbackError(undefined);
   };
 
-  const saveNumber = async () => {
-    if (savingNow.current) return;
+  const saveNumber = () => {
+    if (saving.isRunning()) return;
     const number = state.draft.trim();
     if (!isInternationalNumber(number)) {
       setCallbackError(CALLBACK_FORMAT_ERROR);
       return;
     }
     setCallbackError(undefined);
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      await api.patchSenior(senior.id, { beneficiaryPhone: number });
-      if (!mounted.current) return;
-      setState((s) => ({ ...s, saved: number }));
-      show('Saved — your parent can now call you', 'success');
-    } catch {
-      if (mounted.current) show('Update failed', 'error');
-    } finally {
-      savingNow.current = false;
-      if (mounted.current) setSaving(false);
-    }
+    void saving.run(async () => {
+      try {
+        await api.patchSenior(senior.id, { beneficiaryPhone: number });
+        if (!mounted.current) return;
+        setState((s) => ({ ...s, saved: number }));
+        show('Saved — your parent can now call you', 'success');
+      } catch {
+        if (mounted.current) show('Update failed', 'error');
+      }
+    });
   };
 
-  const button = callbackButton(state.draft, state.saved, saving);
+  const button = callbackButton(state.draft, state.saved, saving.isBusy);
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      <Text style={styles.intro}>
-        Pause blocks payouts. Freeze blocks everything including balance checks.
-      </Text>
-
+    <ManageScreen intro="Pause blocks payouts. Freeze blocks everything including balance checks.">
       <Text style={styles.heading} accessibilityRole="header">
         Account
       </Text>
@@ -218,14 +203,11 @@ function Controls({ senior }: { senior: Senior }) {
       <Text style={styles.footnote}>
         Kivora will never call, text, or message your parent first. It will never ask for their PIN.
       </Text>
-    </ScrollView>
+    </ManageScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.offWhite },
-  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
-  intro: { ...type.body, color: palette.inkSoft, marginBottom: spacing.lg },
   heading: { ...type.h3, marginBottom: spacing.sm },
   chips: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.lg },
   chip: {

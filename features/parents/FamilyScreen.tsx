@@ -1,11 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button } from '@/components';
+import { Button, ListRow } from '@/components';
 import { Avatar } from '@/components/home/Avatar';
-import { palette, radius, spacing, type } from '@/components/theme';
+import { palette, spacing, type } from '@/components/theme';
 import { seniorsFromReply, type Senior } from '@/lib/types';
 import { useSeniorsQuery } from '@/lib/useServiceQueries';
 
@@ -76,19 +76,14 @@ export function FamilyScreen() {
 
 function ParentRow({ senior, onPress }: { senior: Senior; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={senior.display_name}
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
-    >
+    <ListRow onPress={onPress} accessibilityLabel={senior.display_name}>
       <Avatar name={senior.display_name} size={44} />
       <View style={styles.rowText}>
         <Text style={type.bodyMedium}>{senior.display_name}</Text>
         <Text style={type.small}>{`${senior.phone} · ${senior.country}`}</Text>
       </View>
       <Ionicons name="chevron-forward" size={20} color={palette.muted} />
-    </Pressable>
+    </ListRow>
   );
 }
 
@@ -100,17 +95,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.offWhite },
   content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxl, flexGrow: 1 },
   header: { marginBottom: spacing.lg, gap: 4 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    padding: spacing.md,
-    backgroundColor: palette.white,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: palette.borderSoft,
-  },
-  rowPressed: { opacity: 0.9 },
   rowText: { flex: 1 },
   gap: { height: 8 },
   empty: { alignItems: 'center', gap: spacing.sm, paddingTop: spacing.xxl },

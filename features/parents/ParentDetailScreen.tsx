@@ -3,7 +3,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Card } from '@/components';
+import { Card, ListRow, RowBadge } from '@/components';
 import { Avatar } from '@/components/home/Avatar';
 import { GradientHero } from '@/components/home/GradientHero';
 import { font, palette, radius, spacing, type } from '@/components/theme';
@@ -107,16 +107,14 @@ export function ParentDetailScreen() {
       </Text>
       <View style={styles.rows}>
         {MANAGE_ROWS.map((row) => (
-          <Pressable
+          <ListRow
             key={row.path}
-            accessibilityRole="button"
             accessibilityLabel={row.label}
             onPress={openForParent(() => router.push(row.path))}
-            style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
           >
-            <View style={styles.rowDisc}>{row.icon}</View>
+            <RowBadge>{row.icon}</RowBadge>
             <Text style={type.bodyMedium}>{row.label}</Text>
-          </Pressable>
+          </ListRow>
         ))}
       </View>
     </ScrollView>
@@ -184,23 +182,4 @@ const styles = StyleSheet.create({
   heading: { ...type.h3, marginBottom: spacing.sm },
   circle: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.lg },
   rows: { gap: spacing.sm },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    padding: spacing.md,
-    backgroundColor: palette.white,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: palette.borderSoft,
-  },
-  rowPressed: { opacity: 0.85 },
-  rowDisc: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: palette.offWhite,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

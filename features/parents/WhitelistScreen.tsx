@@ -1,13 +1,12 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
 
-import { Button, Card, Field, show } from '@/components';
-import { palette, spacing, type } from '@/components/theme';
+import { Button, ErrorBox, Field, show } from '@/components';
 import { api } from '@/lib/api';
 import { useSelectedSeniorId } from '@/lib/store';
+import { useIsMounted } from '@/lib/useIsMounted';
 import { useWhitelistQuery } from '@/lib/useServiceQueries';
-import { ErrorBox } from '@/features/parents/ErrorBox';
+import { useSingleFlight } from '@/lib/useSingleFlight';
+import { ManageScreen, RecordList } from '@/features/parents/ManageScreen';
 import { checkWhitelistEntry, entriesFromReply, entryLine } from '@/features/parents/whitelist';
 
 /** Needs only the selected id: without one it still shows the form and an empty list. */
@@ -18,53 +17,34 @@ export function WhitelistScreen() {
 
   const [label, setLabel] = useState('');
   const [phone, setPhone] = useState('');
-  const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const sending = useSingleFlight();
+  const mounted = useIsMounted();
 
-  const inFlight = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const add = async () => {
-    if (inFlight.current) return;
+  const add = () => {
+    if (sending.isRunning()) return;
     setError(null);
     const check = checkWhitelistEntry(seniorId, label, phone);
     if ('error' in check) {
       setError(check.error);
       return;
     }
-    inFlight.current = true;
-    setSending(true);
-    try {
-      await api.createWhitelist(check.body);
-      if (!mounted.current) return;
-      setLabel('');
-      setPhone('');
-      show('Added', 'success');
-      void query.refetch();
-    } catch {
-      if (mounted.current) setError('Could not add. Try again.');
-    } finally {
-      inFlight.current = false;
-      if (mounted.current) setSending(false);
-    }
+    void sending.run(async () => {
+      try {
+        await api.createWhitelist(check.body);
+        if (!mounted.current) return;
+        setLabel('');
+        setPhone('');
+        show('Added', 'success');
+        void query.refetch();
+      } catch {
+        if (mounted.current) setError('Could not add. Try again.');
+      }
+    });
   };
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      <Text style={styles.intro}>
-        Your parent can only send to people on this list. Cash-out to unknown agents is blocked by
-        default.
-      </Text>
+    <ManageScreen intro="Your parent can only send to people on this list. Cash-out to unknown agents is blocked by default.">
       <Field
         label="Label"
         placeholder="e.g. Lagos Ikeja Agent"
@@ -79,35 +59,18 @@ export function WhitelistScreen() {
         onChangeText={setPhone}
       />
       {error ? <ErrorBox message={error} /> : null}
-      <Button label="Add to whitelist" onPress={add} loading={sending} />
+      <Button label="Add to whitelist" onPress={add} loading={sending.isBusy} />
 
-      <Text style={styles.heading} accessibilityRole="header">
-        Current list
-      </Text>
-      {entries.length === 0 ? (
-        <Card style={styles.empty}>
-          <MaterialCommunityIcons name="account-check-outline" size={22} color={palette.muted} />
-          <Text style={type.body}>Nothing here yet.</Text>
-        </Card>
-      ) : (
-        <View style={styles.list}>
-          {entries.map((entry) => (
-            <Card key={entry.id}>
-              <Text style={type.bodyMedium}>{entry.label}</Text>
-              <Text style={type.small}>{entryLine(entry)}</Text>
-            </Card>
-          ))}
-        </View>
-      )}
-    </ScrollView>
+      <RecordList
+        heading="Current list"
+        records={entries.map((entry) => ({
+          key: entry.id,
+          title: entry.label,
+          line: entryLine(entry),
+        }))}
+        emptyIcon="account-check-outline"
+        emptyText="Nothing here yet."
+      />
+    </ManageScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.offWhite },
-  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
-  intro: { ...type.body, color: palette.inkSoft, marginBottom: spacing.lg },
-  heading: { ...type.h3, marginTop: spacing.xl, marginBottom: spacing.sm },
-  empty: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  list: { gap: 8 },
-});

@@ -1,10 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { show } from '@/components';
+import { IconRow, show } from '@/components';
 import { palette, radius, spacing, type } from '@/components/theme';
 import { signOut } from '@/features/auth/signOut';
 import { useTestBuildFlag } from '@/features/settings/useTestBuildFlag';
@@ -18,8 +18,7 @@ import {
 import { canComposeMail, composeMail, type MailDraft } from '@/lib/platform/mail';
 import { loadBiometricEnabled, setBiometricEnabled } from '@/lib/session';
 import { useSenderStore } from '@/lib/store';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
+import { useIsMounted } from '@/lib/useIsMounted';
 
 type LegalDoc = 'terms' | 'privacy' | 'terms_summary';
 
@@ -58,35 +57,6 @@ function SettingsSection({ title, children }: { title: string; children: ReactNo
   );
 }
 
-function RowBody({ icon, label, right }: { icon: IconName; label: string; right: ReactNode }) {
-  return (
-    <>
-      <View style={styles.badge}>
-        <Ionicons name={icon} size={18} color={palette.graphite} />
-      </View>
-      <Text style={styles.rowLabel}>{label}</Text>
-      {right}
-    </>
-  );
-}
-
-function NavRow({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
-    >
-      <RowBody
-        icon={icon}
-        label={label}
-        right={<Ionicons name="chevron-forward" size={18} color={palette.muted} />}
-      />
-    </Pressable>
-  );
-}
-
 export function SettingsScreen() {
   const router = useRouter();
   const email = useSenderStore((s) => s.email);
@@ -94,10 +64,9 @@ export function SettingsScreen() {
   const [isBiometricOn, setBiometricOn] = useState(false);
   const [hasHardware, setHasHardware] = useState(false);
   const isToggling = useRef(false);
-  const isMounted = useRef(true);
+  const isMounted = useIsMounted();
 
   useEffect(() => {
-    isMounted.current = true;
     void Promise.allSettled([loadBiometricEnabled(), hasBiometricHardware()]).then(
       ([enabled, hardware]) => {
         if (!isMounted.current) return;
@@ -105,10 +74,7 @@ export function SettingsScreen() {
         if (hardware.status === 'fulfilled') setHasHardware(hardware.value);
       },
     );
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  }, [isMounted]);
 
   const toggleBiometric = async (next: boolean) => {
     if (isToggling.current) return;
@@ -156,7 +122,7 @@ export function SettingsScreen() {
         {email ? <Text style={styles.signedIn}>{`Signed in as ${email}`}</Text> : null}
 
         <SettingsSection title="Account">
-          <NavRow
+          <IconRow
             icon="sparkles-outline"
             label="Controls"
             onPress={() => router.push('/(app)/controls')}
@@ -165,28 +131,26 @@ export function SettingsScreen() {
 
         {hasHardware ? (
           <SettingsSection title="Security">
-            <View style={styles.row}>
-              <RowBody
-                icon="finger-print-outline"
-                label="Biometric unlock"
-                right={
-                  <Switch
-                    accessibilityLabel="Biometric unlock"
-                    value={isBiometricOn}
-                    onValueChange={(next) => void toggleBiometric(next)}
-                    trackColor={{ true: palette.graphite, false: palette.border }}
-                    thumbColor={palette.white}
-                    ios_backgroundColor={palette.border}
-                  />
-                }
-              />
-            </View>
+            <IconRow
+              icon="finger-print-outline"
+              label="Biometric unlock"
+              right={
+                <Switch
+                  accessibilityLabel="Biometric unlock"
+                  value={isBiometricOn}
+                  onValueChange={(next) => void toggleBiometric(next)}
+                  trackColor={{ true: palette.graphite, false: palette.border }}
+                  thumbColor={palette.white}
+                  ios_backgroundColor={palette.border}
+                />
+              }
+            />
           </SettingsSection>
         ) : null}
 
         <SettingsSection title="Legal">
           {LEGAL_ROWS.map((row) => (
-            <NavRow
+            <IconRow
               key={row.doc}
               icon="document-text-outline"
               label={row.label}
@@ -198,7 +162,7 @@ export function SettingsScreen() {
         </SettingsSection>
 
         <SettingsSection title="Help">
-          <NavRow
+          <IconRow
             icon="help-circle-outline"
             label="Help & complaints"
             onPress={() => void openHelp()}
@@ -209,7 +173,7 @@ export function SettingsScreen() {
           accessibilityRole="button"
           accessibilityLabel="Sign out"
           onPress={() => void signOut((path) => router.replace(path))}
-          style={({ pressed }) => [styles.signOut, pressed ? styles.rowPressed : null]}
+          style={({ pressed }) => [styles.signOut, pressed ? styles.signOutPressed : null]}
         >
           <Ionicons name="log-out-outline" size={20} color={palette.danger} />
           <Text style={styles.signOutLabel}>Sign out</Text>
@@ -236,27 +200,6 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   rows: { gap: 8 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    backgroundColor: palette.white,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: palette.borderSoft,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
-  },
-  rowPressed: { opacity: 0.85 },
-  badge: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: palette.offWhite,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  rowLabel: { ...type.bodyMedium, flex: 1 },
   signOut: {
     marginTop: spacing.xl,
     flexDirection: 'row',
@@ -269,6 +212,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.dangerBorder,
   },
+  signOutPressed: { opacity: 0.85 },
   signOutLabel: { ...type.bodyMedium, color: palette.danger },
   version: { ...type.micro, textAlign: 'center', marginTop: spacing.xl },
   testBuild: { ...type.micro, color: palette.muted, textAlign: 'center', marginTop: spacing.xs },

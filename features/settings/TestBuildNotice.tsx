@@ -4,6 +4,7 @@ import { useTestBuildFlagState } from '@/features/settings/useTestBuildFlag';
 import { showAlert } from '@/lib/platform/alert';
 import { kvStore } from '@/lib/storage';
 import { useSenderStore } from '@/lib/store';
+import { useIsMounted } from '@/lib/useIsMounted';
 
 export const TEST_BUILD_NOTICE_SEEN_KEY = 'test_build_notice_seen_v1';
 
@@ -34,14 +35,7 @@ export function TestBuildNotice() {
   const hasCode = useSenderStore((s) => s.hasCode);
   const locked = useSenderStore((s) => s.locked);
   const isTried = useRef(false);
-  const isMounted = useRef(true);
-
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   useEffect(() => {
     if (!isSettled || !isTestBuild || !token || !hasCode || locked || isTried.current) return;
@@ -55,7 +49,7 @@ export function TestBuildNotice() {
         { cancelable: false },
       );
     });
-  }, [isSettled, isTestBuild, token, hasCode, locked]);
+  }, [isSettled, isTestBuild, token, hasCode, locked, isMounted]);
 
   return null;
 }

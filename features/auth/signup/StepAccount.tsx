@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Field, PasswordField } from '@/components';
+import { PasswordField } from '@/components';
 import { palette, spacing, type } from '@/components/theme';
+import { EmailField } from '@/features/auth/EmailField';
 import { StepIntro, StepTitle } from '@/features/auth/signup/StepText';
 import { passwordStrength } from '@/lib/format';
 
@@ -46,17 +47,7 @@ export function StepAccount({
     <View>
       <StepTitle>Create your account</StepTitle>
       <StepIntro>Use an email you check often — we&apos;ll send a code to verify it.</StepIntro>
-      <Field
-        label="Email"
-        value={email}
-        onChangeText={onEmail}
-        placeholder="you@example.com"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
-      />
+      <EmailField value={email} onChangeText={onEmail} />
       <PasswordField
         label="Password"
         value={password}

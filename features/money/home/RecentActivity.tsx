@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '@/components';
-import { palette, radius, spacing, type } from '@/components/theme';
+import { palette, spacing, type } from '@/components/theme';
 import {
   homeSubtitle,
   isCredit,
@@ -9,8 +9,8 @@ import {
   signedAmount,
   titleWords,
 } from '@/features/money/activity';
-import { DirectionIcon } from '@/features/money/DirectionIcon';
 import type { Transaction } from '@/features/money/records';
+import { TransactionRow } from '@/features/money/TransactionRow';
 
 const SHOWN = 4;
 
@@ -28,28 +28,15 @@ export function RecentActivity({ transactions }: { transactions: readonly Transa
   return (
     <View style={styles.list}>
       {shown.map((transaction, index) => (
-        <HomeTransactionRow key={keys[index]} transaction={transaction} />
+        <TransactionRow
+          key={keys[index]}
+          isCredit={isCredit(transaction)}
+          title={titleWords(transaction.kind)}
+          subtitle={homeSubtitle(transaction)}
+          amount={signedAmount(transaction)}
+          testID="home-transaction"
+        />
       ))}
-    </View>
-  );
-}
-
-function HomeTransactionRow({ transaction }: { transaction: Transaction }) {
-  const credit = isCredit(transaction);
-  return (
-    <View style={styles.row} testID="home-transaction">
-      <DirectionIcon isCredit={credit} />
-      <View style={styles.middle}>
-        <Text style={styles.title} numberOfLines={1}>
-          {titleWords(transaction.kind)}
-        </Text>
-        <Text style={styles.subtitle} numberOfLines={1}>
-          {homeSubtitle(transaction)}
-        </Text>
-      </View>
-      <Text style={[styles.amount, { color: credit ? palette.success : palette.graphite }]}>
-        {signedAmount(transaction)}
-      </Text>
     </View>
   );
 }
@@ -57,18 +44,4 @@ function HomeTransactionRow({ transaction }: { transaction: Transaction }) {
 const styles = StyleSheet.create({
   list: { gap: spacing.sm },
   empty: { ...type.body, color: palette.inkSoft },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    backgroundColor: palette.white,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: palette.borderSoft,
-    padding: spacing.md,
-  },
-  middle: { flex: 1 },
-  title: { ...type.bodyMedium },
-  subtitle: { ...type.small },
-  amount: { ...type.bodyMedium },
 });

@@ -1,0 +1,98 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { palette, radius, spacing, type } from '@/components/theme';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export type ListRowProps = {
+  children: ReactNode;
+  /** Makes the row a button named `accessibilityLabel`. */
+  onPress?: () => void;
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** One white, bordered row of a list: its children side by side, vertically centred. */
+export function ListRow({ children, onPress, accessibilityLabel, style, testID }: ListRowProps) {
+  if (!onPress) {
+    return (
+      <View style={[styles.row, style]} testID={testID}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, style, pressed ? styles.pressed : null]}
+      testID={testID}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** The round disc at the start of a row that holds its icon. */
+export function RowBadge({ children }: { children: ReactNode }) {
+  return <View style={styles.badge}>{children}</View>;
+}
+
+export type IconRowProps = {
+  icon: IconName;
+  label: string;
+  /** Makes the row a button named `label`; it then ends in a chevron unless `right` is given. */
+  onPress?: () => void;
+  right?: ReactNode;
+  iconStyle?: StyleProp<TextStyle>;
+};
+
+/** A row of an icon in its badge, a label that takes the free width, and `right` at the end. */
+export function IconRow({ icon, label, onPress, right, iconStyle }: IconRowProps) {
+  const end =
+    right ?? (onPress ? <Ionicons name="chevron-forward" size={18} color={palette.muted} /> : null);
+  return (
+    <ListRow onPress={onPress} accessibilityLabel={onPress ? label : undefined}>
+      <RowBadge>
+        <Ionicons name={icon} size={18} color={palette.graphite} style={iconStyle} />
+      </RowBadge>
+      <Text style={styles.label}>{label}</Text>
+      {end}
+    </ListRow>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    backgroundColor: palette.white,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: palette.borderSoft,
+    padding: spacing.md,
+  },
+  pressed: { opacity: 0.85 },
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: palette.offWhite,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { ...type.bodyMedium, flex: 1 },
+});

@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette, spacing, type } from '@/components/theme';
+import { Wordmark } from '@/components/Wordmark';
+
+export type LockLayoutProps = {
+  title: string;
+  /** The line under the title, styled by the screen. */
+  lead: ReactNode;
+  /** The keypad and its status line, centred in the free height. */
+  children: ReactNode;
+  /** The plain button at the foot. */
+  foot: ReactNode;
+};
+
+/** The lock screen's and unlock-code setup's frame: wordmark, heading, keypad, foot button. */
+export function LockLayout({ title, lead, children, foot }: LockLayoutProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.screen,
+        { paddingTop: insets.top + spacing.lg, paddingBottom: insets.bottom + spacing.md },
+      ]}
+    >
+      <View style={styles.mark}>
+        <Wordmark size={22} color={palette.graphite} />
+      </View>
+      <View style={styles.heading}>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        {lead}
+      </View>
+      <View style={styles.middle}>{children}</View>
+      {foot}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.offWhite, paddingHorizontal: spacing.lg },
+  mark: { alignItems: 'center' },
+  heading: { marginTop: spacing.xl, alignItems: 'center' },
+  title: { ...type.h1, textAlign: 'center' },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,41 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette, radius, spacing, type } from '@/components/theme';
+
+export type Preset = { key: number; label: string; isMarked: boolean; onPress: () => void };
+
+/** The quick amounts under the amount; a marked one is filled. */
+export function PresetPills({ presets }: { presets: readonly Preset[] }) {
+  return (
+    <View style={styles.presets}>
+      {presets.map((preset) => (
+        <Pressable
+          key={preset.key}
+          accessibilityRole="button"
+          accessibilityLabel={preset.label}
+          aria-selected={preset.isMarked}
+          onPress={preset.onPress}
+          style={[styles.pill, preset.isMarked ? styles.pillMarked : styles.pillIdle]}
+        >
+          <Text style={[styles.pillText, preset.isMarked ? styles.pillTextMarked : null]}>
+            {preset.label}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  presets: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  pill: {
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+  },
+  pillMarked: { backgroundColor: palette.graphite, borderColor: palette.graphite },
+  pillIdle: { backgroundColor: palette.white, borderColor: palette.border },
+  pillText: { ...type.smallMedium, color: palette.graphite },
+  pillTextMarked: { color: palette.offWhite },
+});

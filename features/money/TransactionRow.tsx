@@ -1,0 +1,49 @@
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { ListRow } from '@/components';
+import { palette, type } from '@/components/theme';
+import { DirectionIcon } from '@/features/money/DirectionIcon';
+
+export type TransactionRowProps = {
+  isCredit: boolean;
+  title: string;
+  subtitle: string;
+  /** The signed amount; money in shows in green. */
+  amount: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** One wallet entry: its direction, what it was, when or where, and the signed amount. */
+export function TransactionRow({
+  isCredit,
+  title,
+  subtitle,
+  amount,
+  style,
+  testID,
+}: TransactionRowProps) {
+  return (
+    <ListRow style={style} testID={testID}>
+      <DirectionIcon isCredit={isCredit} />
+      <View style={styles.middle}>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={styles.subtitle} numberOfLines={1}>
+          {subtitle}
+        </Text>
+      </View>
+      <Text style={[styles.amount, { color: isCredit ? palette.success : palette.graphite }]}>
+        {amount}
+      </Text>
+    </ListRow>
+  );
+}
+
+const styles = StyleSheet.create({
+  middle: { flex: 1 },
+  title: { ...type.bodyMedium },
+  subtitle: { ...type.small },
+  amount: { ...type.bodyMedium },
+});

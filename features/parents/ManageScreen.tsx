@@ -1,0 +1,66 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Card } from '@/components';
+import { palette, spacing, type } from '@/components/theme';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** The scrolling frame of a screen that manages one parent: an intro line, then its sections. */
+export function ManageScreen({ intro, children }: { intro: string; children: ReactNode }) {
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text style={styles.intro}>{intro}</Text>
+      {children}
+    </ScrollView>
+  );
+}
+
+export type ListedRecord = { key: string; title: string; line: string };
+
+export type RecordListProps = {
+  heading: string;
+  records: readonly ListedRecord[];
+  emptyIcon: IconName;
+  emptyText: string;
+};
+
+/** What a manage screen has saved so far, one card each, or a card saying there is nothing. */
+export function RecordList({ heading, records, emptyIcon, emptyText }: RecordListProps) {
+  return (
+    <>
+      <Text style={styles.heading} accessibilityRole="header">
+        {heading}
+      </Text>
+      {records.length === 0 ? (
+        <Card style={styles.empty}>
+          <MaterialCommunityIcons name={emptyIcon} size={22} color={palette.muted} />
+          <Text style={type.body}>{emptyText}</Text>
+        </Card>
+      ) : (
+        <View style={styles.list}>
+          {records.map((record) => (
+            <Card key={record.key}>
+              <Text style={type.bodyMedium}>{record.title}</Text>
+              <Text style={type.small}>{record.line}</Text>
+            </Card>
+          ))}
+        </View>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.offWhite },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  intro: { ...type.body, color: palette.inkSoft, marginBottom: spacing.lg },
+  heading: { ...type.h3, marginTop: spacing.xl, marginBottom: spacing.sm },
+  empty: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  list: { gap: 8 },
+});
