@@ -22,7 +22,7 @@ export function AlertHost() {
     <Modal
       transparent
       visible
-      animationType="fade"
+      animationType="none"
       onRequestClose={() => alert.cancelable && close()}
     >
       <Pressable

@@ -39,7 +39,7 @@ export function LoginScreen() {
   return (
     <AuthFormScreen
       onBack={() => router.back()}
-      headerCenter={<Wordmark size={20} color={palette.graphite} />}
+      headerCenter={<Wordmark size={20} />}
       title="Welcome back"
       subtitle="Sign in to send money home."
     >
