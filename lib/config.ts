@@ -19,3 +19,12 @@ export const SUPPORT_EMAIL =
   process.env.EXPO_PUBLIC_SUPPORT_EMAIL || extra.supportEmail || 'support@kivora.example';
 export const STARTER_PIN = process.env.EXPO_PUBLIC_STARTER_PIN || extra.starterPin || '6095';
 export const APP_VERSION = process.env.EXPO_PUBLIC_APP_VERSION || extra.appVersion || '0.5.2';
+
+/** Time in the background after which the app asks for the unlock code again (0: never). */
+function readRelockAfterMs(raw: string | undefined): number {
+  const value = Number(raw);
+  return raw !== undefined && raw.trim() !== '' && Number.isFinite(value) && value >= 0
+    ? value
+    : 300_000;
+}
+export const RELOCK_AFTER_MS = readRelockAfterMs(process.env.EXPO_PUBLIC_RELOCK_AFTER_MS);

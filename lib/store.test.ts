@@ -23,11 +23,12 @@ beforeEach(() => {
 
 describe('setSeniors', () => {
   it.each([
-    ['keeps a selection the new list no longer holds', 'gone', ['a', 'b'], 'gone'],
+    ['drops a selection the new list no longer holds for its first parent', 'gone', ['a', 'b'], 'a'],
     ['keeps a selection that is in the list', 'b', ['a', 'b'], 'b'],
     ['selects the first parent when nothing is selected', null, ['a', 'b'], 'a'],
     ['leaves the selection empty for an empty list', null, [], null],
-    ['keeps an empty-text selection, which is not none', '', ['a'], ''],
+    ['drops a selection when the list is empty', 'gone', [], null],
+    ['drops an empty-text selection, which names no parent', '', ['a'], 'a'],
   ])('%s', (_name, selected, ids, expected) => {
     useSenderStore.setState({ selectedSeniorId: selected });
     const list = ids.map(senior);

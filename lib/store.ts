@@ -71,8 +71,9 @@ export const useSenderStore = create<SenderState>()((set) => ({
   setSeniors: (seniors) =>
     set((state) => {
       const list = Array.isArray(seniors) ? seniors : [];
-      // The selection survives a list that no longer holds it; screens show "Pick a parent first".
-      const selectedSeniorId = state.selectedSeniorId ?? list[0]?.id ?? null;
+      // A selection the list does not hold (another sender's parent, a removed one) is dropped.
+      const isListed = list.some((senior) => senior?.id === state.selectedSeniorId);
+      const selectedSeniorId = isListed ? state.selectedSeniorId : (list[0]?.id ?? null);
       return { seniors: list, selectedSeniorId };
     }),
   selectSenior: (selectedSeniorId) => set({ selectedSeniorId }),

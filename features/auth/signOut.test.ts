@@ -1,11 +1,16 @@
 import { signOut } from '@/features/auth/signOut';
+import { rememberIntendedRoute, takeIntendedRoute } from '@/features/boot/intendedRoute';
+import { api, CancelledError } from '@/lib/api';
 import { clearSession } from '@/lib/session';
 import { initialSenderState, senderStore, useSenderStore } from '@/lib/store';
+import { makeTestQueryClient } from '@/test/render';
 
-// Sign-out is judged by what it does to the store and the route; storage has its own tests.
+// Sign-out is judged by what it does to the store, the cache and the route; storage has its own tests.
 jest.mock('@/lib/session', () => ({ clearSession: jest.fn() }));
 
-beforeEach(() =>
+beforeEach(() => {
+  jest.mocked(clearSession).mockResolvedValue(undefined);
+  api.setToken('t');
   useSenderStore.setState({
     ...initialSenderState,
     onboarded: true,
@@ -16,18 +21,41 @@ beforeEach(() =>
       { id: 's1', display_name: 'Mama', phone: '+234', country: 'NG', preferred_channel: 'ivr' },
     ],
     selectedSeniorId: 's1',
-  }),
-);
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  api.setToken(null);
+});
 
 describe('signOut', () => {
   it.each([
-    ['storage clears', () => Promise.resolve()],
-    ['storage fails', () => Promise.reject(new Error('keystore'))],
-  ])('resets the store and goes to entry when %s, keeping the onboarded flag', async (_l, impl) => {
-    jest.mocked(clearSession).mockImplementation(impl);
+    ['storage clears and the service answers', () => Promise.resolve(), () => Promise.resolve({})],
+    [
+      'storage fails and the service refuses',
+      () => Promise.reject(new Error('keystore')),
+      () => Promise.reject(new Error('500 down')),
+    ],
+    [
+      'the service never answers',
+      () => Promise.resolve(),
+      () => new Promise<unknown>(() => undefined),
+    ],
+  ])('resets everything and goes to entry when %s', async (_l, clear, logout) => {
+    jest.mocked(clearSession).mockImplementation(clear);
+    const sent = jest.spyOn(api, 'logout').mockImplementation(logout);
+    const client = makeTestQueryClient();
+    client.setQueryData(['balance', 's1'], { balance_minor: '100' });
+    rememberIntendedRoute({ pathname: '/(app)/(tabs)/family', params: {} });
     const replace = jest.fn();
-    await expect(signOut(replace)).resolves.toBeUndefined();
+
+    await expect(signOut(client, replace)).resolves.toBeUndefined();
+
+    expect(sent).toHaveBeenCalledTimes(1);
     expect(replace).toHaveBeenCalledWith('/(auth)/entry');
+    expect(client.getQueryCache().getAll()).toEqual([]);
+    expect(takeIntendedRoute()).toBeNull();
     expect(senderStore.getState()).toMatchObject({
       token: null,
       seniors: [],
@@ -37,12 +65,46 @@ describe('signOut', () => {
     });
   });
 
+  it('tells the service with the token of the session that ends, within a time limit', async () => {
+    const fetched = jest
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(new Response('{"ok":true}', { status: 200 }));
+    await signOut(makeTestQueryClient(), jest.fn());
+    const [url, init] = fetched.mock.calls[0] as [string, RequestInit];
+    expect(url).toMatch(/\/auth\/logout$/);
+    expect(init.headers).toMatchObject({ authorization: 'Bearer t' });
+    expect(init.signal).toBeDefined();
+  });
+
+  it('does not tell the service when it already ended the session', async () => {
+    const sent = jest.spyOn(api, 'logout');
+    await signOut(makeTestQueryClient(), jest.fn(), { tellService: false });
+    expect(sent).not.toHaveBeenCalled();
+  });
+
+  it('cancels requests in flight, so a late reply of the old session is dropped', async () => {
+    let answer: () => void = () => undefined;
+    jest.spyOn(api, 'logout').mockResolvedValue({});
+    // A service that answers only when told, after the sign-out.
+    jest.spyOn(globalThis, 'fetch').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve(new Response('[{"id":"s1"}]', { status: 200 }));
+        }),
+    );
+    const late = api.listSeniors().catch((e: unknown) => e);
+    await signOut(makeTestQueryClient(), jest.fn());
+    answer();
+    expect(await late).toBeInstanceOf(CancelledError);
+  });
+
   it('clears storage before the store forgets the session', async () => {
     const order: string[] = [];
+    jest.spyOn(api, 'logout').mockResolvedValue({});
     jest.mocked(clearSession).mockImplementation(async () => {
       order.push(`clear while token=${senderStore.getState().token}`);
     });
-    await signOut(() => order.push('replace'));
+    await signOut(makeTestQueryClient(), () => order.push('replace'));
     expect(order).toEqual(['clear while token=t', 'replace']);
   });
 });

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
-import { Stack, useRouter, useSegments } from 'expo-router';
+import { Stack, useGlobalSearchParams, useRouter, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -12,14 +12,18 @@ import { AlertHost } from '@/components/AlertHost';
 import { palette } from '@/components/theme';
 import { ToastHost } from '@/components/Toast';
 import { applyBootState, loadBootState } from '@/features/boot/boot';
+import { BootReadyContext } from '@/features/boot/BootReady';
 import { APP_FONTS } from '@/features/boot/fonts';
 import { queryClient } from '@/features/boot/queryClient';
 import { useLegalRecheck } from '@/features/boot/useLegalRecheck';
-import { useRouteGuard } from '@/features/boot/useRouteGuard';
+import { useRelockInBackground } from '@/features/boot/useRelockInBackground';
+import { useRouteGuard, type GuardTarget } from '@/features/boot/useRouteGuard';
+import { useSessionEndedSignOut } from '@/features/boot/useSessionEndedSignOut';
 import { TestBuildNotice } from '@/features/settings/TestBuildNotice';
-import { APP_VERSION } from '@/lib/config';
+import { APP_VERSION, RELOCK_AFTER_MS } from '@/lib/config';
 import { API_URL } from '@/lib/session';
 import { useSenderStore } from '@/lib/store';
+import { resumeUnlockRegistration } from '@/lib/vault';
 import { AnimatedSplash } from '@/ui/AnimatedSplash';
 import { ErrorBoundary } from '@/ui/ErrorBoundary';
 import { hideNativeSplashOnce, resetNativeSplashHidden } from '@/ui/hideNativeSplash';
@@ -48,6 +52,7 @@ export function RootImpl() {
   const [isSplashDone, setSplashDone] = useState(false);
   const router = useRouter();
   const segments = useSegments();
+  const params = useGlobalSearchParams() as Record<string, string | string[]>;
   const token = useSenderStore((s) => s.token);
   const locked = useSenderStore((s) => s.locked);
   const ready = isBootDone && isSplashDone;
@@ -66,6 +71,8 @@ export function RootImpl() {
     void loadBootState().then((results) => {
       if (!isAlive) return;
       applyBootState(results);
+      // A code the service never confirmed is sent again now that the session is back.
+      if (results.session.ok && results.session.value) void resumeUnlockRegistration();
       setBootDone(true);
     });
     return () => {
@@ -73,39 +80,49 @@ export function RootImpl() {
     };
   }, []);
 
-  useRouteGuard(ready, segments, router.replace);
+  useSessionEndedSignOut(queryClient, (path) => router.replace(path));
+
+  useRouteGuard(
+    ready,
+    segments,
+    (target: GuardTarget) => router.replace(target as Parameters<typeof router.replace>[0]),
+    params,
+  );
   useLegalRecheck(ready, token, locked, segments, router.replace);
+  useRelockInBackground(RELOCK_AFTER_MS);
 
   return (
-    <SafeAreaProvider>
-      <QueryClientProvider client={queryClient}>
-        <StatusBar style="dark" />
-        <ToastHost>
-          <View style={styles.area}>
-            <Stack
-              screenOptions={{
-                headerShown: false,
-                contentStyle: { backgroundColor: palette.offWhite },
-              }}
-            >
-              <Stack.Screen name="(auth)" />
-              <Stack.Screen name="(app)" />
-            </Stack>
-            {ready ? <TestBuildNotice /> : null}
-            {isSplashDone ? null : (
-              <AnimatedSplash
-                bg={palette.graphite}
-                fg={palette.offWhite}
-                wordmarkColor={palette.sunflower}
-                widthRatio={0.72}
-                onFinished={() => setSplashDone(true)}
-              />
-            )}
-          </View>
-        </ToastHost>
-        <AlertHost />
-      </QueryClientProvider>
-    </SafeAreaProvider>
+    <BootReadyContext.Provider value={ready}>
+      <SafeAreaProvider>
+        <QueryClientProvider client={queryClient}>
+          <StatusBar style="dark" />
+          <ToastHost>
+            <View style={styles.area}>
+              <Stack
+                screenOptions={{
+                  headerShown: false,
+                  contentStyle: { backgroundColor: palette.offWhite },
+                }}
+              >
+                <Stack.Screen name="(auth)" />
+                <Stack.Screen name="(app)" />
+              </Stack>
+              {ready ? <TestBuildNotice /> : null}
+              {isSplashDone ? null : (
+                <AnimatedSplash
+                  bg={palette.graphite}
+                  fg={palette.offWhite}
+                  wordmarkColor={palette.sunflower}
+                  widthRatio={0.72}
+                  onFinished={() => setSplashDone(true)}
+                />
+              )}
+            </View>
+          </ToastHost>
+          <AlertHost />
+        </QueryClientProvider>
+      </SafeAreaProvider>
+    </BootReadyContext.Provider>
   );
 }
 

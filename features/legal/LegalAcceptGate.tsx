@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button, Card, Checkbox, ScreenFooter } from '@/components';
 import { LegalReader } from '@/components/LegalReader';
 import { font, palette, radius, spacing, type } from '@/components/theme';
-import { signOut } from '@/features/auth/signOut';
+import { useSignOut } from '@/features/auth/useSignOut';
 import { KeyPoints } from '@/features/legal/KeyPoints';
 import { useLegalGate } from '@/features/legal/useLegalGate';
 import { onHardwareBack } from '@/lib/platform/backHandler';
@@ -18,13 +18,14 @@ const TICK_LABEL = 'I have read and agree to the Terms of Service and Privacy Po
 /** Collects consent to the terms and privacy policy in force; it is left forwards or by signing out. */
 export function LegalAcceptGate() {
   const router = useRouter();
+  const signOut = useSignOut();
   const insets = useSafeAreaInsets();
   const email = useSenderStore((s) => s.email);
   const gate = useLegalGate((path) => router.replace(path));
 
   const leave = useCallback(() => {
-    void signOut((path) => router.replace(path));
-  }, [router]);
+    void signOut();
+  }, [signOut]);
 
   // The back key signs out instead of going back into the app.
   useFocusEffect(

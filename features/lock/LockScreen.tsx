@@ -3,7 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { palette, spacing, type } from '@/components/theme';
-import { signOut } from '@/features/auth/signOut';
+import { useSignOut } from '@/features/auth/useSignOut';
+import { peekIntendedRoute } from '@/features/boot/intendedRoute';
 import { FootButton } from '@/features/lock/FootButton';
 import { KEYPAD_LOOK } from '@/features/lock/keypadLook';
 import { LockLayout } from '@/features/lock/LockLayout';
@@ -43,6 +44,7 @@ async function passesBiometric(): Promise<boolean> {
 
 export function LockScreen() {
   const router = useRouter();
+  const signOut = useSignOut();
   const displayName = useDisplayName();
   const email = useEmail();
 
@@ -62,7 +64,9 @@ export function LockScreen() {
 
   const openApp = useCallback(() => {
     senderStore.setLocked(false);
-    routerRef.current.replace('/(app)');
+    // Back to the screen the lock interrupted, if any; the guard agrees on the same target.
+    const intended = peekIntendedRoute();
+    routerRef.current.replace(intended ?? '/(app)');
   }, []);
 
   useEffect(() => {
@@ -144,7 +148,7 @@ export function LockScreen() {
   };
 
   const switchAccount = () => {
-    void signOut(router.replace);
+    void signOut();
   };
 
   let status: { text: string; color: string } = { text: ENTER_CODE_HINT, color: palette.muted };

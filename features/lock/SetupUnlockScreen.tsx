@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette, spacing, type } from '@/components/theme';
-import { signOut } from '@/features/auth/signOut';
+import { useSignOut } from '@/features/auth/useSignOut';
 import { FootButton } from '@/features/lock/FootButton';
 import { KEYPAD_LOOK } from '@/features/lock/keypadLook';
 import { LockLayout } from '@/features/lock/LockLayout';
@@ -26,6 +26,7 @@ export const SAVE_FAILED_MESSAGE = 'Could not save your code. Try again.';
 
 export function SetupUnlockScreen() {
   const router = useRouter();
+  const signOut = useSignOut();
   const [step, setStep] = useState<Step>('create');
   const [firstCode, setFirstCode] = useState('');
   const [value, setValue] = useState('');
@@ -86,7 +87,7 @@ export function SetupUnlockScreen() {
         <FootButton
           label="Cancel and sign out"
           color={palette.muted}
-          onPress={() => void signOut(router.replace)}
+          onPress={() => void signOut()}
         />
       }
     >

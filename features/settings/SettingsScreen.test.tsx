@@ -202,4 +202,49 @@ describe('SettingsScreen', () => {
     expect(storage.kv.get(SESSION_KEYS.onboarded)).toBe('1');
     expect(storage.kv.get(SESSION_KEYS.biometricEnabled)).toBe('1');
   });
+
+  describe('signing out of all devices', () => {
+    const pressConfirm = async () => {
+      await act(async () =>
+        fireEvent.press(screen.getByRole('button', { name: 'Sign out of all devices' })),
+      );
+      const [title, , buttons] = alertMock.mock.calls.at(-1) as [
+        string,
+        string,
+        { text: string; onPress?: () => void }[],
+      ];
+      expect(title).toBe('Sign out of all devices?');
+      await act(async () => buttons.find((b) => b.text === 'Sign out everywhere')?.onPress?.());
+      await act(async () => {});
+    };
+
+    it('ends every session at the service, then signs this phone out without a second call', async () => {
+      const all = jest.spyOn(api, 'logoutAll').mockResolvedValue({ ok: true });
+      const one = jest.spyOn(api, 'logout');
+      await mount();
+      await pressConfirm();
+      expect(all).toHaveBeenCalledTimes(1);
+      expect(one).not.toHaveBeenCalled();
+      expect(mockReplace).toHaveBeenCalledWith('/(auth)/entry');
+      expect(useSenderStore.getState().token).toBeNull();
+    });
+
+    it('stays signed in and says so when the service cannot end the sessions', async () => {
+      jest.spyOn(api, 'logoutAll').mockRejectedValue(new TypeError('Network request failed'));
+      await mount();
+      await pressConfirm();
+      expect(screen.getByText('Could not sign out of all devices. Try again.')).toBeOnTheScreen();
+      expect(mockReplace).not.toHaveBeenCalled();
+      expect(useSenderStore.getState().token).toBe('t');
+    });
+
+    it('does nothing when the sender cancels', async () => {
+      const all = jest.spyOn(api, 'logoutAll');
+      await mount();
+      await act(async () =>
+        fireEvent.press(screen.getByRole('button', { name: 'Sign out of all devices' })),
+      );
+      expect(all).not.toHaveBeenCalled();
+    });
+  });
 });

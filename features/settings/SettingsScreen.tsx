@@ -6,8 +6,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { IconRow, show } from '@/components';
 import { palette, radius, spacing, type } from '@/components/theme';
-import { signOut } from '@/features/auth/signOut';
+import { useSignOut } from '@/features/auth/useSignOut';
 import { useTestBuildFlag } from '@/features/settings/useTestBuildFlag';
+import { api } from '@/lib/api';
 import { APP_VERSION, SUPPORT_EMAIL } from '@/lib/config';
 import { showAlert } from '@/lib/platform/alert';
 import {
@@ -41,6 +42,10 @@ export function helpMailDraft(email: string | null | undefined, version: string)
   };
 }
 
+/** Every session of the account, on every phone, ends; this phone then signs out as usual. */
+export const LOGOUT_ALL_TIMEOUT_MS = 8000;
+export const LOGOUT_ALL_FAILED = 'Could not sign out of all devices. Try again.';
+
 function errorText(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
   return String(error);
@@ -59,12 +64,42 @@ function SettingsSection({ title, children }: { title: string; children: ReactNo
 
 export function SettingsScreen() {
   const router = useRouter();
+  const signOut = useSignOut();
   const email = useSenderStore((s) => s.email);
   const isTestBuild = useTestBuildFlag();
   const [isBiometricOn, setBiometricOn] = useState(false);
   const [hasHardware, setHasHardware] = useState(false);
   const isToggling = useRef(false);
+  const isSigningOutEverywhere = useRef(false);
   const isMounted = useIsMounted();
+
+  const signOutEverywhere = async () => {
+    if (isSigningOutEverywhere.current) return;
+    isSigningOutEverywhere.current = true;
+    try {
+      await api.logoutAll({ timeoutMs: LOGOUT_ALL_TIMEOUT_MS });
+    } catch {
+      // The other phones may still be signed in: say so and keep this one as it is.
+      isSigningOutEverywhere.current = false;
+      if (isMounted.current) show(LOGOUT_ALL_FAILED, 'error');
+      return;
+    }
+    await signOut({ tellService: false });
+  };
+
+  const confirmSignOutEverywhere = () =>
+    showAlert(
+      'Sign out of all devices?',
+      'Kivora will ask for your e-mail and password again on every phone, this one included.',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Sign out everywhere',
+          style: 'destructive',
+          onPress: () => void signOutEverywhere(),
+        },
+      ],
+    );
 
   useEffect(() => {
     void Promise.allSettled([loadBiometricEnabled(), hasBiometricHardware()]).then(
@@ -172,11 +207,19 @@ export function SettingsScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Sign out"
-          onPress={() => void signOut((path) => router.replace(path))}
+          onPress={() => void signOut()}
           style={({ pressed }) => [styles.signOut, pressed ? styles.signOutPressed : null]}
         >
           <Ionicons name="log-out-outline" size={20} color={palette.danger} />
           <Text style={styles.signOutLabel}>Sign out</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Sign out of all devices"
+          onPress={confirmSignOutEverywhere}
+          style={({ pressed }) => [styles.signOutAll, pressed ? styles.signOutPressed : null]}
+        >
+          <Text style={styles.signOutAllLabel}>Sign out of all devices</Text>
         </Pressable>
 
         <Text style={styles.version}>{`Kivora · v${APP_VERSION}`}</Text>
@@ -213,6 +256,13 @@ const styles = StyleSheet.create({
     borderColor: palette.dangerBorder,
   },
   signOutPressed: { opacity: 0.85 },
+  signOutAll: {
+    marginTop: spacing.sm,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  signOutAllLabel: { ...type.bodyMedium, color: palette.danger },
   signOutLabel: { ...type.bodyMedium, color: palette.danger },
   version: { ...type.micro, textAlign: 'center', marginTop: spacing.xl },
   testBuild: { ...type.micro, color: palette.muted, textAlign: 'center', marginTop: spacing.xs },

@@ -1,4 +1,10 @@
-import { KivoraClient, type FetchImpl, type TransportInit } from '@/lib/api/KivoraClient';
+import {
+  CancelledError,
+  KivoraClient,
+  TimeoutError,
+  type FetchImpl,
+  type TransportInit,
+} from '@/lib/api/KivoraClient';
 
 const BASE = 'https://api.kivora.test';
 
@@ -100,6 +106,87 @@ describe('failures', () => {
     const offline = new TypeError('Network request failed');
     const client = new KivoraClient({ baseUrl: BASE, fetchImpl: () => Promise.reject(offline) });
     await expect(client.balance('s-1')).rejects.toBe(offline);
+  });
+});
+
+/** A transport that never answers and ignores the abort signal, like a silent service. */
+function silentClient(token?: string) {
+  const signals: AbortSignal[] = [];
+  const fetchImpl: FetchImpl = (_url, init) => {
+    if (init.signal) signals.push(init.signal);
+    return new Promise(() => undefined);
+  };
+  return { client: new KivoraClient({ baseUrl: BASE, token, fetchImpl }), signals };
+}
+
+describe('cancelling and time limits', () => {
+  it('cancelAll fails every request in flight, aborts its signal and leaves later requests alone', async () => {
+    const { client, signals } = silentClient('t');
+    const first = client.balance('s1');
+    const second = client.listSeniors();
+    client.cancelAll();
+    await expect(first).rejects.toBeInstanceOf(CancelledError);
+    await expect(second).rejects.toBeInstanceOf(CancelledError);
+    expect(signals.map((signal) => signal.aborted)).toEqual([true, true]);
+
+    const { client: live } = makeClient();
+    live.cancelAll();
+    await expect(live.authMe()).resolves.toEqual({ ok: true });
+  });
+
+  it('a reply that arrives after cancelAll is dropped', async () => {
+    let answer: (reply: { status: number; text: () => Promise<string> }) => void = () => undefined;
+    const client = new KivoraClient({
+      baseUrl: BASE,
+      fetchImpl: () => new Promise((resolve) => (answer = resolve)),
+    });
+    const pending = client.balance('s1');
+    client.cancelAll();
+    answer({ status: 200, text: async () => '{"balance_minor":"100"}' });
+    await expect(pending).rejects.toBeInstanceOf(CancelledError);
+  });
+
+  it('timeoutMs gives up with a TimeoutError once the limit passes', async () => {
+    jest.useFakeTimers();
+    try {
+      const { client, signals } = silentClient();
+      const pending = client.req('POST', '/wallet/fund', {}, { timeoutMs: 20000 });
+      const outcome = pending.catch((e: unknown) => e);
+      await jest.advanceTimersByTimeAsync(19999);
+      expect(signals[0].aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBeInstanceOf(TimeoutError);
+      expect(signals[0].aborted).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('sends extra headers such as an idempotency key', async () => {
+    const { client, calls } = makeClient();
+    await client.req('POST', '/wallet/fund', {}, { headers: { 'Idempotency-Key': 'k-1' } });
+    expect(calls[0].init.headers).toMatchObject({
+      'Idempotency-Key': 'k-1',
+      'content-type': 'application/json',
+    });
+  });
+});
+
+describe('an ended session', () => {
+  it.each([
+    ['a signed-in read answered 401', 't', (c: KivoraClient) => c.listSeniors(), 401, ['t']],
+    ['a signed-in write answered 401', 't', (c: KivoraClient) => c.fundWallet({}), 401, ['t']],
+    ['a 403', 't', (c: KivoraClient) => c.listSeniors(), 403, []],
+    ['a 401 without a token', undefined, (c: KivoraClient) => c.listSeniors(), 401, []],
+    ['a wrong password at login', 't', (c: KivoraClient) => c.senderLogin({}), 401, []],
+    ['a wrong unlock code', 't', (c: KivoraClient) => c.unlockCodeVerify({}), 401, []],
+    ['a logout of a gone session', 't', (c: KivoraClient) => c.logout(), 401, []],
+  ] as const)('is reported for %s only when it means so', async (_l, token, call, status, told) => {
+    const { client } = makeClient({ status, body: '{"error":"unauthorized"}' }, token);
+    const handler = jest.fn();
+    client.setSessionEndedHandler(handler);
+    await expect(call(client)).rejects.toThrow(`${status} `);
+    expect(handler.mock.calls.map(([t]) => t)).toEqual(told);
   });
 });
 
@@ -205,6 +292,8 @@ const operations: Call[] = [
     { code: '123456' },
   ],
   ['unlockCodeVerify', (c) => c.unlockCodeVerify(body), 'POST', '/auth/unlock-code/verify', body],
+  ['logout', (c) => c.logout(), 'POST', '/auth/logout', {}],
+  ['logoutAll', (c) => c.logoutAll(), 'POST', '/auth/logout-all', {}],
   ['runtimeConfig', (c) => c.runtimeConfig(), 'GET', '/runtime-config', undefined],
   ['createSenior', (c) => c.createSenior(body), 'POST', '/seniors', body],
   ['listSeniors', (c) => c.listSeniors(), 'GET', '/seniors', undefined],
@@ -345,9 +434,18 @@ it.each(operations)(
 
 it('the operation table covers every method of the client', () => {
   const methods = Object.getOwnPropertyNames(KivoraClient.prototype).filter(
-    (name) => !['constructor', 'req', 'setToken', 'setBaseUrl', 'getBaseUrl'].includes(name),
+    (name) =>
+      ![
+        'constructor',
+        'req',
+        'setToken',
+        'setBaseUrl',
+        'getBaseUrl',
+        'setSessionEndedHandler',
+        'cancelAll',
+      ].includes(name),
   );
   const covered = new Set(operations.map(([name]) => name.split(' ')[0]));
   expect(methods.filter((name) => !covered.has(name))).toEqual([]);
-  expect(methods).toHaveLength(57);
+  expect(methods).toHaveLength(59);
 });

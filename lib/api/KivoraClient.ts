@@ -4,6 +4,7 @@ export type TransportInit = {
   method: HttpMethod;
   headers: Record<string, string>;
   body?: string;
+  signal?: AbortSignal;
 };
 
 /** The part of a fetch reply the client reads. */
@@ -20,6 +21,40 @@ export type KivoraClientOptions = {
   token?: string | null;
   fetchImpl?: FetchImpl;
 };
+
+export type RequestOptions = {
+  /** Extra headers, e.g. an `Idempotency-Key`. */
+  headers?: Record<string, string>;
+  /** Gives up after this many milliseconds with a `TimeoutError`. */
+  timeoutMs?: number;
+};
+
+/** The request did not end within its time limit; whether the service acted is unknown. */
+export class TimeoutError extends Error {
+  constructor(ms: number) {
+    super(`timeout after ${ms} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+/** The request was cancelled by `cancelAll` (sign-out); its reply, if any, is dropped. */
+export class CancelledError extends Error {
+  constructor() {
+    super('cancelled');
+    this.name = 'CancelledError';
+  }
+}
+
+/**
+ * Requests whose 401 does not mean that the session ended: they carry no session yet, or judge a
+ * code, or end the session themselves.
+ */
+const SESSION_ENDED_EXEMPT = new Set([
+  '/auth/sender/login',
+  '/auth/unlock-code/verify',
+  '/auth/logout',
+  '/auth/logout-all',
+]);
 
 /** A JSON object sent as a request body. */
 export type RequestBody = object;
@@ -71,9 +106,23 @@ export function opsTxnQuery(filter: OpsTxnFilter = {}): string {
 
 export class KivoraClient {
   private opts: { baseUrl: string; token: string | null; fetchImpl?: FetchImpl };
+  private inFlight = new Set<(error: Error) => void>();
+  private sessionEnded: ((token: string) => void) | null = null;
 
   constructor(opts: KivoraClientOptions) {
     this.opts = { baseUrl: opts.baseUrl, token: opts.token ?? null, fetchImpl: opts.fetchImpl };
+  }
+
+  /** Told the token of a signed-in request that the service answered with 401. */
+  setSessionEndedHandler(handler: ((token: string) => void) | null): void {
+    this.sessionEnded = handler;
+  }
+
+  /** Aborts every request in flight; each fails with `CancelledError` and its reply is dropped. */
+  cancelAll(): void {
+    const stops = [...this.inFlight];
+    this.inFlight.clear();
+    for (const stop of stops) stop(new CancelledError());
   }
 
   setToken(token: string | null | undefined): void {
@@ -89,19 +138,51 @@ export class KivoraClient {
   }
 
   /** Sends one request; yields the parsed JSON of a 2xx reply, else fails with "<status> <body>". */
-  async req<T = unknown>(method: HttpMethod, urlPath: string, body?: RequestBody): Promise<T> {
+  async req<T = unknown>(
+    method: HttpMethod,
+    urlPath: string,
+    body?: RequestBody,
+    options: RequestOptions = {},
+  ): Promise<T> {
     // Base URL and token are taken now: a later change must not affect a request already sent.
     const { baseUrl, token } = this.opts;
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (token) headers.authorization = `Bearer ${token}`;
-    const init: TransportInit = { method, headers };
+    Object.assign(headers, options.headers);
+    const controller = new AbortController();
+    const init: TransportInit = { method, headers, signal: controller.signal };
     if (body !== undefined) init.body = JSON.stringify(body);
     // A local call: browsers refuse `fetch` invoked as a method of another object.
     const send: FetchImpl = this.opts.fetchImpl ?? ((url, options) => fetch(url, options));
-    const res = await send(baseUrl + urlPath, init);
-    const text = await res.text();
-    if (res.status >= 200 && res.status < 300) return JSON.parse(text) as T;
-    throw new Error(`${res.status} ${text}`);
+
+    let stop: (error: Error) => void = () => undefined;
+    // Settles first on cancel or time-out, also for a transport that ignores the signal.
+    const stopped = new Promise<never>((_resolve, reject) => {
+      stop = (error) => {
+        controller.abort();
+        reject(error);
+      };
+    });
+    this.inFlight.add(stop);
+    const timer =
+      options.timeoutMs === undefined
+        ? undefined
+        : setTimeout(() => stop(new TimeoutError(options.timeoutMs ?? 0)), options.timeoutMs);
+    try {
+      const exchange = (async () => {
+        const res = await send(baseUrl + urlPath, init);
+        return { status: res.status, text: await res.text() };
+      })();
+      exchange.catch(() => undefined);
+      const { status, text } = await Promise.race([exchange, stopped]);
+      if (status >= 200 && status < 300) return JSON.parse(text) as T;
+      if (status === 401 && token && !SESSION_ENDED_EXEMPT.has(urlPath)) this.sessionEnded?.(token);
+      throw new Error(`${status} ${text}`);
+    } finally {
+      clearTimeout(timer);
+      this.inFlight.delete(stop);
+      stopped.catch(() => undefined);
+    }
   }
 
   // Operations of the sender app.
@@ -134,12 +215,20 @@ export class KivoraClient {
     return this.req('POST', '/auth/sender/reset-password', body);
   }
 
-  async unlockCodeSet(body: RequestBody): Promise<unknown> {
-    return this.req('POST', '/auth/unlock-code/set', body);
+  async logout(options?: RequestOptions): Promise<unknown> {
+    return this.req('POST', '/auth/logout', {}, options);
   }
 
-  async unlockCodeVerify(body: RequestBody): Promise<unknown> {
-    return this.req('POST', '/auth/unlock-code/verify', body);
+  async logoutAll(options?: RequestOptions): Promise<unknown> {
+    return this.req('POST', '/auth/logout-all', {}, options);
+  }
+
+  async unlockCodeSet(body: RequestBody, options?: RequestOptions): Promise<unknown> {
+    return this.req('POST', '/auth/unlock-code/set', body, options);
+  }
+
+  async unlockCodeVerify(body: RequestBody, options?: RequestOptions): Promise<unknown> {
+    return this.req('POST', '/auth/unlock-code/verify', body, options);
   }
 
   async runtimeConfig(): Promise<unknown> {

@@ -1,13 +1,14 @@
 import { KivoraClient } from '@/lib/api/KivoraClient';
 import { PRIMARY_API_URL } from '@/lib/config';
 
-export { KivoraClient } from '@/lib/api/KivoraClient';
+export { CancelledError, KivoraClient, TimeoutError } from '@/lib/api/KivoraClient';
 export type {
   FetchImpl,
   HttpMethod,
   KivoraClientOptions,
   OpsTxnFilter,
   RequestBody,
+  RequestOptions,
   TransportInit,
   TransportResponse,
 } from '@/lib/api/KivoraClient';
