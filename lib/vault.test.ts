@@ -6,6 +6,7 @@ import {
   hasUnlockCode,
   loadBiometricEnabled,
   loadDisplayName,
+  resumeUnlockRegistration,
   saveDisplayName,
   saveUnlockCode,
   setBiometricEnabled,
@@ -68,8 +69,10 @@ describe('saveUnlockCode', () => {
     expect(Object.fromEntries(storage.kv)).toEqual({
       [UNLOCK_KEYS.setAt]: String(NOW),
       [UNLOCK_KEYS.lastUnlockAt]: String(NOW),
+      [UNLOCK_KEYS.registered]: '1',
     });
-    expect(register).toHaveBeenCalledWith({ code: '246810' });
+    expect(register).toHaveBeenCalledWith({ code: '246810' }, { timeoutMs: 8000 });
+
     await expect(getLockoutUntil()).resolves.toBe(0);
   });
 
@@ -118,7 +121,7 @@ describe('verifyUnlockCode against the device and the service', () => {
 
     const result = await verifyUnlockCode('123456');
 
-    expect(verify).toHaveBeenCalledWith({ code: '123456' });
+    expect(verify).toHaveBeenCalledWith({ code: '123456' }, { timeoutMs: 8000 });
     expect(result.ok).toBe(right);
   });
 
@@ -142,6 +145,111 @@ describe('verifyUnlockCode against the device and the service', () => {
     // The keystore cannot be read.
     jest.spyOn(storage.secureStore, 'getItem').mockRejectedValueOnce(locked);
     await expect(verifyUnlockCode('123456')).rejects.toBe(locked);
+  });
+});
+
+describe('against a real service answer', () => {
+  type Answer = { status: number; body?: string } | 'hang' | 'offline';
+  let answers: Record<'set' | 'verify', Answer[]>;
+  let sent: Record<'set' | 'verify', number>;
+
+  beforeEach(() => {
+    verify.mockRestore();
+    register.mockRestore();
+    answers = { set: [], verify: [] };
+    sent = { set: 0, verify: 0 };
+    // A fake service behind the real client: each request takes the next answer of its route.
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (url) => {
+      const route = String(url).endsWith('/set') ? 'set' : 'verify';
+      sent[route] += 1;
+      const answer = answers[route].length > 1 ? answers[route].shift()! : answers[route][0];
+      if (answer === 'hang' || answer === undefined) return new Promise<Response>(() => undefined);
+      if (answer === 'offline') throw new TypeError('Network request failed');
+      return new Response(answer.body ?? '{"ok":true}', { status: answer.status });
+    });
+  });
+
+  it('sends a new code again until the service confirms it, and judges on the device meanwhile', async () => {
+    answers.set = ['offline', { status: 503 }, 'hang', { status: 429 }, 'offline'];
+    // The service holds no code yet, so it would refuse the right one.
+    answers.verify = [{ status: 200, body: '{"ok":false}' }];
+    await saveUnlockCode('246810');
+    expect(sent.set).toBe(1);
+
+    await jest.advanceTimersByTimeAsync(DAY);
+    expect(storage.kv.get(UNLOCK_KEYS.registered)).toBe('0');
+    await expect(verifyUnlockCode('246810')).resolves.toEqual({ ok: true });
+    expect(sent.verify).toBe(0);
+    // offline, 503, the 8 s time-out and 429 were each followed by another attempt.
+    expect(sent.set).toBeGreaterThanOrEqual(5);
+
+    answers.set = [{ status: 200 }];
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(storage.kv.get(UNLOCK_KEYS.registered)).toBe('1');
+  });
+
+  it('confirmed registration hands the check back to the service after a day', async () => {
+    answers.set = [{ status: 200 }];
+    answers.verify = [{ status: 200, body: '{"ok":false}' }];
+    await saveUnlockCode('246810');
+    await jest.advanceTimersByTimeAsync(DAY);
+    expect(storage.kv.get(UNLOCK_KEYS.registered)).toBe('1');
+    await expect(verifyUnlockCode('246810')).resolves.toEqual({ ok: false, attemptsLeft: 4 });
+    expect(sent).toEqual({ set: 1, verify: 1 });
+  });
+
+  it.each([400, 403, 404])('stops sending after a %i and remembers it', async (status) => {
+    answers.set = [{ status, body: '{"error":"refused"}' }];
+    await saveUnlockCode('246810');
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(sent.set).toBe(1);
+    expect(storage.kv.get(UNLOCK_KEYS.registered)).toBe('refused');
+  });
+
+  it('a pending registration resumes at the next start and ends with a sign-out', async () => {
+    storeCode('246810', DAY);
+    storage.kv.set(UNLOCK_KEYS.registered, '0');
+    answers.set = ['offline'];
+    await resumeUnlockRegistration();
+    expect(sent.set).toBe(1);
+    await clearUnlockCode();
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(sent.set).toBe(1);
+  });
+
+  it.each([
+    ['its body', '{"error":"too_many_tries","retryAfterSeconds":900}', 900],
+    ['no readable body', 'Too Many Requests', 60],
+  ])(
+    "a 429 from the check is the service's lock-out, with the length from %s",
+    async (_l, body, seconds) => {
+      storeCode('246810', 2 * DAY);
+      answers.verify = [{ status: 429, body }];
+      const result = await verifyUnlockCode('246810');
+      expect(result).toEqual({
+        ok: false,
+        lockoutUntil: NOW + seconds * 1000,
+        serviceRetryAfterSeconds: seconds,
+      });
+      // Entry stays shut on the device too, and the try was not counted.
+      await expect(getLockoutUntil()).resolves.toBe(NOW + seconds * 1000);
+      expect(storage.kv.get(UNLOCK_KEYS.attempts)).toBeUndefined();
+    },
+  );
+
+  it.each<[string, Answer]>([
+    ['silent for 8 s', 'hang'],
+    ['answering 401', { status: 401, body: '{"error":"unauthorized"}' }],
+    ['answering 502', { status: 502, body: 'Bad Gateway' }],
+  ])('with the service %s the device decides', async (_l, answer) => {
+    storeCode('246810', 2 * DAY);
+    answers.verify = [answer];
+    const right = verifyUnlockCode('246810');
+    await jest.advanceTimersByTimeAsync(8000);
+    await expect(right).resolves.toEqual({ ok: true });
+    const wrong = verifyUnlockCode('111111');
+    await jest.advanceTimersByTimeAsync(8000);
+    await expect(wrong).resolves.toEqual({ ok: false, attemptsLeft: 4 });
   });
 });
 

@@ -12,6 +12,8 @@ export const UNLOCK_KEYS = {
   lockoutUntil: 'kivora.sender.unlockLockoutUntil',
   /** Kept when the code is cleared, so the lock screen can still greet the sender. */
   displayName: 'kivora.sender.displayName',
+  /** Whether the service holds the code: "1" confirmed, "0" still being sent, "refused". */
+  registered: 'kivora.sender.unlockRegistered',
 } as const;
 
 export const MAX_WRONG_TRIES = 5;
@@ -19,10 +21,79 @@ export const LOCKOUT_MS = 60_000;
 /** How long after setting the code it is compared on the device without asking the service. */
 export const LOCAL_CHECK_MS = 86_400_000;
 
+/** Every question to the service about the code gives up after this long. */
+export const SERVICE_CHECK_TIMEOUT_MS = 8000;
+/** Waits between attempts to hand a new code to the service; the last one repeats. */
+export const REGISTER_RETRY_MS = [2000, 5000, 15_000, 30_000, 60_000] as const;
+/** The service's lock-out when its reply names no length. */
+const SERVICE_LOCKOUT_DEFAULT_S = 60;
+
 export type UnlockResult =
   | { ok: true }
   | { ok: false; attemptsLeft: number; lockoutUntil?: undefined }
-  | { ok: false; lockoutUntil: number; attemptsLeft?: undefined };
+  | {
+      ok: false;
+      lockoutUntil: number;
+      attemptsLeft?: undefined;
+      /** Set when the service shut entry (its own count of tries), with its length. */
+      serviceRetryAfterSeconds?: number;
+    };
+
+/** The HTTP status of a failed request ("<status> <body>"), or null for a transport failure. */
+function statusOf(error: unknown): number | null {
+  const match = error instanceof Error ? /^(\d{3}) /.exec(error.message) : null;
+  return match ? Number(match[1]) : null;
+}
+
+function retryAfterSecondsOf(error: unknown): number {
+  try {
+    const body: unknown = JSON.parse((error as Error).message.slice(4));
+    const seconds = (body as { retryAfterSeconds?: unknown }).retryAfterSeconds;
+    if (typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0) {
+      return Math.ceil(seconds);
+    }
+  } catch {
+    // No readable body: the usual length.
+  }
+  return SERVICE_LOCKOUT_DEFAULT_S;
+}
+
+// A new code, a cleared one or a new start ends the attempts of the one before.
+let registration = 0;
+
+async function registerWithService(code: string, run: number, attempt: number): Promise<void> {
+  if (run !== registration) return;
+  try {
+    await api.unlockCodeSet({ code }, { timeoutMs: SERVICE_CHECK_TIMEOUT_MS });
+    if (run === registration) await kvStore.setItem(UNLOCK_KEYS.registered, '1');
+    return;
+  } catch (error) {
+    if (run !== registration) return;
+    const status = statusOf(error);
+    // A refusal that a retry cannot change: the device keeps deciding.
+    if (status !== null && status >= 400 && status < 500 && status !== 408 && status !== 429) {
+      await kvStore.setItem(UNLOCK_KEYS.registered, 'refused').catch(() => undefined);
+      return;
+    }
+  }
+  const wait = REGISTER_RETRY_MS[Math.min(attempt, REGISTER_RETRY_MS.length - 1)];
+  setTimeout(() => {
+    registerWithService(code, run, attempt + 1).catch(() => undefined);
+  }, wait);
+}
+
+/** Hands the stored code to the service again if an earlier start could not; never fails. */
+export async function resumeUnlockRegistration(): Promise<void> {
+  try {
+    if ((await kvStore.getItem(UNLOCK_KEYS.registered)) !== '0') return;
+    const code = await secureStore.getItem(UNLOCK_KEYS.code);
+    if (typeof code !== 'string' || code === '') return;
+    registration += 1;
+    await registerWithService(code, registration, 0);
+  } catch {
+    // Storage unreadable: the device decides until a later start succeeds.
+  }
+}
 
 /** A stored time or count; missing or unreadable text counts as 0. */
 async function readNumber(key: string): Promise<number> {
@@ -39,24 +110,36 @@ export async function saveUnlockCode(code: string): Promise<void> {
   await kvStore.setItem(UNLOCK_KEYS.lastUnlockAt, now);
   await kvStore.removeItem(UNLOCK_KEYS.attempts);
   await kvStore.removeItem(UNLOCK_KEYS.lockoutUntil);
-  // The code is saved whatever the service says; nothing waits for it, so a silent service
-  // cannot hold the sender on the setup screen.
-  api.unlockCodeSet({ code }).catch(() => undefined);
+  await kvStore.setItem(UNLOCK_KEYS.registered, '0');
+  // The code is saved on the device now; the service gets it in the background, retried until it
+  // confirms, so a silent service neither holds the sender here nor loses the code.
+  registration += 1;
+  registerWithService(code, registration, 0).catch(() => undefined);
 }
 
-async function isRightCode(code: string, now: number): Promise<boolean> {
+type Judgement = 'right' | 'wrong' | { serviceRetryAfterSeconds: number };
+
+async function judge(code: string, now: number): Promise<Judgement> {
   const stored = await secureStore.getItem(UNLOCK_KEYS.code);
   const setAt = await readNumber(UNLOCK_KEYS.setAt);
   const hasStored = typeof stored === 'string' && stored !== '';
-  if (hasStored && now - setAt < LOCAL_CHECK_MS) return code === stored;
+  const onDevice: Judgement = hasStored && code === stored ? 'right' : 'wrong';
+  if (hasStored && now - setAt < LOCAL_CHECK_MS) return onDevice;
+  // Until the service confirms it holds the code, its answer says nothing about this code.
+  const registered = await kvStore.getItem(UNLOCK_KEYS.registered);
+  if (hasStored && (registered === '0' || registered === 'refused')) return onDevice;
   let reply: unknown;
   try {
-    reply = await api.unlockCodeVerify({ code });
-  } catch {
-    // The service cannot be asked: the device decides.
-    return hasStored && code === stored;
+    reply = await api.unlockCodeVerify({ code }, { timeoutMs: SERVICE_CHECK_TIMEOUT_MS });
+  } catch (error) {
+    // The service's own limit on tries holds: never overruled by the device.
+    if (statusOf(error) === 429) return { serviceRetryAfterSeconds: retryAfterSecondsOf(error) };
+    // The service cannot be asked (no network, a time-out, a fault, an ended session).
+    return onDevice;
   }
-  return typeof reply === 'object' && reply !== null && (reply as { ok?: unknown }).ok === true;
+  const isOk =
+    typeof reply === 'object' && reply !== null && (reply as { ok?: unknown }).ok === true;
+  return isOk ? 'right' : 'wrong';
 }
 
 /** Judges one try. Callers run one verification at a time: the count is not locked. */
@@ -65,9 +148,16 @@ export async function verifyUnlockCode(code: string): Promise<UnlockResult> {
   const lockoutUntil = await readNumber(UNLOCK_KEYS.lockoutUntil);
   if (lockoutUntil > now) return { ok: false, lockoutUntil };
 
-  if (await isRightCode(code, now)) {
+  const judgement = await judge(code, now);
+  if (judgement === 'right') {
     await markUnlocked();
     return { ok: true };
+  }
+  if (judgement !== 'wrong') {
+    const seconds = judgement.serviceRetryAfterSeconds;
+    const end = Date.now() + seconds * 1000;
+    await kvStore.setItem(UNLOCK_KEYS.lockoutUntil, String(end));
+    return { ok: false, lockoutUntil: end, serviceRetryAfterSeconds: seconds };
   }
 
   const wrongTries = (await readNumber(UNLOCK_KEYS.attempts)) + 1;
@@ -100,12 +190,14 @@ export async function hasUnlockCode(): Promise<boolean> {
 }
 
 export async function clearUnlockCode(): Promise<void> {
+  registration += 1;
   await secureStore.deleteItem(UNLOCK_KEYS.code);
   await kvStore.multiRemove([
     UNLOCK_KEYS.setAt,
     UNLOCK_KEYS.lastUnlockAt,
     UNLOCK_KEYS.attempts,
     UNLOCK_KEYS.lockoutUntil,
+    UNLOCK_KEYS.registered,
   ]);
 }
 

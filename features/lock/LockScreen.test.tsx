@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { LockScreen } from '@/features/lock/LockScreen';
+import { api } from '@/lib/api';
 import {
   authenticateBiometric,
   hasBiometricHardware,
@@ -142,6 +143,23 @@ describe('code entry', () => {
 
     fireEvent.press(screen.getByRole('button', { name: '5' }));
     expect(screen.getByText('Enter your 6-digit unlock code')).toBeOnTheScreen();
+  });
+
+  it("obeys the service's own limit of tries: its lock-out shows with the length it gave", async () => {
+    storage.kv.set(UNLOCK_KEYS.setAt, String(NOW - 2 * 86_400_000));
+    storage.kv.set(UNLOCK_KEYS.registered, '1');
+    // The service answers the check with its own lock-out.
+    jest
+      .spyOn(api, 'unlockCodeVerify')
+      .mockRejectedValue(new Error('429 {"error":"too_many_tries","retryAfterSeconds":900}'));
+    await showLock();
+
+    await typeCode(CODE);
+    expect(screen.getByText('Locked. Try again in 900s')).toBeOnTheScreen();
+    await advance(600);
+    expect(senderStore.getState().locked).toBe(true);
+    await advance(900_000);
+    expect(screen.getByText('Too many tries. Try again in 15 min.')).toBeOnTheScreen();
   });
 
   it('shown during a lock-out, counts down at once and ignores the keys', async () => {

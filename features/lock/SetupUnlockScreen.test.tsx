@@ -57,7 +57,7 @@ it('asks twice, saves the code and opens the app', async () => {
 
   expect(storage.secure.get(UNLOCK_KEYS.code)).toBe('246810');
   expect(register).toHaveBeenCalledTimes(1);
-  expect(register).toHaveBeenCalledWith({ code: '246810' });
+  expect(register).toHaveBeenCalledWith({ code: '246810' }, { timeoutMs: 8000 });
   const state = useSenderStore.getState();
   expect([state.hasCode, state.locked]).toEqual([true, false]);
   expect(mockReplace).toHaveBeenCalledTimes(1);
