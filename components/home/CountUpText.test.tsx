@@ -52,4 +52,21 @@ describe('CountUpText', () => {
     render(<CountUpText value={0} prefix="$" testID="n" />);
     expect(screen.getByTestId('n')).toHaveTextContent('$0.00');
   });
+
+  it.each([null, NaN, Infinity])(
+    'shows the unknown value %p as "—" alone, and climbs again once a value comes',
+    (unknown) => {
+      const { rerender } = render(<CountUpText value={1234.5} prefix="$" testID="n" />);
+      advance(450);
+      rerender(<CountUpText value={unknown} prefix="$" testID="n" />);
+      expect(screen.getByTestId('n')).toHaveTextContent('—', { exact: true });
+      advance(1000);
+      expect(screen.getByTestId('n')).toHaveTextContent('—', { exact: true });
+
+      rerender(<CountUpText value={80} prefix="$" testID="n" />);
+      expect(screen.getByTestId('n')).toHaveTextContent('$0.00');
+      advance(1000);
+      expect(screen.getByTestId('n')).toHaveTextContent('$80.00');
+    },
+  );
 });

@@ -1,10 +1,13 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { UNKNOWN_FIGURE } from '@/lib/figures';
+
 const COUNT_MS = 900;
 
 export type CountUpTextProps = {
-  value: number;
+  /** null (or a number that is not finite) is an unknown figure: "—" alone, never animated. */
+  value: number | null;
   decimals?: number;
   prefix?: string;
   suffix?: string;
@@ -42,9 +45,10 @@ export function CountUpText({
   format = deviceFormat,
   testID,
 }: CountUpTextProps) {
-  const target = Number.isFinite(value) ? value : 0;
+  const isKnown = value !== null && Number.isFinite(value);
+  const target = isKnown ? value : 0;
   const places = Number.isFinite(decimals) ? Math.min(20, Math.max(0, Math.floor(decimals))) : 2;
-  const runKey = `${target}|${places}|${prefix}|${suffix}`;
+  const runKey = isKnown ? `${target}|${places}|${prefix}|${suffix}` : 'unknown';
   const [run, setRun] = useState({ key: runKey, shown: 0 });
   // A new target restarts from 0 in the same render, so the old figure never flashes.
   if (run.key !== runKey) setRun({ key: runKey, shown: 0 });
@@ -74,7 +78,7 @@ export function CountUpText({
   const shown = run.key === runKey ? run.shown : 0;
   return (
     <Text style={style} testID={testID}>
-      {`${prefix}${format(shown, places)}${suffix}`}
+      {isKnown ? `${prefix}${format(shown, places)}${suffix}` : UNKNOWN_FIGURE}
     </Text>
   );
 }

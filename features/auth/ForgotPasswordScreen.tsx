@@ -9,6 +9,7 @@ import { EmailField } from '@/features/auth/EmailField';
 import { normaliseEmail } from '@/features/auth/normaliseEmail';
 import { api } from '@/lib/api';
 import { useIsMounted } from '@/lib/useIsMounted';
+import { useSecureScreen } from '@/lib/useSecureScreen';
 import { useSingleFlight } from '@/lib/useSingleFlight';
 
 type Mode = 'ask' | 'reset';
@@ -32,6 +33,8 @@ export function ForgotPasswordScreen() {
   const isShown = useIsMounted();
   // One request at a time; results after the screen has gone are dropped.
   const { isBusy: isLoading, run: runOnce } = useSingleFlight();
+  // The reset token opens the account: kept out of screenshots, recordings and the app switcher.
+  useSecureScreen('reset-token', mode === 'reset');
 
   const handleSend = () => {
     setError(null);

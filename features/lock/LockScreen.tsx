@@ -21,6 +21,7 @@ import {
 } from '@/lib/platform/biometric';
 import { senderStore, useDisplayName, useEmail } from '@/lib/store';
 import { useIsMounted } from '@/lib/useIsMounted';
+import { useSecureScreen } from '@/lib/useSecureScreen';
 import {
   getLockoutUntil,
   loadBiometricEnabled,
@@ -56,6 +57,7 @@ export function LockScreen() {
   const [message, setMessage] = useState<string | null>(null);
   const [storedName, setStoredName] = useState<string | null>(null);
   const isShown = useIsMounted();
+  useSecureScreen('lock');
   // The mount task must run once per showing, whatever identity the router has on later renders.
   const routerRef = useRef(router);
   useEffect(() => {

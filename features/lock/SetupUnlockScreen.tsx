@@ -9,6 +9,7 @@ import { KEYPAD_LOOK } from '@/features/lock/keypadLook';
 import { LockLayout } from '@/features/lock/LockLayout';
 import { senderStore } from '@/lib/store';
 import { useIsMounted } from '@/lib/useIsMounted';
+import { useSecureScreen } from '@/lib/useSecureScreen';
 import { saveUnlockCode } from '@/lib/vault';
 import { LockKeypad } from '@/ui/LockKeypad';
 
@@ -34,6 +35,7 @@ export function SetupUnlockScreen() {
   const [busy, setBusy] = useState(false);
   const [saveFailed, setSaveFailed] = useState(false);
   const isShown = useIsMounted();
+  useSecureScreen('setup-unlock');
 
   const handleChange = (next: string) => {
     setErrored(false);

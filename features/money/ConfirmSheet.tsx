@@ -21,6 +21,8 @@ export type ConfirmSheetProps = {
   theyWillSeeText?: string;
   /** Repeats the screen's error: the open panel covers the screen's own error box. */
   error?: string | null;
+  /** False while the figures cannot be trusted (a rate that cannot be real); true unless given. */
+  canConfirm?: boolean;
   onConfirm: () => void;
   onCancel: () => void;
 };
@@ -46,6 +48,7 @@ export function ConfirmSheet({
   rateText,
   theyWillSeeText,
   error,
+  canConfirm = true,
   onConfirm,
   onCancel,
 }: ConfirmSheetProps) {
@@ -100,6 +103,7 @@ export function ConfirmSheet({
               label={`Confirm ${totalText}`}
               kind="gold"
               loading={isBusy}
+              disabled={!canConfirm}
               onPress={onConfirm}
             />
             <Button label="Cancel" kind="outline" onPress={onCancel} />

@@ -21,6 +21,7 @@ import {
   fundButtonLabel,
   fundingBody,
   fundingFigures,
+  isRateUsable,
   localAmountOf,
   symbolOrCode,
 } from '@/features/money/funding';
@@ -29,6 +30,7 @@ import { PresetPills } from '@/features/money/PresetPills';
 import { parseBalance, parseQuote, type Quote } from '@/features/money/records';
 import { SuccessScreen } from '@/features/money/SuccessScreen';
 import { api } from '@/lib/api';
+import { UNKNOWN_FIGURE, formatRate, formatSpreadBps } from '@/lib/figures';
 import { queryKeys } from '@/lib/queryKeys';
 import { useSelectedSeniorId, useSeniors } from '@/lib/store';
 import { findSenior } from '@/lib/types';
@@ -50,7 +52,8 @@ export function FundScreen() {
   const [markedPreset, setMarkedPreset] = useState<number | null>(Number(INITIAL_FUND_AMOUNT));
   const [error, setError] = useState<string | null>(null);
   const [isSheetOpen, setSheetOpen] = useState(false);
-  const [newBalance, setNewBalance] = useState<bigint | null>(null);
+  // The new balance after funding; its figure is null when the reply held none that can be real.
+  const [funded, setFunded] = useState<{ balanceMinor: bigint | null } | null>(null);
   const [rate, setRate] = useState<Quote | null>(null);
   // Marked where the amount changes; the timer and the request only ever end it.
   const [isQuoteLoading, setQuoteLoading] = useState(() => Boolean(senior));
@@ -73,8 +76,7 @@ export function FundScreen() {
       api
         .fxQuote(base, local)
         .then((reply) => {
-          const quote = parseQuote(reply);
-          if (isMounted.current && quote) setRate(quote);
+          if (isMounted.current) setRate(parseQuote(reply));
         })
         .catch(() => undefined)
         .finally(() => {
@@ -99,12 +101,12 @@ export function FundScreen() {
     );
   }
 
-  if (newBalance !== null) {
+  if (funded !== null) {
     return (
       <SuccessScreen
         parentName={senior.display_name}
         base={base}
-        newBalanceMinor={newBalance}
+        newBalanceMinor={funded.balanceMinor}
         onAllowance={() => router.replace('/(app)/allowance')}
         onDone={() => router.replace('/(app)/(tabs)')}
       />
@@ -117,12 +119,17 @@ export function FundScreen() {
     if (fundingFigures(value).hasAmount) setQuoteLoading(true);
   };
 
-  const localAmount = localAmountOf(figures.amountMinor, rate?.appliedRate);
-  const localText = `≈ ${formatMoney(localAmount, local, 0)}`;
-  const isEnabled = canFund(figures, true, isBusy);
+  const hasUsableRate = isRateUsable(rate);
+  const localText =
+    rate?.appliedRate == null
+      ? `≈ ${UNKNOWN_FIGURE}`
+      : `≈ ${formatMoney(localAmountOf(figures.amountMinor, rate.appliedRate), local, 0)}`;
+  const isEnabled = canFund(figures, true, isBusy, hasUsableRate);
 
   const confirm = () => {
     setError(null);
+    // A quote that arrived while the sheet was open may have made the rate unusable.
+    if (!hasUsableRate) return;
     void run(async () => {
       try {
         await api.fundWallet(fundingBody(senior.id, amountText, base));
@@ -132,10 +139,10 @@ export function FundScreen() {
           queryFn: () => api.balance(senior.id),
           staleTime: 0,
         });
-        const balanceMinor = parseBalance(reply).base?.amountMinor ?? 0n;
+        const balanceMinor = parseBalance(reply).base?.amountMinor ?? null;
         if (!isMounted.current) return;
         setSheetOpen(false);
-        setNewBalance(balanceMinor);
+        setFunded({ balanceMinor });
       } catch {
         if (isMounted.current) setError(FUND_FAILED);
       }
@@ -185,12 +192,17 @@ export function FundScreen() {
                 {`${senior.display_name} will see `}
                 <Text style={styles.rateStrong}>{localText}</Text>
                 {' today at '}
-                <Text style={styles.bold}>{rate.appliedRate.toFixed(2)}</Text>
+                <Text style={styles.bold}>{formatRate(rate.appliedRate, 2)}</Text>
                 {` per ${symbol}`}
               </Text>
               <Text style={styles.rateSmall}>
-                {`Market rate ${rate.midRate.toFixed(2)} · spread ${rate.spreadBps} bps · rate is quoted at redemption`}
+                {`Market rate ${formatRate(rate.midRate, 2)} · spread ${formatSpreadBps(rate.spreadBps)} bps · rate is quoted at redemption`}
               </Text>
+              {hasUsableRate ? null : (
+                <Text style={styles.rateProblem}>
+                  The live rate could not be read. Change the amount to get a new one.
+                </Text>
+              )}
             </>
           ) : (
             <Text style={styles.rateLine}>
@@ -258,8 +270,9 @@ export function FundScreen() {
         amountText={baseMoney(figures.amountMinor, base)}
         feeText={baseMoney(figures.feeMinor, base)}
         totalText={baseMoney(figures.totalMinor, base)}
-        rateText={rate ? rate.appliedRate.toFixed(2) : undefined}
+        rateText={rate ? formatRate(rate.appliedRate, 2) : undefined}
         theyWillSeeText={rate ? localText : undefined}
+        canConfirm={hasUsableRate}
         error={error}
         onConfirm={confirm}
         onCancel={() => setSheetOpen(false)}
@@ -283,6 +296,7 @@ const styles = StyleSheet.create({
   rateLine: { ...type.smallMedium },
   rateStrong: { fontFamily: font.bold, color: palette.sunflowerDark },
   rateSmall: { ...type.small, color: palette.muted },
+  rateProblem: { ...type.smallMedium, color: palette.danger },
   bold: { fontFamily: font.bold },
   holdCard: {
     backgroundColor: palette.silverSoft,

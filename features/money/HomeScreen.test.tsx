@@ -145,13 +145,61 @@ describe('wallet hero', () => {
     expect(heroBalance()).toHaveTextContent('1,234.50 CHF');
   });
 
-  it('shows 0 in the parent currency, and no local or rate line, without a base figure', async () => {
-    jest.spyOn(api, 'balance').mockResolvedValue({ local: BALANCE.local, rate: BALANCE.rate });
+  it('shows 0 in the parent currency, and no local or rate line, while no balance has loaded', async () => {
+    jest.spyOn(api, 'balance').mockRejectedValue(new Error('503 unavailable'));
     await showHome([{ ...MAMA, base_currency: 'GBP' }]);
     await advance(1000);
     expect(heroBalance()).toHaveTextContent('£0.00');
     expect(screen.queryByText(/today$/)).not.toBeOnTheScreen();
     expect(screen.queryByText(/^Rate /)).not.toBeOnTheScreen();
+  });
+
+  it('shows "—", not an empty wallet, when a reply has no base figure', async () => {
+    jest.spyOn(api, 'balance').mockResolvedValue({ local: BALANCE.local, rate: BALANCE.rate });
+    await showHome([{ ...MAMA, base_currency: 'GBP' }]);
+    await advance(1000);
+    expect(heroBalance()).toHaveTextContent('—', { exact: true });
+    expect(screen.getByText('≈ ₦2,285,100 today')).toBeOnTheScreen();
+    expect(screen.getByText('Rate 1523.4000 · spread 150 bps')).toBeOnTheScreen();
+  });
+
+  it('shows "—" for each figure that cannot be real, never counting up to it, and the rest works', async () => {
+    jest.spyOn(api, 'balance').mockResolvedValue({
+      base: { amountMinor: '9'.repeat(400), currency: 'USD' },
+      local: { amountMinor: '-1', currency: 'NGN' },
+      rate: { applied: -100, spreadBps: -100 },
+    });
+    jest.spyOn(api, 'transactions').mockResolvedValue({
+      transactions: [
+        { id: 't1', direction: 'credit', kind: 'wallet_funding', amount: '-100', currency: 'USD' },
+        { id: 't2', direction: 'debit', kind: 'cashout_issued', amount: '250', currency: 'USD' },
+      ],
+    });
+    await showHome();
+    expect(heroBalance()).toHaveTextContent('—', { exact: true });
+    await advance(450);
+    expect(heroBalance()).toHaveTextContent('—', { exact: true });
+    expect(screen.getByText('≈ — today')).toBeOnTheScreen();
+    expect(screen.getByText('Rate — · spread — bps')).toBeOnTheScreen();
+    expect(screen.queryByText(/\$0\.00|-\$|\$-|1e\+/)).not.toBeOnTheScreen();
+
+    const rows = screen.getAllByTestId('home-transaction');
+    expect(within(rows[0]).getByText('—')).toBeOnTheScreen();
+    expect(within(rows[1]).getByText('−$2.50')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Send money' }));
+    expect(mockRouter.push).toHaveBeenCalledWith({
+      pathname: '/(app)/issue-cashout',
+      params: { seniorId: 'sen_1' },
+    });
+  });
+
+  it('counts up to the largest amount it accepts and rests on every digit', async () => {
+    jest
+      .spyOn(api, 'balance')
+      .mockResolvedValue({ base: { amountMinor: '999999999999999', currency: 'USD' } });
+    await showHome();
+    await advance(1000);
+    expect(heroBalance()).toHaveTextContent('$9,999,999,999,999.99');
   });
 
   it('reloads the balance every 45000 ms', async () => {

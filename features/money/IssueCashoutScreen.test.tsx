@@ -3,7 +3,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ToastHost } from '@/components';
 import { IssueCashoutScreen } from '@/features/money/IssueCashoutScreen';
 import { api } from '@/lib/api';
-import { copyText } from '@/lib/platform/clipboard';
+import { copySecret } from '@/lib/platform/clipboard';
+import { protectScreen, releaseScreen } from '@/lib/platform/screenCapture';
 import { initialSenderState, senderStore, useSenderStore } from '@/lib/store';
 import type { Senior } from '@/lib/types';
 import { MAMA } from '@/test/fixtures';
@@ -11,7 +12,9 @@ import { settle } from '@/test/settle';
 import { makeTestQueryClient, Providers } from '@/test/render';
 
 // The clipboard is the system's; the test only sees what would be put on it.
-jest.mock('@/lib/platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
+jest.mock('@/lib/platform/clipboard', () => ({ copySecret: jest.fn(async () => undefined) }));
+// Screen capture is the window's; the test only sees when the screen asks for protection.
+jest.mock('@/lib/platform/screenCapture', () => ({ protectScreen: jest.fn(), releaseScreen: jest.fn() }));
 // Route parameters and going back are the navigator's; each test sets the parameters it needs.
 let mockParams: Record<string, string> = {};
 const mockBack = jest.fn();
@@ -37,7 +40,7 @@ const ISSUED = {
 function showIssue(seniors: Senior[] = [MAMA, PAPA]) {
   useSenderStore.setState(initialSenderState);
   senderStore.setSeniors(seniors);
-  render(
+  return render(
     <Providers client={makeTestQueryClient()}>
       <ToastHost>
         <IssueCashoutScreen />
@@ -141,13 +144,52 @@ describe('issued code', () => {
     expect(mockBack).toHaveBeenCalled();
   });
 
-  it('copies the code and says so without waiting for the clipboard', async () => {
-    jest.mocked(copyText).mockReturnValue(new Promise(() => undefined));
+  it('copies the code as a secret and says so without waiting for the clipboard', async () => {
+    jest.mocked(copySecret).mockReturnValue(new Promise(() => undefined));
     showIssue();
     await issue();
     fireEvent.press(screen.getByRole('button', { name: 'Copy' }));
-    expect(copyText).toHaveBeenCalledWith('48213377');
+    expect(copySecret).toHaveBeenCalledWith('48213377');
     expect(screen.getByTestId('toast-success')).toHaveTextContent('Code copied');
+  });
+
+  it('says nothing when the clipboard refuses the code', async () => {
+    jest.mocked(copySecret).mockRejectedValue(new Error('clipboard unavailable'));
+    showIssue();
+    await issue();
+    fireEvent.press(screen.getByRole('button', { name: 'Copy' }));
+    await settle(2);
+    expect(screen.getByTestId('issued-code')).toHaveTextContent('48213377');
+    expect(screen.queryByTestId('toast-error')).not.toBeOnTheScreen();
+  });
+
+  it('keeps capture away from the issued code only, until the screen goes', async () => {
+    const { unmount } = showIssue();
+    expect(protectScreen).not.toHaveBeenCalled();
+    await issue();
+    expect(protectScreen).toHaveBeenCalledTimes(1);
+    const [key] = jest.mocked(protectScreen).mock.calls[0];
+    expect(releaseScreen).not.toHaveBeenCalled();
+    unmount();
+    expect(releaseScreen).toHaveBeenCalledWith(key);
+  });
+
+  it('shows "—" for figures that cannot be real, and the code with its copy button still', async () => {
+    jest.spyOn(api, 'issueCashout').mockResolvedValue({
+      ...ISSUED,
+      amountLocalMinor: '9'.repeat(400),
+      amountBaseMinor: -328,
+      appliedRate: -100,
+      spreadBps: 1e308,
+    });
+    showIssue();
+    await issue();
+    expect(screen.getByTestId('issued-code')).toHaveTextContent('48213377');
+    expect(screen.getAllByText('—')).toHaveLength(2);
+    expect(screen.getByText('— · spread — bps')).toBeOnTheScreen();
+    expect(screen.queryByText(/-\$|\$-|1e\+308/)).not.toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Copy' }));
+    expect(copySecret).toHaveBeenCalledWith('48213377');
   });
 });
 

@@ -20,11 +20,12 @@ import { ParentHeading } from '@/features/money/ParentHeading';
 import { PresetPills } from '@/features/money/PresetPills';
 import { parseIssuedCode, rateWithSpread, type IssuedCode } from '@/features/money/records';
 import { api } from '@/lib/api';
-import { formatMinor } from '@/lib/format';
-import { copyText } from '@/lib/platform/clipboard';
+import { formatAmount } from '@/lib/figures';
+import { copySecret } from '@/lib/platform/clipboard';
 import { senderStore, useSeniors } from '@/lib/store';
 import { findSenior } from '@/lib/types';
 import { useIsMounted } from '@/lib/useIsMounted';
+import { useSecureScreen } from '@/lib/useSecureScreen';
 import { useSingleFlight } from '@/lib/useSingleFlight';
 import { MoneyInput } from '@/ui/MoneyInput';
 
@@ -47,6 +48,8 @@ export function IssueCashoutScreen() {
   const [error, setError] = useState<string | null>(null);
   const { isBusy, run, isRunning } = useSingleFlight();
   const isMounted = useIsMounted();
+  // The code is cash in the hand of whoever reads it: no screenshot, recording or switcher picture.
+  useSecureScreen('cashout-code', issued !== null);
 
   if (!senior) {
     return (
@@ -78,7 +81,7 @@ export function IssueCashoutScreen() {
 
   if (issued) {
     const onCopy = () => {
-      copyText(issued.code).catch(() => undefined);
+      copySecret(issued.code).catch(() => undefined);
       show('Code copied', 'success');
     };
     return (
@@ -107,11 +110,11 @@ export function IssueCashoutScreen() {
             </View>
             <DetailLine
               label="Pays"
-              value={formatMinor(issued.amountLocalMinor, issued.localCurrency, { digits: 0 })}
+              value={formatAmount(issued.amountLocalMinor, issued.localCurrency, { digits: 0 })}
             />
             <DetailLine
               label="Charged"
-              value={formatMinor(issued.amountBaseMinor, issued.baseCurrency)}
+              value={formatAmount(issued.amountBaseMinor, issued.baseCurrency)}
             />
             <DetailLine label="Rate" value={rateWithSpread(issued.appliedRate, issued.spreadBps)} />
             <DetailLine label="Expires" value={expiryTime(issued.expiresAt)} />

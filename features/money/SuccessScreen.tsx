@@ -5,12 +5,13 @@ import { Button } from '@/components';
 import { CountUpText } from '@/components/home/CountUpText';
 import { palette, radius, shadows, spacing, type } from '@/components/theme';
 import { formatMoney, symbolOrCode } from '@/features/money/funding';
-import { minorToMajorNumber } from '@/features/money/records';
+import { amountMajorNumber } from '@/lib/figures';
 
 export type SuccessScreenProps = {
   parentName: string;
   base: string;
-  newBalanceMinor: bigint;
+  /** null when the balance read after funding held no figure that can be real. */
+  newBalanceMinor: bigint | null;
   onAllowance: () => void;
   onDone: () => void;
 };
@@ -36,7 +37,7 @@ export function SuccessScreen({
         <Text style={styles.caption}>{`${parentName}'s new balance`}</Text>
         <CountUpText
           testID="new-balance"
-          value={minorToMajorNumber(newBalanceMinor)}
+          value={amountMajorNumber(newBalanceMinor)}
           decimals={2}
           prefix={symbolOrCode(base)}
           format={groupedFixed}

@@ -8,7 +8,7 @@ import {
   UNKNOWN_DAY,
   wordsForm,
 } from '@/features/money/activity';
-import type { Transaction } from '@/features/money/records';
+import { parseTransactions, type Transaction } from '@/features/money/records';
 
 function record(overrides: Partial<Transaction>): Transaction {
   return {
@@ -111,6 +111,16 @@ describe('amounts and keys', () => {
     expect(signedAmount(record({ direction: 'credit' }))).toBe('+$1.25');
     expect(signedAmount(record({ direction: 'reversal' }))).toBe('−$1.25');
   });
+
+  it.each(['-100', 100.5, '9'.repeat(400), null])(
+    'shows "—" without a sign for the amount %p, which cannot be real',
+    (amount) => {
+      const [parsed] = parseTransactions({
+        transactions: [{ id: 't', direction: 'credit', amount, currency: 'USD' }],
+      });
+      expect(signedAmount(parsed)).toBe('—');
+    },
+  );
 
   it('keeps keys unique when the service repeats an id and direction', () => {
     expect(

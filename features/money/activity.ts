@@ -1,4 +1,4 @@
-import { formatMinor } from '@/lib/format';
+import { UNKNOWN_FIGURE, formatAmount } from '@/lib/figures';
 
 import type { Transaction } from '@/features/money/records';
 
@@ -62,9 +62,17 @@ export function isCredit(transaction: Pick<Transaction, 'direction'>): boolean {
   return transaction.direction === 'credit';
 }
 
-/** "+$1.25" for a credit, "−$1.25" (a minus sign, not a hyphen) for anything else. */
-export function signedAmount(transaction: Pick<Transaction, 'direction' | 'amount' | 'currency'>) {
-  return `${isCredit(transaction) ? '+' : '−'}${formatMinor(transaction.amount, transaction.currency)}`;
+/**
+ * "+$1.25" for a credit, "−$1.25" (a minus sign, not a hyphen) for anything else; an amount that
+ * cannot be real is "—" with no sign, since the direction alone says nothing about its size.
+ */
+export function signedAmount(
+  transaction: Pick<Transaction, 'direction' | 'amount' | 'currency'>,
+  locale?: string,
+): string {
+  const amount = formatAmount(transaction.amount, transaction.currency, { locale });
+  if (amount === UNKNOWN_FIGURE) return UNKNOWN_FIGURE;
+  return `${isCredit(transaction) ? '+' : '−'}${amount}`;
 }
 
 function readDate(value: string): Date | null {

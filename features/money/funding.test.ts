@@ -4,8 +4,10 @@ import {
   fundButtonLabel,
   fundingBody,
   fundingFigures,
+  isRateUsable,
   localAmountOf,
 } from '@/features/money/funding';
+import { parseQuote } from '@/features/money/records';
 import { fromMinorUnits } from '@/ui/money';
 
 describe('funding figures', () => {
@@ -31,6 +33,16 @@ describe('funding figures', () => {
     expect(canFund(fundingFigures(''), true, false)).toBe(false);
     expect(canFund(fundingFigures('100'), true, true)).toBe(false);
     expect(canFund(fundingFigures('100'), false, false)).toBe(false);
+    expect(canFund(fundingFigures('100'), true, false, false)).toBe(false);
+  });
+
+  it('funds without any quote, but not on a quote whose applied rate cannot be real', () => {
+    expect(isRateUsable(null)).toBe(true);
+    expect(isRateUsable(parseQuote({ appliedRate: 1523.4, midRate: -1, spreadBps: -5 }))).toBe(true);
+    expect(isRateUsable(parseQuote({ appliedRate: -100, midRate: 1546.6, spreadBps: 150 }))).toBe(
+      false,
+    );
+    expect(isRateUsable(parseQuote({ appliedRate: 1e308 }))).toBe(false);
   });
 
   it('judges an amount of hundreds of digits as over the limit without losing it', () => {

@@ -1,3 +1,4 @@
+import type { Quote } from '@/features/money/records';
 import { currencySymbol } from '@/lib/format';
 import { fromMinorUnits, toMinorUnits } from '@/ui/money';
 
@@ -39,8 +40,22 @@ export function fundingFigures(amountText: string): FundingFigures {
   };
 }
 
-export function canFund(figures: FundingFigures, hasParent: boolean, isBusy: boolean): boolean {
-  return hasParent && figures.hasAmount && !figures.isOverLimit && !isBusy;
+/**
+ * Funding never waits for a quote, but a quote whose applied rate cannot be real stops it: the
+ * sender would confirm against figures the screen cannot show.
+ */
+export function canFund(
+  figures: FundingFigures,
+  hasParent: boolean,
+  isBusy: boolean,
+  hasUsableRate = true,
+): boolean {
+  return hasParent && figures.hasAmount && !figures.isOverLimit && !isBusy && hasUsableRate;
+}
+
+/** No quote yet counts as usable; a quote without a real applied rate does not. */
+export function isRateUsable(rate: Pick<Quote, 'appliedRate'> | null): boolean {
+  return rate === null || rate.appliedRate !== null;
 }
 
 /** What the amount is worth in the local currency at the applied rate; 0 without a rate. */

@@ -2,35 +2,10 @@ import {
   parseApprovals,
   parseBalance,
   parseIssuedCode,
-  parseMinor,
   parseQuote,
   parseTransactions,
   rateWithSpread,
 } from '@/features/money/records';
-
-describe('amounts from replies', () => {
-  it.each([
-    ['a digit text', '12345', 12345n],
-    ['a number', 12345, 12345n],
-    ['a text beyond 2^53, digit for digit', '90071992547409931234', 90071992547409931234n],
-    ['a text with blanks around it', ' 42 ', 42n],
-    ['zero', 0, 0n],
-  ])('reads %s', (_, value, expected) => {
-    expect(parseMinor(value)).toBe(expected);
-  });
-
-  it.each([
-    ['a fraction', 12.5],
-    ['an unsafe number', 2 ** 60],
-    ['a decimal text', '12.50'],
-    ['an exponent text', '1e5'],
-    ['an empty text', ''],
-    ['nothing', undefined],
-    ['an object', { amount: 1 }],
-  ])('refuses %s', (_, value) => {
-    expect(parseMinor(value)).toBeNull();
-  });
-});
 
 describe('balance record', () => {
   it('reads base, local and rate whether amounts come as texts or numbers', () => {
@@ -47,20 +22,50 @@ describe('balance record', () => {
     });
   });
 
-  it('leaves out parts that are missing or malformed', () => {
-    expect(parseBalance({ base: { amountMinor: 'lots' }, rate: { applied: 'x' } })).toEqual({});
-    expect(parseBalance(null)).toEqual({});
+  it('keeps a malformed figure as unknown, so the rest of the record still shows', () => {
+    expect(
+      parseBalance({
+        base: { amountMinor: '9'.repeat(400), currency: 'USD' },
+        local: { amountMinor: '-1', currency: 'NGN' },
+        rate: { applied: -100, spreadBps: 150 },
+      }),
+    ).toEqual({
+      base: { amountMinor: null, currency: 'USD' },
+      local: { amountMinor: null, currency: 'NGN' },
+      rate: { applied: null, spreadBps: 150 },
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ['without a base', { local: { amountMinor: 5, currency: 'NGN' } }],
+    ['that is not a record', 'oops'],
+    ['that is null', null],
+  ])('gives a reply %s an unknown base, not an empty one', (_, reply) => {
+    expect(parseBalance(reply).base).toEqual({ amountMinor: null, currency: '' });
+  });
+
+  it('has no base while no reply has come', () => {
+    expect(parseBalance(undefined)).toEqual({});
   });
 });
 
 describe('quote record', () => {
-  it('needs all three figures', () => {
+  it('reads the three figures, and keeps any that cannot be real as unknown', () => {
     expect(parseQuote({ appliedRate: 140.5, midRate: 142.6, spreadBps: 150 })).toEqual({
       appliedRate: 140.5,
       midRate: 142.6,
       spreadBps: 150,
     });
-    expect(parseQuote({ appliedRate: 140.5 })).toBeNull();
+    expect(parseQuote({ appliedRate: -100, midRate: 1e308, spreadBps: -100 })).toEqual({
+      appliedRate: null,
+      midRate: null,
+      spreadBps: null,
+    });
+    expect(parseQuote({ appliedRate: 140.5 })).toEqual({
+      appliedRate: 140.5,
+      midRate: null,
+      spreadBps: null,
+    });
   });
 });
 
@@ -105,6 +110,8 @@ describe('lists', () => {
   });
 });
 
-it('writes the rate with exactly four decimals', () => {
+it('writes the rate with exactly four decimals, and "—" for a figure that cannot be real', () => {
   expect(rateWithSpread(1523.4, 150)).toBe('1523.4000 · spread 150 bps');
+  expect(rateWithSpread(-100, -100)).toBe('— · spread — bps');
+  expect(rateWithSpread(1e308, 150)).toBe('— · spread 150 bps');
 });

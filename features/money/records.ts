@@ -1,19 +1,29 @@
 /**
  * Records of the wallet service as the money screens read them. Replies are untrusted JSON:
- * amounts may come as digit texts or as numbers, and anything of the wrong shape is dropped
- * rather than shown as a wrong figure.
+ * amounts may come as digit texts or as numbers; a figure that cannot be real is kept as null,
+ * so the screens show "—" for it while the rest of the record still works.
  */
 
-export type Money = { amountMinor: bigint; currency: string };
+import {
+  formatRate,
+  formatSpreadBps,
+  readAmountMinor,
+  readRate,
+  readSpreadBps,
+} from '@/lib/figures';
+
+/** `amountMinor` is null when the reply's figure cannot be a real amount. */
+export type Money = { amountMinor: bigint | null; currency: string };
 
 export type Balance = {
-  /** Absent when the reply had no usable `base`. */
+  /** Absent only while no reply has come; a reply without a readable figure has a null amount. */
   base?: Money;
   local?: Money;
-  rate?: { applied: number; spreadBps: number };
+  rate?: { applied: number | null; spreadBps: number | null };
 };
 
-export type Quote = { appliedRate: number; midRate: number; spreadBps: number };
+/** A figure that cannot be real is null; without a usable `appliedRate` no funding is offered. */
+export type Quote = { appliedRate: number | null; midRate: number | null; spreadBps: number | null };
 
 export type Transaction = {
   id: string;
@@ -59,60 +69,38 @@ function idText(value: unknown): string {
   return '';
 }
 
+function parseMoney(value: unknown): Money {
+  if (!isRecord(value)) return { amountMinor: null, currency: '' };
+  return { amountMinor: readAmountMinor(value.amountMinor), currency: text(value.currency) };
+}
+
+const isPresent = (value: unknown) => value !== undefined && value !== null;
+
 /**
- * Whole minor units from a digit text or an integer number. Texts are read exactly, so amounts
- * beyond 2^53 keep every digit; fractions, exponents and other texts give null.
+ * GET /wallet/balance/{seniorId}; `undefined` stands for no reply yet. A reply that came always
+ * has a `base`, since an unreadable balance is unknown rather than empty; `local` and `rate` are
+ * there when the reply names them.
  */
-export function parseMinor(value: unknown): bigint | null {
-  if (typeof value === 'bigint') return value;
-  if (typeof value === 'number') {
-    return Number.isSafeInteger(value) ? BigInt(value) : null;
-  }
-  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return BigInt(value.trim());
-  return null;
-}
-
-/** A finite number, also from a numeric text. */
-export function parseNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const number = Number(value);
-    return Number.isFinite(number) ? number : null;
-  }
-  return null;
-}
-
-function parseMoney(value: unknown): Money | undefined {
-  if (!isRecord(value)) return undefined;
-  const amountMinor = parseMinor(value.amountMinor);
-  if (amountMinor === null) return undefined;
-  return { amountMinor, currency: text(value.currency) };
-}
-
-/** GET /wallet/balance/{seniorId}. */
 export function parseBalance(reply: unknown): Balance {
-  if (!isRecord(reply)) return {};
-  const balance: Balance = {};
-  const base = parseMoney(reply.base);
-  if (base) balance.base = base;
-  const local = parseMoney(reply.local);
-  if (local) balance.local = local;
-  if (isRecord(reply.rate)) {
-    const applied = parseNumber(reply.rate.applied);
-    const spreadBps = parseNumber(reply.rate.spreadBps);
-    if (applied !== null && spreadBps !== null) balance.rate = { applied, spreadBps };
+  if (reply === undefined) return {};
+  const fields = isRecord(reply) ? reply : {};
+  const balance: Balance = { base: parseMoney(fields.base) };
+  if (isPresent(fields.local)) balance.local = parseMoney(fields.local);
+  if (isPresent(fields.rate)) {
+    const rate = isRecord(fields.rate) ? fields.rate : {};
+    balance.rate = { applied: readRate(rate.applied), spreadBps: readSpreadBps(rate.spreadBps) };
   }
   return balance;
 }
 
-/** GET /fx/quote; null when the reply carries no usable rate. */
-export function parseQuote(reply: unknown): Quote | null {
-  if (!isRecord(reply)) return null;
-  const appliedRate = parseNumber(reply.appliedRate);
-  const midRate = parseNumber(reply.midRate);
-  const spreadBps = parseNumber(reply.spreadBps);
-  if (appliedRate === null || midRate === null || spreadBps === null) return null;
-  return { appliedRate, midRate, spreadBps };
+/** GET /fx/quote; every reply becomes the current rate, its unreadable figures as null. */
+export function parseQuote(reply: unknown): Quote {
+  const fields = isRecord(reply) ? reply : {};
+  return {
+    appliedRate: readRate(fields.appliedRate),
+    midRate: readRate(fields.midRate),
+    spreadBps: readSpreadBps(fields.spreadBps),
+  };
 }
 
 /** GET /wallet/transactions/{seniorId}, in the service's order; entries that are not records are skipped. */
@@ -127,7 +115,7 @@ export function parseTransactions(reply: unknown): Transaction[] {
       kind: text(entry.kind),
       createdAt: text(entry.created_at),
       accountType: text(entry.account_type),
-      amount: parseMinor(entry.amount),
+      amount: readAmountMinor(entry.amount),
       currency: text(entry.currency),
     });
   }
@@ -145,7 +133,7 @@ export function parseApprovals(reply: unknown): Approval[] {
     if (id === '') continue;
     list.push({
       id,
-      amountMinor: parseMinor(entry.amount_minor),
+      amountMinor: readAmountMinor(entry.amount_minor),
       currency: text(entry.currency),
       requestedAt: text(entry.requested_at),
       reason: text(entry.reason),
@@ -161,24 +149,17 @@ export function parseIssuedCode(reply: unknown): IssuedCode | null {
   if (code === '') return null;
   return {
     code,
-    amountLocalMinor: parseMinor(reply.amountLocalMinor),
+    amountLocalMinor: readAmountMinor(reply.amountLocalMinor),
     localCurrency: text(reply.localCurrency),
-    amountBaseMinor: parseMinor(reply.amountBaseMinor),
+    amountBaseMinor: readAmountMinor(reply.amountBaseMinor),
     baseCurrency: text(reply.baseCurrency),
-    appliedRate: parseNumber(reply.appliedRate),
-    spreadBps: parseNumber(reply.spreadBps),
+    appliedRate: readRate(reply.appliedRate),
+    spreadBps: readSpreadBps(reply.spreadBps),
     expiresAt: text(reply.expiresAt),
   };
 }
 
 /** Such as "1523.4000 · spread 150 bps": the rate with four decimals, a point and no grouping. */
-export function rateWithSpread(applied: number | null, spreadBps: number | null): string {
-  const rate = applied === null ? '—' : applied.toFixed(4);
-  const spread = spreadBps === null ? '—' : String(spreadBps);
-  return `${rate} · spread ${spread} bps`;
-}
-
-/** Whole major units as a plain number, for display and animation only. */
-export function minorToMajorNumber(minor: bigint | null | undefined): number {
-  return minor == null ? 0 : Number(minor) / 100;
+export function rateWithSpread(applied: unknown, spreadBps: unknown): string {
+  return `${formatRate(applied, 4)} · spread ${formatSpreadBps(spreadBps)} bps`;
 }

@@ -88,6 +88,21 @@ describe('ParentDetailScreen', () => {
     expect(screen.getByText('≈ ₦2,500,001 today')).toBeOnTheScreen();
   });
 
+  it('shows "—" for a balance that cannot be real, and the rest of the page still works', async () => {
+    balance.mockResolvedValue({
+      base: { amountMinor: '9'.repeat(400), currency: 'GBP' },
+      local: { amountMinor: 250000050, currency: 'NGN' },
+    });
+    circle.mockResolvedValue({ members: [{ id: 'm-1' }] });
+    renderDetail();
+    expect(await screen.findByText('≈ ₦2,500,001 today')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Wallet —')).toHaveTextContent('—', { exact: true });
+    expect(screen.queryByText('£0.00')).not.toBeOnTheScreen();
+    expect(screen.getByText('1 member')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Fund' }));
+    expect(mockPush).toHaveBeenCalledWith('/(app)/fund');
+  });
+
   it.each<[unknown[], string]>([
     [[{ id: 'm-1' }], '1 member'],
     [[{ id: 'm-1' }, { id: 'm-2' }], '2 members'],

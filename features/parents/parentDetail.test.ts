@@ -3,10 +3,27 @@ import { circleMemberCount, memberCountText, walletFigures } from '@/features/pa
 describe('walletFigures', () => {
   it.each<[unknown, string | undefined, string, string | null]>([
     [undefined, 'EUR', '€0.00', null],
-    [{}, undefined, '$0.00', null],
+    [{}, undefined, '—', null],
     [{ base: { amountMinor: 123456, currency: 'XAU' } }, 'USD', '1,234.56 XAU', null],
     [{ base: { amountMinor: '950' } }, 'GBP', '£9.50', null],
-    [{ base: { amountMinor: 'lots', currency: 'USD' } }, 'EUR', '€0.00', null],
+    [{ base: { amountMinor: 'lots', currency: 'USD' } }, 'EUR', '—', null],
+    [{ base: { amountMinor: '9'.repeat(400), currency: 'USD' } }, 'USD', '—', null],
+    [{ base: { amountMinor: -100, currency: 'USD' } }, 'USD', '—', null],
+    [
+      {
+        base: { amountMinor: '1000000000000000', currency: 'USD' },
+        local: { amountMinor: '15234950', currency: 'NGN' },
+      },
+      'USD',
+      '—',
+      '≈ ₦152,350 today',
+    ],
+    [
+      { base: { amountMinor: 10000, currency: 'USD' }, local: { amountMinor: 'NaN' } },
+      'USD',
+      '$100.00',
+      '≈ — today',
+    ],
     [
       {
         base: { amountMinor: 10000, currency: 'USD' },

@@ -1,6 +1,7 @@
 /** Figures of the parent detail screen. */
 
 import { parseBalance } from '@/features/money/records';
+import { formatAmount } from '@/lib/figures';
 import { formatMinor } from '@/lib/format';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -19,7 +20,8 @@ export function memberCountText(count: number): string {
 
 /**
  * The hero's wallet figure and local line: the base balance in its currency (0 in the parent's
- * base currency while there is none), and "≈ … today" only when the reply has a local amount.
+ * base currency while no reply has come, "—" when the reply holds no figure that can be real),
+ * and "≈ … today" only when the reply has a local amount.
  */
 export function walletFigures(
   reply: unknown,
@@ -29,9 +31,11 @@ export function walletFigures(
   const { base, local } = parseBalance(reply);
   const currency = base?.currency || baseCurrency || 'USD';
   return {
-    balance: formatMinor(base?.amountMinor ?? 0n, currency, { locale }),
+    balance: base
+      ? formatAmount(base.amountMinor, currency, { locale })
+      : formatMinor(0n, currency, { locale }),
     local: local
-      ? `≈ ${formatMinor(local.amountMinor, local.currency, { digits: 0, locale })} today`
+      ? `≈ ${formatAmount(local.amountMinor, local.currency, { digits: 0, locale })} today`
       : null,
   };
 }

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Field } from '@/components';
 import { font, palette, radius, spacing, type } from '@/components/theme';
 import { StepTitle } from '@/features/auth/signup/StepText';
+import { useSecureScreen } from '@/lib/useSecureScreen';
 
 export type StepOtpProps = {
   /** The address as the sender typed it. */
@@ -13,6 +14,8 @@ export type StepOtpProps = {
 };
 
 export function StepOtp({ email, code, testCode, onCode }: StepOtpProps) {
+  // The code proves the address: kept out of screenshots, recordings and the app switcher.
+  useSecureScreen('signup-code');
   return (
     <View>
       <StepTitle>Check your email</StepTitle>

@@ -4,8 +4,9 @@ import { Avatar } from '@/components/home/Avatar';
 import { CountUpText } from '@/components/home/CountUpText';
 import { GradientHero } from '@/components/home/GradientHero';
 import { palette, spacing, type } from '@/components/theme';
-import { minorToMajorNumber, rateWithSpread, type Balance } from '@/features/money/records';
-import { currencySymbol, formatMinor } from '@/lib/format';
+import { rateWithSpread, type Balance } from '@/features/money/records';
+import { amountMajorNumber, formatAmount } from '@/lib/figures';
+import { currencySymbol } from '@/lib/format';
 import type { Senior } from '@/lib/types';
 
 export type WalletHeroProps = { senior: Senior; balance: Balance; onPress: () => void };
@@ -14,9 +15,9 @@ export function WalletHero({ senior, balance, onPress }: WalletHeroProps) {
   const { base } = balance;
   const currency = base?.currency || senior.base_currency || 'USD';
   const symbol = currencySymbol(currency);
-  // Without a base figure the local and rate lines would describe a balance that is not shown.
-  const local = base ? balance.local : undefined;
-  const rate = base ? balance.rate : undefined;
+  const { local, rate } = balance;
+  // 0 only while no reply has come; a reply without a readable figure shows "—", not an empty wallet.
+  const shownBalance = base ? amountMajorNumber(base.amountMinor) : 0;
 
   return (
     <Pressable
@@ -38,7 +39,7 @@ export function WalletHero({ senior, balance, onPress }: WalletHeroProps) {
         <Text style={styles.caption}>Wallet balance</Text>
         <CountUpText
           testID="wallet-balance"
-          value={minorToMajorNumber(base?.amountMinor)}
+          value={shownBalance}
           decimals={2}
           prefix={symbol ?? ''}
           suffix={symbol === undefined ? ` ${currency}` : ''}
@@ -46,7 +47,7 @@ export function WalletHero({ senior, balance, onPress }: WalletHeroProps) {
         />
         {local ? (
           <Text style={styles.line}>
-            {`≈ ${formatMinor(local.amountMinor, local.currency, { digits: 0 })} today`}
+            {`≈ ${formatAmount(local.amountMinor, local.currency, { digits: 0 })} today`}
           </Text>
         ) : null}
         {rate ? (
