@@ -1,35 +1,154 @@
 import type { ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
-// Build settings come from EXPO_PUBLIC_* variables; the defaults point at the local sandbox.
-const env = process.env;
+// Build settings come from EXPO_PUBLIC_* variables; outside a release the defaults point at the
+// local sandbox. The EAS build profile (EAS_BUILD_PROFILE) decides which endpoints a build may
+// carry; NODE_ENV does not, since every `expo export` sets it to production.
 
-const config: ExpoConfig = {
-  name: 'Kivora',
-  slug: 'kivora-sender',
-  scheme: 'kivora',
-  version: env.EXPO_PUBLIC_APP_VERSION || '0.5.2',
-  orientation: 'portrait',
-  userInterfaceStyle: 'light',
-  android: {
-    package: 'com.kivora.sender',
+export type BuildProfile = 'development' | 'preview' | 'production';
+
+type Env = Record<string, string | undefined>;
+
+const ENDPOINTS = [
+  { variable: 'EXPO_PUBLIC_API_URL', what: 'primary API endpoint', sandbox: 'http://127.0.0.1:8787' },
+  {
+    variable: 'EXPO_PUBLIC_API_FALLBACK_URL',
+    what: 'fallback API endpoint',
+    sandbox: 'http://127.0.0.1:8788',
   },
-  web: { bundler: 'metro', output: 'single' },
-  plugins: [
-    'expo-router',
-    'expo-font',
-    'expo-secure-store',
-    'expo-local-authentication',
-    'expo-video',
-    ['expo-splash-screen', { backgroundColor: '#2B2E33' }],
-  ],
-  experiments: { typedRoutes: false },
-  extra: {
-    apiUrl: env.EXPO_PUBLIC_API_URL || 'http://127.0.0.1:8787',
-    apiFallbackUrl: env.EXPO_PUBLIC_API_FALLBACK_URL || 'http://127.0.0.1:8788',
-    supportEmail: env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@kivora.example',
-    starterPin: env.EXPO_PUBLIC_STARTER_PIN || '6095',
-    appVersion: env.EXPO_PUBLIC_APP_VERSION || '0.5.2',
-  },
-};
+] as const;
 
-export default config;
+/** Permissions that libraries request and the app never uses. */
+export const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+/** A build outside EAS is a development build; a profile of any other name is held to the release rules. */
+export function buildProfile(env: Env): BuildProfile {
+  const name = env.EAS_BUILD_PROFILE?.trim();
+  if (!name || name === 'development') return 'development';
+  if (name === 'preview') return 'preview';
+  return 'production';
+}
+
+/** Loopback and the Android emulators' alias of the host machine. */
+function isLocalHost(hostname: string): boolean {
+  const host = hostname.toLowerCase();
+  return (
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    host === '[::1]' ||
+    /^127(\.\d{1,3}){3}$/.test(host) ||
+    host === '10.0.2.2' ||
+    host === '10.0.3.2'
+  );
+}
+
+function endpointProblem(variable: string, raw: string, profile: BuildProfile): string | null {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return `${variable} is not a valid address: "${raw}". Give a full URL such as https://api.example.com.`;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    return `${variable} must be an https:// address, not "${raw}".`;
+  }
+  if (url.username || url.password || url.search || url.hash) {
+    return `${variable} must be a plain address without credentials, query or fragment: "${raw}".`;
+  }
+  // Preview builds are release builds of the app, whose manifest allows no cleartext traffic.
+  if (url.protocol === 'http:' && profile !== 'development') {
+    return `${variable} is "${raw}": a ${profile} build talks to the service over https only.`;
+  }
+  if (profile === 'production' && isLocalHost(url.hostname)) {
+    return `${variable} is "${raw}": loopback and emulator addresses are for development and preview builds only.`;
+  }
+  return null;
+}
+
+/**
+ * The two API endpoints this build will carry. Throws one error naming every variable that is
+ * missing or not allowed for the build profile.
+ */
+export function resolveEndpoints(env: Env): { apiUrl: string; apiFallbackUrl: string } {
+  const profile = buildProfile(env);
+  const problems: string[] = [];
+  const values = ENDPOINTS.map(({ variable, what, sandbox }) => {
+    const given = env[variable];
+    if (given !== undefined && given !== '' && given.trim() !== given) {
+      problems.push(`${variable} has blanks around it: "${given}".`);
+      return given;
+    }
+    if (!given) {
+      if (profile === 'production') {
+        problems.push(
+          `${variable} is not set: a production build needs the ${what} as an https:// address.`,
+        );
+      }
+      return sandbox;
+    }
+    const problem = endpointProblem(variable, given, profile);
+    if (problem) problems.push(problem);
+    return given;
+  });
+  if (problems.length > 0) {
+    throw new Error(
+      `Refusing the ${profile} build configuration (EAS_BUILD_PROFILE=${env.EAS_BUILD_PROFILE ?? ''}):\n` +
+        problems.map((p) => `  - ${p}`).join('\n'),
+    );
+  }
+  return { apiUrl: values[0], apiFallbackUrl: values[1] };
+}
+
+/**
+ * An explicit "no" to cleartext in the main manifest, so that no library manifest can switch it on
+ * in a release; the debug manifests of the native template replace it with "yes".
+ */
+const withCleartextOnlyInDebug: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (modConfig) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults);
+    application.$['android:usesCleartextTraffic'] = 'false';
+    return modConfig;
+  });
+
+export function appConfig(env: Env): ExpoConfig {
+  const { apiUrl, apiFallbackUrl } = resolveEndpoints(env);
+  const version = env.EXPO_PUBLIC_APP_VERSION || '0.5.2';
+  return withCleartextOnlyInDebug({
+    name: 'Kivora',
+    slug: 'kivora-sender',
+    scheme: 'kivora',
+    version,
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    android: {
+      package: 'com.kivora.sender',
+      blockedPermissions: BLOCKED_PERMISSIONS,
+      // No cloud backup at all; device-to-device transfer, which Android 12 and later run even
+      // so, follows the secure store's rules, which leave its data out.
+      allowBackup: false,
+    },
+    web: { bundler: 'metro', output: 'single' },
+    plugins: [
+      'expo-router',
+      'expo-font',
+      ['expo-secure-store', { configureAndroidBackup: true }],
+      'expo-local-authentication',
+      'expo-video',
+      ['expo-splash-screen', { backgroundColor: '#2B2E33' }],
+    ],
+    experiments: { typedRoutes: false },
+    extra: {
+      apiUrl,
+      apiFallbackUrl,
+      supportEmail: env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@kivora.example',
+      starterPin: env.EXPO_PUBLIC_STARTER_PIN || '6095',
+      appVersion: version,
+    },
+  });
+}
+
+export default (): ExpoConfig => appConfig(process.env);

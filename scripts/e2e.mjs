@@ -52,7 +52,7 @@ if (!existsSync(join(webDir, 'index.html')) || process.env.E2E_BUILD === '1') {
   console.log('Building the web export into dist/web ...');
   const build = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'],
+    ['tsx', 'scripts/export-web.ts', '--output-dir', 'dist/web'],
     {
       cwd: root,
       stdio: 'inherit',

@@ -1,0 +1,117 @@
+// The browser build: `expo export --platform web`, then the page's Content-Security-Policy, which
+// names the endpoints of this build. Run with tsx: `tsx scripts/export-web.ts [--output-dir dir]
+// [more expo export options]`.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { resolveEndpoints } from '@/app.config';
+
+/**
+ * react-native-web, expo-font and Reanimated add empty <style> elements and fill them through
+ * the CSSOM (insertRule), which the policy does not govern; the empty element itself must pass.
+ */
+const EMPTY_STYLE_HASH = `'sha256-${sha256('')}'`;
+
+function sha256(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('base64');
+}
+
+/** A source expression for one endpoint: its origin, or the folder under it when it has a path. */
+export function endpointSource(endpoint: string): string {
+  const url = new URL(endpoint);
+  if (url.hostname.startsWith('[')) {
+    throw new Error(`${endpoint}: a Content-Security-Policy cannot name an IPv6 address`);
+  }
+  const path = url.pathname === '/' ? '' : url.pathname.replace(/\/?$/, '/');
+  // Separators of the policy's own grammar may not appear inside a source.
+  return `${url.origin}${path.replace(/[;,]/g, (c) => encodeURIComponent(c))}`;
+}
+
+/** The text of every inline <style> element, exactly as the browser hashes it. */
+export function inlineStyles(html: string): string[] {
+  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => m[1]);
+}
+
+export function contentSecurityPolicy(connectTo: string[], inlineStyleTexts: string[]): string {
+  const styleHashes = [
+    ...new Set([EMPTY_STYLE_HASH, ...inlineStyleTexts.map((t) => `'sha256-${sha256(t)}'`)]),
+  ];
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    `style-src 'self' ${styleHashes.join(' ')}`,
+    `connect-src ${[...new Set(connectTo.map(endpointSource))].join(' ')}`,
+    "img-src 'self' data: blob:",
+    "media-src 'self' data: blob:",
+    "font-src 'self'",
+    "manifest-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "object-src 'none'",
+  ].join('; ');
+}
+
+/** The exported page with its policy as the first element of <head>, before anything it governs. */
+export function withContentSecurityPolicy(html: string, connectTo: string[]): string {
+  if (/http-equiv=["']?Content-Security-Policy/i.test(html)) {
+    throw new Error('The page already carries a Content-Security-Policy');
+  }
+  const inlineScript = /<script\b(?![^>]*\bsrc=)[^>]*>/i.exec(html);
+  if (inlineScript) {
+    throw new Error(`The page has an inline script, which its policy would block: ${inlineScript[0]}`);
+  }
+  if (/<[a-z][^>]*\sstyle=/i.test(html)) {
+    throw new Error('The page has a style attribute, which its policy would block');
+  }
+  const policy = contentSecurityPolicy(connectTo, inlineStyles(html));
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+  const head = /<head\b[^>]*>/i.exec(html);
+  if (!head) throw new Error('The page has no <head>');
+  // The charset declaration stays first; the policy follows it at once.
+  const charset = /<meta\s+charset=[^>]*>/i.exec(html.slice(head.index));
+  const at =
+    charset && html.slice(head.index + head[0].length, head.index + charset.index).trim() === ''
+      ? head.index + charset.index + charset[0].length
+      : head.index + head[0].length;
+  return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
+}
+
+function main(args: string[]): number {
+  const root = resolve(__dirname, '..');
+  const at = args.indexOf('--output-dir');
+  const outputDir = at >= 0 ? args[at + 1] : 'dist/web';
+  if (!outputDir) {
+    console.error('export-web: --output-dir needs a folder');
+    return 1;
+  }
+  const rest = at >= 0 ? [...args.slice(0, at), ...args.slice(at + 2)] : args;
+  const env = { ...process.env, CI: process.env.CI || '1', EXPO_OFFLINE: '1' };
+  // The same settings the bundler inlines, checked by the same rules as the app config.
+  const { apiUrl, apiFallbackUrl } = resolveEndpoints(env);
+  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+  const build = spawnSync(
+    npx,
+    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...rest],
+    { cwd: root, stdio: 'inherit', env },
+  );
+  if (build.error) {
+    console.error(`export-web: could not run expo export: ${build.error.message}`);
+    return 1;
+  }
+  if (build.status !== 0) return build.status ?? 1;
+  const page = join(resolve(root, outputDir), 'index.html');
+  writeFileSync(page, withContentSecurityPolicy(readFileSync(page, 'utf8'), [apiUrl, apiFallbackUrl]));
+  console.log(`Content-Security-Policy written into ${page}`);
+  return 0;
+}
+
+if (require.main === module) {
+  try {
+    process.exit(main(process.argv.slice(2)));
+  } catch (error) {
+    console.error(`export-web: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
+}
