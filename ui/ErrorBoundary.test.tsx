@@ -1,8 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
-import { buildClientErrorReport, ErrorBoundary, type ErrorBoundaryProps } from '@/ui/ErrorBoundary';
+import {
+  buildClientErrorReport,
+  ErrorBoundary,
+  type ErrorBoundaryProps,
+  REPORT_BYTE_LIMIT,
+} from '@/ui/ErrorBoundary';
 
 const base = { app: 'sender', version: '0.5.2' };
 
@@ -14,7 +19,7 @@ describe('buildClientErrorReport', () => {
       app: 'sender',
       version: '0.5.2',
       device: null,
-      platform: 'android',
+      platform: Platform.OS,
       message: 'boom',
       stack: 'Error: boom\n    at Home',
       extra: { info: '\n    in Home' },
@@ -55,6 +60,34 @@ describe('buildClientErrorReport', () => {
     expect(report.stack).toBe('😀'.repeat(10000));
     expect(report.extra.info).toBe('a'.repeat(3999) + '\ud83d');
     expect(report.message).toBe('long');
+  });
+
+  it('names the platform it runs on, not always android', () => {
+    const original = Platform.OS;
+    try {
+      Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
+      expect(buildClientErrorReport({ ...base, error: new Error('x') }).platform).toBe('web');
+    } finally {
+      Object.defineProperty(Platform, 'OS', { value: original, configurable: true });
+    }
+  });
+
+  it.each([
+    ['a huge message', 'm'.repeat(200_000), 'short'],
+    // Control characters become six-byte escapes in JSON; emoji four bytes for two units.
+    ['a stack of control characters', 'boom', '\u0001'.repeat(20_000)],
+    ['a stack of emoji and a message of escapes', '\u0002'.repeat(5000), '😀'.repeat(15_000)],
+  ])('always fits the service’s body limit: %s', (_name, message, stack) => {
+    const report = buildClientErrorReport({
+      ...base,
+      error: Object.assign(new Error(message), { stack }),
+      componentStack: '\u0003'.repeat(5000),
+    });
+    expect(new TextEncoder().encode(JSON.stringify(report)).length).toBeLessThanOrEqual(
+      REPORT_BYTE_LIMIT,
+    );
+    expect(report.message).toBe(message.slice(0, 4000));
+    expect(stack.startsWith(report.stack)).toBe(true);
   });
 
   it('passes a given device through', () => {
@@ -134,7 +167,7 @@ describe('ErrorBoundary', () => {
       app: 'sender',
       version: '0.5.2',
       device: null,
-      platform: 'android',
+      platform: Platform.OS,
       message: 'render failed',
     });
     expect(String(reports[0].body.stack)).toContain('render failed');

@@ -1,5 +1,5 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette, radius } from '@/components/theme';
 import { Wordmark } from '@/components/Wordmark';
@@ -7,12 +7,17 @@ import { font } from '@/ui/tokens';
 
 const STACK_LIMIT = 20000;
 const INFO_LIMIT = 4000;
+const MESSAGE_LIMIT = 4000;
+// The service refuses bodies over 64 KiB; escapes and multi-byte text can make the JSON far
+// longer than the text it carries, so the stack gives way until the report fits.
+export const REPORT_BYTE_LIMIT = 60 * 1024;
 
 export type ClientErrorReport = {
   app: string;
   version: string;
   device: string | null;
-  platform: 'android';
+  /** The platform the app runs on: "android", "ios" or "web". */
+  platform: string;
   message: string;
   stack: string;
   extra: { info: string };
@@ -51,15 +56,23 @@ export function buildClientErrorReport({
   version,
   device,
 }: ReportSource): ClientErrorReport {
-  return {
+  const report: ClientErrorReport = {
     app,
     version,
     device: device ?? null,
-    platform: 'android',
-    message: member(error, 'message') ?? textOf(error),
+    platform: Platform.OS,
+    message: (member(error, 'message') ?? textOf(error)).slice(0, MESSAGE_LIMIT),
     stack: (member(error, 'stack') ?? textOf(error)).slice(0, STACK_LIMIT),
     extra: { info: (componentStack ?? '').slice(0, INFO_LIMIT) },
   };
+  while (byteLength(JSON.stringify(report)) > REPORT_BYTE_LIMIT && report.stack !== '') {
+    report.stack = report.stack.slice(0, Math.floor(report.stack.length / 2));
+  }
+  return report;
+}
+
+function byteLength(text: string): number {
+  return new TextEncoder().encode(text).length;
 }
 
 export function clientErrorReportUrl(apiUrl: string): string {
