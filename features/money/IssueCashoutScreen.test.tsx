@@ -15,6 +15,11 @@ import { makeTestQueryClient, Providers } from '@/test/render';
 jest.mock('@/lib/platform/clipboard', () => ({ copySecret: jest.fn(async () => undefined) }));
 // Screen capture is the window's; the test only sees when the screen asks for protection.
 jest.mock('@/lib/platform/screenCapture', () => ({ protectScreen: jest.fn(), releaseScreen: jest.fn() }));
+// Proving it is the sender is the confirmation's own concern; here it answers as each test sets.
+const mockConfirm = jest.fn(async (_title: string) => true);
+jest.mock('@/features/lock/useConfirmWithCode', () => ({
+  useConfirmWithCode: () => ({ confirm: mockConfirm, sheet: null }),
+}));
 // Route parameters and going back are the navigator's; each test sets the parameters it needs.
 let mockParams: Record<string, string> = {};
 const mockBack = jest.fn();
@@ -190,6 +195,27 @@ describe('issued code', () => {
     expect(screen.queryByText(/-\$|\$-|1e\+308/)).not.toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Copy' }));
     expect(copySecret).toHaveBeenCalledWith('48213377');
+  });
+});
+
+describe('proving it is the sender', () => {
+  it('asks before the code is issued, and issues once confirmed', async () => {
+    showIssue();
+    await issue();
+    expect(mockConfirm).toHaveBeenCalledWith('Confirm it is you to issue a code');
+    expect(api.issueCashout).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('48213377')).toBeOnTheScreen();
+  });
+
+  it('sends nothing and keeps the form when the sender backs out', async () => {
+    mockConfirm.mockResolvedValueOnce(false);
+    showIssue();
+    typeAmount('7500');
+    await issue();
+    expect(api.issueCashout).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Amount in NGN').props.value).toBe('7,500');
+    expect(screen.queryByText('48213377')).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Issue code' })).toBeEnabled();
   });
 });
 

@@ -19,6 +19,7 @@ import {
 import { ParentHeading } from '@/features/money/ParentHeading';
 import { PresetPills } from '@/features/money/PresetPills';
 import { parseIssuedCode, rateWithSpread, type IssuedCode } from '@/features/money/records';
+import { useConfirmWithCode } from '@/features/lock/useConfirmWithCode';
 import { api } from '@/lib/api';
 import { formatAmount } from '@/lib/figures';
 import { copySecret } from '@/lib/platform/clipboard';
@@ -48,6 +49,7 @@ export function IssueCashoutScreen() {
   const [error, setError] = useState<string | null>(null);
   const { isBusy, run, isRunning } = useSingleFlight();
   const isMounted = useIsMounted();
+  const codeCheck = useConfirmWithCode();
   // The code is cash in the hand of whoever reads it: no screenshot, recording or switcher picture.
   useSecureScreen('cashout-code', issued !== null);
 
@@ -68,6 +70,9 @@ export function IssueCashoutScreen() {
       return;
     }
     void run(async () => {
+      // A code is cash: whoever holds the unlocked phone must prove it is the sender.
+      if (!(await codeCheck.confirm('Confirm it is you to issue a code'))) return;
+      if (!isMounted.current) return;
       try {
         const code = parseIssuedCode(await api.issueCashout(body));
         if (!isMounted.current) return;
@@ -161,6 +166,7 @@ export function IssueCashoutScreen() {
       <ScreenFooter>
         <Button label="Issue code" kind="gold" loading={isBusy} onPress={issue} />
       </ScreenFooter>
+      {codeCheck.sheet}
     </View>
   );
 }

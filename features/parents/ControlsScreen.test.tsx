@@ -7,6 +7,12 @@ import type { Senior } from '@/lib/types';
 import { renderWithProviders } from '@/test/render';
 import { ControlsScreen } from '@/features/parents/ControlsScreen';
 
+// Proving it is the sender is the confirmation's own concern; here it answers as each test sets.
+const mockConfirm = jest.fn(async (_title: string) => true);
+jest.mock('@/features/lock/useConfirmWithCode', () => ({
+  useConfirmWithCode: () => ({ confirm: mockConfirm, sheet: null }),
+}));
+
 const mama: Senior = {
   id: 's-1',
   display_name: 'Mama Ngozi',
@@ -18,6 +24,7 @@ const mama: Senior = {
 let patchSenior: jest.SpyInstance;
 
 beforeEach(() => {
+  mockConfirm.mockClear();
   // Toast fades run on timers; fake ones keep them inside each test.
   jest.useFakeTimers();
   // Every change is one PATCH; the spy records its body and can fail it.
@@ -104,6 +111,36 @@ describe('ControlsScreen', () => {
     expect(screen.getByRole('button', { name: chip })).toBeSelected();
     expect(await toast(message)).toBeOnTheScreen();
     expect(patchSenior).toHaveBeenCalledWith('s-1', { status });
+  });
+
+  describe('lifting a pause or a freeze asks the sender to prove it is them', () => {
+    it.each<[string, Senior['status'], string]>([
+      ['a pause', 'paused', 'Confirm it is you to resume Mama Ngozi'],
+      ['a freeze', 'frozen', 'Confirm it is you to unfreeze Mama Ngozi'],
+    ])('lifts %s once confirmed', async (_case, status, question) => {
+      renderControls({ ...mama, status });
+      fireEvent.press(screen.getByRole('button', { name: 'Active' }));
+      expect(await toast('Now active')).toBeOnTheScreen();
+      expect(mockConfirm).toHaveBeenCalledWith(question);
+      expect(patchSenior.mock.calls).toEqual([['s-1', { status: 'active' }]]);
+    });
+
+    it('leaves the parent frozen, and sends nothing, when the sender backs out', async () => {
+      mockConfirm.mockResolvedValueOnce(false);
+      renderControls({ ...mama, status: 'frozen' });
+      fireEvent.press(screen.getByRole('button', { name: 'Active' }));
+      await waitFor(() => expect(mockConfirm).toHaveBeenCalledTimes(1));
+      await act(async () => undefined);
+      expect(screen.getByRole('button', { name: 'Freeze' })).toBeSelected();
+      expect(patchSenior).not.toHaveBeenCalled();
+    });
+
+    it('asks nothing to pause, freeze, or go from paused to frozen', async () => {
+      renderControls({ ...mama, status: 'paused' });
+      fireEvent.press(screen.getByRole('button', { name: 'Freeze' }));
+      expect(await toast('Now frozen')).toBeOnTheScreen();
+      expect(mockConfirm).not.toHaveBeenCalled();
+    });
   });
 
   it('keeps the chosen status after a failure', async () => {

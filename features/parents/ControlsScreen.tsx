@@ -8,6 +8,7 @@ import { api } from '@/lib/api';
 import type { DisplayCurrencyMode, Senior, SeniorStatus } from '@/lib/types';
 import { useIsMounted } from '@/lib/useIsMounted';
 import { useSingleFlight } from '@/lib/useSingleFlight';
+import { useConfirmWithCode } from '@/features/lock/useConfirmWithCode';
 import { CenteredNotice } from '@/features/parents/CenteredNotice';
 import {
   CALLBACK_FORMAT_ERROR,
@@ -54,6 +55,7 @@ function Controls({ senior }: { senior: Senior }) {
 
   const mounted = useIsMounted();
   const saving = useSingleFlight();
+  const codeCheck = useConfirmWithCode();
 
   /** One PATCH with one field; the screen already shows the new value whatever the answer. */
   const patch = async (body: object, onSuccess?: () => void) => {
@@ -65,7 +67,13 @@ function Controls({ senior }: { senior: Senior }) {
     }
   };
 
-  const changeStatus = (status: SeniorStatus) => {
+  const changeStatus = async (status: SeniorStatus) => {
+    // Lifting a pause or a freeze opens the parent's money again: the sender proves it is them.
+    if (status === 'active' && state.status !== 'active') {
+      const verb = state.status === 'frozen' ? 'unfreeze' : 'resume';
+      if (!(await codeCheck.confirm(`Confirm it is you to ${verb} ${senior.display_name}`))) return;
+      if (!mounted.current) return;
+    }
     setState((s) => ({ ...s, status }));
     void patch({ status }, () => show(`Now ${status}`, 'success'));
   };
@@ -122,7 +130,7 @@ function Controls({ senior }: { senior: Senior }) {
               accessibilityRole="button"
               accessibilityLabel={chip.label}
               aria-selected={active}
-              onPress={() => changeStatus(chip.status)}
+              onPress={() => void changeStatus(chip.status)}
               style={[styles.chip, active ? styles.chipActive : styles.chipInactive]}
             >
               <Ionicons name={STATUS_ICONS[chip.status]} size={18} color={colour} />
@@ -203,6 +211,7 @@ function Controls({ senior }: { senior: Senior }) {
       <Text style={styles.footnote}>
         Kivora will never call, text, or message your parent first. It will never ask for their PIN.
       </Text>
+      {codeCheck.sheet}
     </ManageScreen>
   );
 }
