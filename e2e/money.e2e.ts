@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import { snap, stackForFile, waitForPath } from './harness';
 import { button, shown } from './page';
-import { call, createSender, openSignedIn, type Sender } from './session';
+import { call, createSender, openSignedIn, type Sender, typeCode, UNLOCK_CODE } from './session';
 
 const stack = stackForFile();
 
@@ -58,6 +58,11 @@ test('fund 100, issue and copy a cash-out code, approve a spend, and find it all
   assert.equal(await button(page, '5,000').getAttribute('aria-selected'), 'true');
   await snap(page, 'money-06-cashout-form');
   await button(page, 'Issue code').click();
+  // A code is cash: the unlock code is asked again first.
+  await shown(page, 'Confirm it is you to issue a code').waitFor();
+  await page.waitForTimeout(400);
+  await snap(page, 'money-06b-cashout-confirm-code');
+  await typeCode(page, UNLOCK_CODE);
   await shown(page, 'Code issued').waitFor();
   await shown(page, '₦5,000').waitFor();
   const code = (await page.getByTestId('issued-code').filter({ visible: true }).innerText()).trim();
