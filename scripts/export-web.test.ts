@@ -1,8 +1,4 @@
-import {
-  contentSecurityPolicy,
-  endpointSource,
-  withContentSecurityPolicy,
-} from '@/scripts/export-web';
+import { endpointSource, withContentSecurityPolicy } from '@/scripts/export-web';
 
 const PAGE = `<!DOCTYPE html><html><head>
 <meta charset="utf-8" /><title>Kivora</title><style id="expo-reset">html,body{height:100%}</style>
@@ -27,19 +23,14 @@ describe('the browser build’s Content-Security-Policy', () => {
     );
     expect(directives['script-src']).toBe("'self'");
     expect(directives['default-src']).toBe("'none'");
-    expect(directives['style-src']).toMatch(/^'self'( 'sha256-[A-Za-z0-9+/=]+')+$/);
+    // A hash beside 'unsafe-inline' would switch it off for the fonts' style elements.
+    expect(directives['style-src']).toBe("'self' 'unsafe-inline'");
   });
 
   it('follows the charset at once, before anything it governs', () => {
     const html = withContentSecurityPolicy(PAGE, ['http://127.0.0.1:8787']);
     expect(html.indexOf('Content-Security-Policy')).toBeGreaterThan(html.indexOf('charset'));
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<style'));
-  });
-
-  it('hashes the inline styles the export writes, so they still apply', () => {
-    const withStyle = contentSecurityPolicy(['http://127.0.0.1:8787'], ['html,body{height:100%}']);
-    const without = contentSecurityPolicy(['http://127.0.0.1:8787'], []);
-    expect(withStyle).not.toBe(without);
   });
 
   it.each([

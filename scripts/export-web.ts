@@ -2,21 +2,10 @@
 // names the endpoints of this build. Run with tsx: `tsx scripts/export-web.ts [--output-dir dir]
 // [more expo export options]`.
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { resolveEndpoints } from '@/app.config';
-
-/**
- * react-native-web, expo-font and Reanimated add empty <style> elements and fill them through
- * the CSSOM (insertRule), which the policy does not govern; the empty element itself must pass.
- */
-const EMPTY_STYLE_HASH = `'sha256-${sha256('')}'`;
-
-function sha256(text: string): string {
-  return createHash('sha256').update(text, 'utf8').digest('base64');
-}
 
 /** A source expression for one endpoint: its origin, or the folder under it when it has a path. */
 export function endpointSource(endpoint: string): string {
@@ -29,19 +18,13 @@ export function endpointSource(endpoint: string): string {
   return `${url.origin}${path.replace(/[;,]/g, (c) => encodeURIComponent(c))}`;
 }
 
-/** The text of every inline <style> element, exactly as the browser hashes it. */
-export function inlineStyles(html: string): string[] {
-  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => m[1]);
-}
-
-export function contentSecurityPolicy(connectTo: string[], inlineStyleTexts: string[]): string {
-  const styleHashes = [
-    ...new Set([EMPTY_STYLE_HASH, ...inlineStyleTexts.map((t) => `'sha256-${sha256(t)}'`)]),
-  ];
+export function contentSecurityPolicy(connectTo: string[]): string {
   return [
     "default-src 'none'",
     "script-src 'self'",
-    `style-src 'self' ${styleHashes.join(' ')}`,
+    // expo-font writes its @font-face rules into <style> elements at run time, in the order the
+    // fonts load, so no fixed hash can name them; scripts, connections and media stay strict.
+    "style-src 'self' 'unsafe-inline'",
     `connect-src ${[...new Set(connectTo.map(endpointSource))].join(' ')}`,
     "img-src 'self' data: blob:",
     "media-src 'self' data: blob:",
@@ -60,12 +43,14 @@ export function withContentSecurityPolicy(html: string, connectTo: string[]): st
   }
   const inlineScript = /<script\b(?![^>]*\bsrc=)[^>]*>/i.exec(html);
   if (inlineScript) {
-    throw new Error(`The page has an inline script, which its policy would block: ${inlineScript[0]}`);
+    throw new Error(
+      `The page has an inline script, which its policy would block: ${inlineScript[0]}`,
+    );
   }
   if (/<[a-z][^>]*\sstyle=/i.test(html)) {
     throw new Error('The page has a style attribute, which its policy would block');
   }
-  const policy = contentSecurityPolicy(connectTo, inlineStyles(html));
+  const policy = contentSecurityPolicy(connectTo);
   const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
   const head = /<head\b[^>]*>/i.exec(html);
   if (!head) throw new Error('The page has no <head>');
@@ -102,7 +87,10 @@ function main(args: string[]): number {
   }
   if (build.status !== 0) return build.status ?? 1;
   const page = join(resolve(root, outputDir), 'index.html');
-  writeFileSync(page, withContentSecurityPolicy(readFileSync(page, 'utf8'), [apiUrl, apiFallbackUrl]));
+  writeFileSync(
+    page,
+    withContentSecurityPolicy(readFileSync(page, 'utf8'), [apiUrl, apiFallbackUrl]),
+  );
   console.log(`Content-Security-Policy written into ${page}`);
   return 0;
 }
