@@ -35,6 +35,8 @@ export async function startStack(options: Partial<SandboxOptions> = {}): Promise
     memory: true,
     corsOrigins: [web.url],
     enableSandboxRoutes: true,
+    // Journeys read e-mail codes and reset tokens from the replies.
+    devSecrets: true,
     log: false,
     ...options,
   });

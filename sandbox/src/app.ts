@@ -1,11 +1,19 @@
 import { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
+import { matchedRoutes } from 'hono/route';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import type { App, AppEnv, Ctx } from './access';
 import { type Endpoint, type Fault, resolveOptions, type SandboxOptions } from './config';
-import { HttpError } from './http';
+import {
+  BODY_LIMIT_BYTES,
+  declaredLength,
+  hasBodyMethod,
+  HttpError,
+  payloadTooLarge,
+  requestHeader,
+  settleBody,
+} from './http';
 import { authRoutes } from './routes/auth';
 import { legalRoutes } from './routes/legal';
 import { moneyRoutes } from './routes/money';
@@ -13,8 +21,6 @@ import { parentRoutes } from './routes/parents';
 import { platformRoutes } from './routes/platform';
 import { sandboxRoutes } from './routes/sandbox';
 import { createService, type Service } from './service';
-
-export const BODY_LIMIT_BYTES = 64 * 1024;
 
 export function matchFault(
   faults: Fault[],
@@ -47,12 +53,21 @@ function pause(service: Service, c: Ctx, ms: number | null): Promise<void> {
   });
 }
 
-/** The path as it may be logged: a path no route knows could carry anything, so only its start. */
+/**
+ * The path as it may be logged: the pattern of the route that took the request, never its
+ * parameters. A path no route knows could carry anything, so only a plain first segment of it.
+ */
 function loggedPath(c: Ctx): string {
-  if (!c.get('unmatched')) return c.req.path;
-  const first = c.req.path.split('/')[1] ?? '';
-  return `/${first.slice(0, 32)}/… (no route)`;
+  const routes = matchedRoutes(c);
+  for (let i = routes.length - 1; i >= 0; i -= 1) {
+    if (routes[i].method !== 'ALL') return routes[i].path;
+  }
+  const first = new URL(c.req.url).pathname.split('/')[1] ?? '';
+  return /^[A-Za-z0-9._~-]{1,32}$/.test(first) ? `/${first}/… (no route)` : '/… (no route)';
 }
+
+/** Whatever slipped through, the log gets one line of printable text. */
+const printable = (line: string) => line.replace(/[^\x20-\x7e…]/g, '?');
 
 function internalError(c: Ctx, error: unknown): Response {
   // The error's own text may quote input; only its kind goes to the log line.
@@ -60,6 +75,11 @@ function internalError(c: Ctx, error: unknown): Response {
     error && typeof error === 'object' && 'name' in error ? String(error.name) : typeof error;
   c.set('failure', kind);
   return c.json({ error: 'internal', message: 'Something went wrong' }, 500);
+}
+
+function refusal(c: Ctx, error: HttpError): Response {
+  for (const [name, value] of Object.entries(error.headers)) c.header(name, value);
+  return c.json(error.body, error.status as ContentfulStatusCode);
 }
 
 export type CreateAppDeps = { service?: Service; endpoint?: Endpoint };
@@ -75,39 +95,56 @@ export function createApp(options: Partial<SandboxOptions> = {}, deps: CreateApp
   const log = settings.logRequests && settings.log ? settings.log : null;
   const app = new Hono<AppEnv>();
 
+  const withCors = cors({
+    origin: (origin) => (settings.corsOrigins.includes(origin) ? origin : null),
+    allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowHeaders: ['content-type', 'authorization', 'x-operator-token', 'idempotency-key'],
+    maxAge: 600,
+  });
+
+  /** The route, after a declared length over the limit is refused before a byte is read. */
+  const handle = async (c: Ctx, next: () => Promise<void>) => {
+    const declared = hasBodyMethod(c.req.method) ? declaredLength(c) : null;
+    if (declared !== null && declared > BODY_LIMIT_BYTES) throw payloadTooLarge();
+    await next();
+  };
+
   app.use('*', async (c, next) => {
-    c.set('unmatched', false);
-    c.set('failure', null);
-    const started = performance.now();
+    const started = log ? performance.now() : 0;
+    // Set before the reply exists, so the Node adapter keeps its fast path for plain replies.
+    c.header('x-content-type-options', 'nosniff');
+    c.header('cache-control', 'no-store');
     try {
-      await next();
+      // CORS headers only for a browser's request: everyone else is spared their cost.
+      if (requestHeader(c, 'origin') === undefined) await handle(c, next);
+      else {
+        const preflight = await withCors(c, () => handle(c, next));
+        if (preflight) c.res = preflight;
+      }
     } catch (error) {
-      // Reached only by a throw that is not an Error of this realm; onError takes all others.
-      c.res = internalError(c, error);
+      c.res = error instanceof HttpError ? refusal(c, error) : internalError(c, error);
+    }
+    await settleBody(c);
+    // A reply made outside the context (a preflight, a handler's own Response) lacks them.
+    if (c.res.headers.get('cache-control') !== 'no-store') {
+      c.res.headers.set('x-content-type-options', 'nosniff');
+      c.res.headers.set('cache-control', 'no-store');
     }
     if (log) {
       const ms = Math.round(performance.now() - started);
-      // Method, path, status and time only: never a body, a query, a header, a token or a code.
+      // Method, route, status and time only: never a body, a query, a header, a token or a code.
       const failure = c.get('failure');
       log(
-        `${endpoint} ${c.req.method} ${loggedPath(c)} ${c.res.status} ${ms}ms` +
-          (failure ? ` (${failure})` : ''),
+        printable(
+          `${endpoint} ${c.req.method} ${loggedPath(c)} ${c.res.status} ${ms}ms` +
+            (failure ? ` (${failure.slice(0, 40)})` : ''),
+        ),
       );
     }
   });
 
-  app.use(
-    '*',
-    cors({
-      origin: (origin) => (settings.corsOrigins.includes(origin) ? origin : null),
-      allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-      allowHeaders: ['content-type', 'authorization', 'x-operator-token'],
-      maxAge: 600,
-    }),
-  );
-
   app.use('*', async (c, next) => {
-    if (c.req.path.startsWith('/sandbox/')) return next();
+    if (service.faults.length === 0 || c.req.path.startsWith('/sandbox/')) return next();
     const fault = matchFault(service.faults, endpoint, c.req.method, c.req.path);
     if (!fault) return next();
     if (fault.delayMs) await pause(service, c, fault.delayMs);
@@ -124,15 +161,6 @@ export function createApp(options: Partial<SandboxOptions> = {}, deps: CreateApp
     return next();
   });
 
-  app.use(
-    '*',
-    bodyLimit({
-      maxSize: BODY_LIMIT_BYTES,
-      onError: (c) =>
-        c.json({ error: 'payload_too_large', message: 'The body is larger than 64 KiB' }, 413),
-    }),
-  );
-
   platformRoutes(app, service, endpoint);
   authRoutes(app, service);
   parentRoutes(app, service);
@@ -145,13 +173,9 @@ export function createApp(options: Partial<SandboxOptions> = {}, deps: CreateApp
     return c.json({ error: 'not_found', message: 'Not found' }, 404);
   });
 
-  app.onError((error, c) => {
-    if (error instanceof HttpError) {
-      for (const [name, value] of Object.entries(error.headers)) c.header(name, value);
-      return c.json(error.body, error.status as ContentfulStatusCode);
-    }
-    return internalError(c, error);
-  });
+  app.onError((error, c) =>
+    error instanceof HttpError ? refusal(c, error) : internalError(c, error),
+  );
 
   return app;
 }

@@ -31,11 +31,18 @@ export type RateLimit = { max: number; windowMs: number };
 
 export type RateLimits = {
   login: RateLimit;
+  /** Failed logins from one client address, whatever the e-mail address. */
+  loginClient: RateLimit;
   emailCodeSend: RateLimit;
   emailCodeCheck: RateLimit;
   unlockCheck: RateLimit;
   resetRequest: RateLimit;
+  /** Crash reports from one client address. */
+  clientErrors: RateLimit;
 };
+
+/** What `/client-errors` keeps at most; the oldest reports go first. */
+export type ClientErrorCaps = { rows: number; bytes: number };
 
 export type SandboxOptions = {
   port: number;
@@ -57,7 +64,12 @@ export type SandboxOptions = {
   log: ((line: string) => void) | false;
   scrypt: ScryptCost;
   sessionTtlMs: number;
+  /** A session unused for this long ends, before its lifetime is up. */
+  sessionIdleMs: number;
   rateLimits: RateLimits;
+  clientErrorCaps: ClientErrorCaps;
+  /** Put e-mail codes (`devCode`) and reset tokens (`devToken`) in the replies: demos and tests only. */
+  devSecrets: boolean;
   /** Milliseconds since the epoch; replaceable so expiry can be tested without waiting. */
   now: () => number;
   /** Create the demo sender account (see seed.ts) when it does not exist yet. */
@@ -74,11 +86,15 @@ const MINUTE = 60_000;
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   login: { max: 5, windowMs: 15 * MINUTE },
+  loginClient: { max: 20, windowMs: 15 * MINUTE },
   emailCodeSend: { max: 5, windowMs: 10 * MINUTE },
   emailCodeCheck: { max: 5, windowMs: 10 * MINUTE },
   unlockCheck: { max: 5, windowMs: 15 * MINUTE },
   resetRequest: { max: 5, windowMs: 15 * MINUTE },
+  clientErrors: { max: 30, windowMs: 10 * MINUTE },
 };
+
+export const DEFAULT_CLIENT_ERROR_CAPS: ClientErrorCaps = { rows: 500, bytes: 2 * 1024 * 1024 };
 
 export function defaultOptions(): SandboxOptions {
   return {
@@ -98,7 +114,10 @@ export function defaultOptions(): SandboxOptions {
     log: (line) => console.log(line),
     scrypt: { N: 16384, r: 8, p: 1 },
     sessionTtlMs: 30 * 24 * 60 * MINUTE,
+    sessionIdleMs: 7 * 24 * 60 * MINUTE,
     rateLimits: DEFAULT_RATE_LIMITS,
+    clientErrorCaps: DEFAULT_CLIENT_ERROR_CAPS,
+    devSecrets: false,
     now: () => Date.now(),
     seedDemo: false,
   };
@@ -113,6 +132,7 @@ export function resolveOptions(partial: Partial<SandboxOptions> = {}): SandboxOp
     ...base,
     ...defined,
     rateLimits: { ...base.rateLimits, ...(defined.rateLimits ?? {}) },
+    clientErrorCaps: { ...base.clientErrorCaps, ...(defined.clientErrorCaps ?? {}) },
   };
 }
 
@@ -192,7 +212,10 @@ export const USAGE = `Usage: npm run sandbox -- [options]
   --fallback               also listen as the fallback endpoint on ${DEFAULT_FALLBACK_PORT}
   --fallback-port N        also listen as the fallback endpoint on port N
   --enable-sandbox-routes  turn on the /sandbox/* routes for tests and demos
-  --operator-token T       token for POST /legal/publish and GET /client-errors
+  --operator-token T       token for POST /legal/publish and GET /client-errors (without it a
+                           known default is used and those routes answer on loopback only)
+  --dev-secrets            put e-mail codes (devCode) and reset tokens (devToken) in replies
+  --session-idle-hours N   end sessions unused for N hours (default 168 = 7 days)
   --cors-origin O          allowed browser origin (repeatable; replaces the defaults)
   --test-build BOOL        flags.test_build_simulated_money (default true)
   --announcement TEXT      show this announcement on the entry screen
@@ -208,7 +231,9 @@ export const USAGE = `Usage: npm run sandbox -- [options]
 Environment: KIVORA_SANDBOX_PORT, KIVORA_SANDBOX_HOST, KIVORA_SANDBOX_DB, KIVORA_SANDBOX_MEMORY,
 KIVORA_SANDBOX_FALLBACK_PORT, KIVORA_SANDBOX_ROUTES, KIVORA_OPERATOR_TOKEN, KIVORA_CORS_ORIGINS
 (comma-separated), KIVORA_TEST_BUILD, KIVORA_ANNOUNCEMENT, KIVORA_ANNOUNCEMENT_ID,
-KIVORA_ANNOUNCEMENT_HREF, KIVORA_SPREAD_BPS, KIVORA_FAULTS (separated by ";"). Flags win.`;
+KIVORA_ANNOUNCEMENT_HREF, KIVORA_SPREAD_BPS, KIVORA_FAULTS (separated by ";"), KIVORA_DEV_SECRETS.
+Flags win. Dev secrets, the default operator token and the sandbox routes are refused with a --host
+other than a loopback address.`;
 
 export type CliResult = { options: Partial<SandboxOptions>; help: boolean };
 
@@ -244,6 +269,8 @@ export function parseCli(argv: string[], env: Record<string, string | undefined>
   }
   const testBuild = flagValue(env.KIVORA_TEST_BUILD);
   if (testBuild !== undefined) options.testBuild = testBuild;
+  const devSecrets = flagValue(env.KIVORA_DEV_SECRETS);
+  if (devSecrets !== undefined) options.devSecrets = devSecrets;
   if (env.KIVORA_SPREAD_BPS) options.spreadBps = Number(env.KIVORA_SPREAD_BPS);
   if (env.KIVORA_FAULTS) {
     for (const rule of env.KIVORA_FAULTS.split(';')) if (rule.trim()) faults.push(parseFault(rule));
@@ -321,6 +348,17 @@ export function parseCli(argv: string[], env: Record<string, string | undefined>
       case '--fault':
         faults.push(parseFault(take()));
         break;
+      case '--dev-secrets':
+        options.devSecrets = true;
+        break;
+      case '--session-idle-hours': {
+        const hours = Number(take());
+        if (!Number.isFinite(hours) || hours <= 0) {
+          throw new Error('--session-idle-hours needs a number of hours above 0');
+        }
+        options.sessionIdleMs = Math.round(hours * 60 * MINUTE);
+        break;
+      }
       case '--seed-demo':
         options.seedDemo = true;
         break;
@@ -352,4 +390,28 @@ function splitOnce(raw: string): [string, string] {
 function peekBool(args: string[]): string | undefined {
   if (args.length > 0 && /^(0|1|true|false|yes|no|on|off)$/i.test(args[0])) return args.shift();
   return undefined;
+}
+
+/** True for addresses only this machine can reach: 127.0.0.0/8, ::1 and "localhost". */
+export function isLoopback(address: string): boolean {
+  const plain = address
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
+  if (plain === 'localhost' || plain === '::1') return true;
+  const v4 = plain.startsWith('::ffff:') ? plain.slice(7) : plain;
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+/** What makes these options unfit for a host others can reach; empty when they are fit. */
+export function exposureProblems(options: SandboxOptions): string[] {
+  if (isLoopback(options.host)) return [];
+  const problems: string[] = [];
+  if (options.devSecrets) problems.push('dev secrets (--dev-secrets) put codes in replies');
+  if (options.operatorToken === DEFAULT_OPERATOR_TOKEN) {
+    problems.push('the default operator token is in use (set --operator-token)');
+  }
+  if (options.enableSandboxRoutes)
+    problems.push('the sandbox routes (--enable-sandbox-routes) are on');
+  return problems;
 }

@@ -1,4 +1,4 @@
-import { parseCli, USAGE } from './config';
+import { DEFAULT_OPERATOR_TOKEN, parseCli, USAGE } from './config';
 import { startSandbox } from './server';
 
 async function main(): Promise<void> {
@@ -19,8 +19,17 @@ async function main(): Promise<void> {
     : (parsed.options.dbFile ?? './.sandbox/kivora.db');
   console.log(`Kivora sandbox listening on ${sandbox.url} (data ${where})`);
   if (sandbox.fallbackUrl) console.log(`Fallback endpoint on ${sandbox.fallbackUrl}`);
-  if (sandbox.service.options.enableSandboxRoutes)
-    console.log('Sandbox routes enabled under /sandbox/');
+  const { options } = sandbox.service;
+  if (options.enableSandboxRoutes) console.log('Sandbox routes enabled under /sandbox/');
+  if (options.devSecrets) {
+    console.log('Dev secrets on: e-mail codes and reset tokens are put in the replies');
+  }
+  if (options.operatorToken === DEFAULT_OPERATOR_TOKEN) {
+    console.log(
+      'Operator token: the default is in use, so operator routes answer on loopback only ' +
+        '(set --operator-token to choose one)',
+    );
+  }
   for (const fault of sandbox.service.faults) console.log(`Fault: ${JSON.stringify(fault)}`);
   if (sandbox.demo) {
     console.log(`Demo sender: ${sandbox.demo.email} / ${sandbox.demo.password}`);

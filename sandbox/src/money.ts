@@ -92,6 +92,20 @@ const DIALS: { dial: string; country: string; local: Currency | null }[] = [
 ];
 
 /**
+ * Canada shares +1 with the United States; its area codes tell the two apart (the geographic
+ * ones and Canada's non-geographic 600 and 622).
+ */
+const CANADIAN_AREA_CODES = new Set(
+  (
+    '204 226 236 249 250 257 263 289 306 343 354 365 367 368 382 387 403 416 418 428 431 437 ' +
+    '438 450 460 468 474 506 514 519 548 579 581 584 587 600 604 613 622 639 647 672 683 705 ' +
+    '709 742 753 778 780 782 807 819 825 867 873 879 902 905 942'
+  ).split(' '),
+);
+
+const byDialLength = [...DIALS].sort((a, b) => b.dial.length - a.dial.length);
+
+/**
  * Country and local currency of a parent from the phone number. A currency the simulation has
  * no rate for falls back to the wallet's own currency, so every parent can be quoted.
  */
@@ -99,9 +113,10 @@ export function placeOfPhone(
   phone: string,
   base: BaseCurrency,
 ): { country: string; localCurrency: Currency } {
-  const match = [...DIALS]
-    .sort((a, b) => b.dial.length - a.dial.length)
-    .find((row) => phone.startsWith(row.dial));
+  const match = byDialLength.find((row) => phone.startsWith(row.dial));
   if (!match) return { country: 'ZZ', localCurrency: base };
+  if (match.dial === '+1' && CANADIAN_AREA_CODES.has(phone.slice(2, 5))) {
+    return { country: 'CA', localCurrency: base };
+  }
   return { country: match.country, localCurrency: match.local ?? base };
 }

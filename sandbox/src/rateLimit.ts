@@ -1,20 +1,28 @@
 import type { RateLimit } from './config';
+import type { Db } from './db';
 
 /**
- * Counts events per key in a sliding window. Kept in memory: a restart forgets the counts, which
- * only ever loosens a limit for a moment and never loses data.
+ * Counts events per key in a sliding window. Kept in the database, so a restart gives nobody a
+ * fresh set of tries.
  */
 export class RateLimiter {
-  private readonly events = new Map<string, number[]>();
+  private readonly statements;
 
-  constructor(private readonly now: () => number) {}
+  constructor(
+    db: Db,
+    private readonly now: () => number,
+  ) {
+    this.statements = {
+      since: db.prepare('SELECT at FROM rate_events WHERE key = ? AND at > ? ORDER BY at'),
+      insert: db.prepare('INSERT INTO rate_events (key, at) VALUES (?, ?)'),
+      clear: db.prepare('DELETE FROM rate_events WHERE key = ?'),
+      prune: db.prepare('DELETE FROM rate_events WHERE at <= ?'),
+    };
+  }
 
   private recent(key: string, limit: RateLimit): number[] {
-    const since = this.now() - limit.windowMs;
-    const kept = (this.events.get(key) ?? []).filter((at) => at > since);
-    if (kept.length > 0) this.events.set(key, kept);
-    else this.events.delete(key);
-    return kept;
+    const rows = this.statements.since.all(key, this.now() - limit.windowMs) as { at: number }[];
+    return rows.map((row) => row.at);
   }
 
   /** Milliseconds until the key may act again, or 0 when it is under its limit. */
@@ -29,12 +37,15 @@ export class RateLimiter {
   }
 
   record(key: string): void {
-    const list = this.events.get(key) ?? [];
-    list.push(this.now());
-    this.events.set(key, list);
+    this.statements.insert.run(key, this.now());
   }
 
   clear(key: string): void {
-    this.events.delete(key);
+    this.statements.clear.run(key);
+  }
+
+  /** Drops events older than the longest window, which no limit looks at any more. */
+  prune(longestWindowMs: number): void {
+    this.statements.prune.run(this.now() - longestWindowMs);
   }
 }

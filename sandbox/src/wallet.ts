@@ -1,3 +1,4 @@
+import { inTransaction } from './db';
 import { fail } from './http';
 import {
   type BaseCurrency,
@@ -105,6 +106,26 @@ type OpenCashout = {
   amount_base_minor: number;
   base_currency: string;
 };
+
+/** Whether a code of the parent ran out unredeemed and still holds its money. */
+export function hasExpiredCashouts(service: Service, senior: SeniorRow): boolean {
+  return !!service.db
+    .prepare(
+      `SELECT 1 FROM cashouts WHERE senior_id = ? AND status = 'issued' AND expires_at <= ?
+       LIMIT 1`,
+    )
+    .get(senior.id, service.now());
+}
+
+/**
+ * Before a read of the wallet: gives back what expired codes hold. Most reads find none, and
+ * then take no write lock.
+ */
+export function settleExpiredCashouts(service: Service, senior: SeniorRow): void {
+  if (hasExpiredCashouts(service, senior)) {
+    inTransaction(service.db, () => releaseExpiredCashouts(service, senior));
+  }
+}
 
 /**
  * Codes that ran out unredeemed give their money back: the local buffer returns what the code

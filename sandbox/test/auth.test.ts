@@ -290,12 +290,33 @@ describe('password reset', () => {
     expect(short.body.field).toBe('password');
   });
 
-  it('gives the same neutral answer for an address without an account', async () => {
-    const reply = await sb.call('POST', '/auth/sender/forgot-password', {
-      body: { email: uniqueEmail('nobody') },
-    });
-    expect(reply.status).toBe(200);
-    expect(reply.body).toEqual({ ok: true });
+  it('answers alike for an address with and without an account when dev secrets are off', async () => {
+    const quiet = await startTestSandbox({ devSecrets: false });
+    try {
+      const email = uniqueEmail();
+      const sent = await quiet.call('POST', '/auth/sender/otp/send', { body: { email } });
+      expect(sent.body).toEqual({ ok: true, expiresAt: expect.any(String) });
+      const mailed = quiet.service.outbox.find((m) => m.to === email);
+      const code = /\d{6}/.exec(mailed?.text ?? '')?.[0] ?? '';
+      const created = await quiet.call('POST', '/auth/sender/signup', {
+        body: signupBody(email, code),
+      });
+      expect(created.status).toBe(201);
+      const replies = await Promise.all(
+        [email, uniqueEmail('nobody')].map((address) =>
+          quiet.call('POST', '/auth/sender/forgot-password', { body: { email: address } }),
+        ),
+      );
+      expect(replies.map((r) => [r.status, r.body])).toEqual([
+        [200, { ok: true, expiresAt: '2025-06-01T10:30:00.000Z' }],
+        [200, { ok: true, expiresAt: '2025-06-01T10:30:00.000Z' }],
+      ]);
+      // The reset token went by mail only, to the address that has an account.
+      const resets = quiet.service.outbox.filter((m) => m.kind === 'password_reset');
+      expect(resets.map((m) => m.to)).toEqual([email]);
+    } finally {
+      await quiet.close();
+    }
   });
 });
 

@@ -1,3 +1,5 @@
+import { type Agent, request as httpRequest } from 'node:http';
+
 import type { SandboxOptions } from '@/sandbox/src/config';
 import { type RunningSandbox, startSandbox } from '@/sandbox/src/server';
 
@@ -10,7 +12,50 @@ export type CallOptions = {
   headers?: Record<string, string>;
   base?: string;
   signal?: AbortSignal;
+  /** Send from this local address (another client as the service sees it), over node:http. */
+  from?: string;
+  /** Send through this agent (e.g. one kept-alive connection), over node:http. */
+  agent?: Agent;
 };
+
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The same call over node:http, which can choose the local address and the connection. */
+function viaNodeHttp(
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+  options: CallOptions,
+): Promise<Reply> {
+  return new Promise((done, fail) => {
+    const req = httpRequest(
+      url,
+      { method, headers, localAddress: options.from, agent: options.agent, signal: options.signal },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('error', fail);
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          const replyHeaders = new Headers();
+          for (const [name, value] of Object.entries(res.headers)) {
+            if (value !== undefined) replyHeaders.set(name, String(value));
+          }
+          done({ status: res.statusCode ?? 0, body: parsed(text), text, headers: replyHeaders });
+        });
+      },
+    );
+    req.on('error', fail);
+    req.end(body);
+  });
+}
 
 export type Caller = (method: string, path: string, options?: CallOptions) => Promise<Reply>;
 
@@ -34,6 +79,7 @@ export async function startTestSandbox(
     memory: true,
     logRequests: false,
     enableSandboxRoutes: true,
+    devSecrets: true,
     scrypt: { N: 1024, r: 8, p: 1 },
     now: clock.now,
     ...overrides,
@@ -46,20 +92,11 @@ export async function startTestSandbox(
     if (body !== undefined && !headers['content-type'])
       headers['content-type'] = 'application/json';
     if (options.token) headers.authorization = `Bearer ${options.token}`;
-    const response = await fetch(`${options.base ?? sandbox.url}${path}`, {
-      method,
-      headers,
-      body,
-      signal: options.signal,
-    });
+    const url = `${options.base ?? sandbox.url}${path}`;
+    if (options.from || options.agent) return viaNodeHttp(url, method, headers, body, options);
+    const response = await fetch(url, { method, headers, body, signal: options.signal });
     const text = await response.text();
-    let parsed: unknown = undefined;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      parsed = undefined;
-    }
-    return { status: response.status, body: parsed, text, headers: response.headers };
+    return { status: response.status, body: parsed(text), text, headers: response.headers };
   };
   return Object.assign(sandbox, { call, clock });
 }

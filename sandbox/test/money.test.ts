@@ -228,23 +228,29 @@ describe('cash-out codes', () => {
     expect(await transactions()).toHaveLength(1);
   });
 
+  const setStatus = (status: string) => () =>
+    sb.call('PATCH', `/seniors/${senior.id}`, { token: sender.token, body: { status } });
+
+  // Each hold has its own code: the app words a Scam Shield hold as ending within the hour,
+  // which a freeze or a pause does not.
   it.each([
+    ['frozen', setStatus('frozen'), 423, 'senior_frozen'],
     [
-      'frozen',
-      async () =>
-        sb.call('PATCH', `/seniors/${senior.id}`, {
-          token: sender.token,
-          body: { status: 'frozen' },
-        }),
+      'flagged',
+      () => sb.call('POST', `/sandbox/seniors/${senior.id}/flag`, { body: {} }),
+      423,
+      'scam_shield',
     ],
-    ['flagged', async () => sb.call('POST', `/sandbox/seniors/${senior.id}/flag`, { body: {} })],
-  ])('refuses a %s parent with a body naming scam_shield', async (_case, shield) => {
+    ['paused', setStatus('paused'), 409, 'senior_paused'],
+  ])('refuses a cash-out for a %s parent with its own code', async (_case, hold, status, code) => {
     await fund(sb.call, sender.token, senior.id, '10000');
-    expect((await shield()).status).toBe(200);
+    expect((await hold()).status).toBe(200);
     const reply = await issue('1000');
-    expect(reply.status).toBe(423);
-    expect(reply.text).toContain('scam_shield');
+    expect(reply.status).toBe(status);
+    expect(reply.body.error).toBe(code);
+    if (code !== 'scam_shield') expect(reply.text).not.toContain('scam_shield');
     expect((await balance()).base.amountMinor).toBe('10000');
+    expect(await transactions()).toHaveLength(1);
   });
 
   it('lifts the flag after its hour, or when it is cleared', async () => {
@@ -255,17 +261,6 @@ describe('cash-out codes', () => {
     await sb.call('POST', `/sandbox/seniors/${senior.id}/flag`, { body: {} });
     await sb.call('POST', `/sandbox/seniors/${senior.id}/flag`, { body: { flagged: false } });
     expect((await issue('1000')).status).toBe(201);
-  });
-
-  it('refuses a paused parent without naming Scam Shield', async () => {
-    await fund(sb.call, sender.token, senior.id, '10000');
-    await sb.call('PATCH', `/seniors/${senior.id}`, {
-      token: sender.token,
-      body: { status: 'paused' },
-    });
-    const reply = await issue('1000');
-    expect(reply.status).toBe(409);
-    expect(reply.text).not.toContain('scam_shield');
   });
 
   it('delivers by the next channel that is on when the preferred one is off', async () => {
@@ -362,6 +357,20 @@ describe('approvals', () => {
     expect(
       (await sb.call('GET', '/approvals', { token: sender.token })).body.approvals,
     ).toHaveLength(1);
+  });
+
+  it.each([
+    ['frozen', 423, 'senior_frozen'],
+    ['paused', 409, 'senior_paused'],
+  ])('keeps a spend of a %s parent pending, refused with %d %s', async (status, code, error) => {
+    await fund(sb.call, sender.token, senior.id, '10000');
+    const approval = await pending();
+    await sb.call('PATCH', `/seniors/${senior.id}`, { token: sender.token, body: { status } });
+    const reply = await decide(approval.id, true);
+    expect(reply.status).toBe(code);
+    expect(reply.body.error).toBe(error);
+    expect((await balance()).base.amountMinor).toBe('10000');
+    expect((await decide(approval.id, false)).status).toBe(200);
   });
 
   it('answers 400 naming approved when it is not a boolean', async () => {

@@ -56,6 +56,56 @@ describe('creating and listing parents', () => {
     expect(senior).toMatchObject({ country, display_currency: local });
   });
 
+  it.each([
+    ['+14165550134', 'CA'],
+    ['+16045550199', 'CA'],
+    ['+19025550111', 'CA'],
+    ['+12125550147', 'US'],
+    ['+14155550132', 'US'],
+  ])('tells Canada from the US by the area code of %s', async (phone, country) => {
+    const senior = await addParent(sb.call, sender.token, { phone });
+    expect(senior.country).toBe(country);
+  });
+
+  it.each([
+    ['a PIN of 64 characters', { pin: 'p'.repeat(64) }],
+    ['a duress PIN of one character', { duressPin: '7' }],
+    ['a duress PIN of 64 characters', { duressPin: 'd'.repeat(64) }],
+    ['a phone of 20 digits', { phone: `+234${'8'.repeat(17)}` }],
+    ['a phone of 64 characters', { phone: `+234${'1'.repeat(60)}` }],
+    ['a beneficiary phone of 64 characters', { beneficiaryPhone: `+44 ${'7'.repeat(60)}` }],
+  ])('accepts %s', async (_case, change) => {
+    const reply = await sb.call('POST', '/seniors', {
+      token: sender.token,
+      body: parentBody(change),
+    });
+    expect(reply.status).toBe(201);
+  });
+
+  it.each([
+    ['pin', { pin: 'p'.repeat(65) }],
+    ['duressPin', { duressPin: 'd'.repeat(65) }],
+    ['phone', { phone: `+234${'1'.repeat(61)}` }],
+    ['beneficiaryPhone', { beneficiaryPhone: '7'.repeat(65) }],
+  ])('refuses %s beyond its cap of 64 characters', async (field, change) => {
+    const reply = await sb.call('POST', '/seniors', {
+      token: sender.token,
+      body: parentBody(change),
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toMatchObject({ error: 'validation', field });
+  });
+
+  it('refuses a duress PIN equal to the PIN with its own reason, and stores nothing', async () => {
+    const reply = await sb.call('POST', '/seniors', {
+      token: sender.token,
+      body: parentBody({ pin: '2468', duressPin: '2468' }),
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toMatchObject({ error: 'duress_equals_pin', field: 'duressPin' });
+    expect((await sb.call('GET', '/seniors', { token: sender.token })).body.seniors).toEqual([]);
+  });
+
   it('leaves out optional fields that were not sent', async () => {
     const senior = await addParent(sb.call, sender.token);
     expect(senior.beneficiary_phone).toBeNull();
@@ -93,6 +143,7 @@ describe('creating and listing parents', () => {
     ['baseCurrency', { baseCurrency: 'NGN' }],
     ['pin', { pin: '123' }],
     ['duressPin', { pin: '1111', duressPin: '1111' }],
+    ['duressPin', { duressPin: '' }],
   ])('answers 400 naming %s', async (field, change) => {
     const reply = await sb.call('POST', '/seniors', {
       token: sender.token,

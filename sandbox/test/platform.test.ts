@@ -323,9 +323,12 @@ describe('command line', () => {
         'false',
         '--announcement',
         'Hello',
+        '--session-idle-hours',
+        '12',
       ],
       {
         KIVORA_SANDBOX_PORT: '7000',
+        KIVORA_DEV_SECRETS: '1',
         KIVORA_OPERATOR_TOKEN: 'op',
         KIVORA_CORS_ORIGINS: 'http://a, http://b',
       },
@@ -339,16 +342,31 @@ describe('command line', () => {
       corsOrigins: ['http://a', 'http://b'],
       testBuild: false,
       announcement: { enabled: true, message: 'Hello', id: expect.any(String) },
+      devSecrets: true,
+      sessionIdleMs: 12 * 60 * 60_000,
     });
     expect(options.faults).toHaveLength(2);
   });
 
-  it.each([['--port', 'abc'], ['--bogus'], ['--fault', 'nope'], ['--spread-bps', '10000']])(
-    'refuses %s %s',
-    (...argv) => {
-      expect(() => parseCli(argv.filter(Boolean))).toThrow();
-    },
-  );
+  it.each([
+    [[], {}, undefined],
+    [['--dev-secrets'], {}, true],
+    [[], { KIVORA_DEV_SECRETS: '1' }, true],
+    [[], { KIVORA_DEV_SECRETS: 'off' }, false],
+    [['--dev-secrets'], { KIVORA_DEV_SECRETS: '0' }, true],
+  ])('reads dev secrets from %j and %j', (argv, env, expected) => {
+    expect(parseCli(argv, env).options.devSecrets).toBe(expected);
+  });
+
+  it.each([
+    ['--port', 'abc'],
+    ['--bogus'],
+    ['--fault', 'nope'],
+    ['--spread-bps', '10000'],
+    ['--session-idle-hours', '0'],
+  ])('refuses %s %s', (...argv) => {
+    expect(() => parseCli(argv.filter(Boolean))).toThrow();
+  });
 });
 
 describe('demo account', () => {

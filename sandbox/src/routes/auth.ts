@@ -1,6 +1,15 @@
 import { z } from 'zod';
 
-import { type App, createSession, requireUser } from '../access';
+import {
+  type App,
+  clientAddress,
+  type Ctx,
+  createSession,
+  endAllSessions,
+  endSession,
+  requireSession,
+  requireUser,
+} from '../access';
 import { inTransaction } from '../db';
 import { email, fail, internationalPhone, parseBody, tooMany } from '../http';
 import { BASE_CURRENCIES } from '../money';
@@ -14,10 +23,13 @@ import {
   sha256,
   verifySecret,
 } from '../secrets';
+import { keyedHash } from '../serverKey';
 import type { Service } from '../service';
 
 const EMAIL_CODE_TTL_MS = 10 * 60_000;
 const RESET_TOKEN_TTL_MS = 30 * 60_000;
+/** A session this young may set a new unlock code without the current one: the password was just given. */
+const FRESH_LOGIN_MS = 10 * 60_000;
 
 const password = z.string().min(8, 'Must be at least 8 characters').max(256);
 
@@ -42,7 +54,8 @@ type EmailCodeRow = {
   used_at: string | null;
 };
 
-const codeHash = (address: string, code: string) => sha256(`${address}:${code}`);
+const codeHash = (service: Service, address: string, code: string) =>
+  keyedHash(service.key, `email-code:${address}:${code}`);
 
 function emailCodeMatches(service: Service, address: string, code: string): boolean {
   const row = service.db.prepare('SELECT * FROM email_codes WHERE email = ?').get(address) as
@@ -51,7 +64,7 @@ function emailCodeMatches(service: Service, address: string, code: string): bool
     !!row &&
     row.used_at === null &&
     row.expires_at > service.now() &&
-    sameText(row.code_hash, codeHash(address, code))
+    sameText(row.code_hash, codeHash(service, address, code))
   );
 }
 
@@ -75,6 +88,9 @@ function sessionReply(user: UserRow, session: { token: string; expiresAt: string
   };
 }
 
+/** The client as rate limits count it. */
+const clientKey = (c: Ctx) => clientAddress(c) ?? 'unknown';
+
 const emailTaken = () => fail(409, 'email_taken', 'That email already has an account');
 const badCode = () => fail(401, 'invalid_code', 'The code is wrong or has expired');
 
@@ -87,25 +103,31 @@ export function authRoutes(app: App, service: Service): void {
     const body = await parseBody(c, z.object({ email }));
     const key = `otp-send:${body.email}`;
     guard(service, key, limits.emailCodeSend);
-    service.limiter.record(key);
     const code = randomDigits(6);
     const expiresAt = service.now() + EMAIL_CODE_TTL_MS;
-    // A new code replaces the one sent before.
-    service.db
-      .prepare(
-        `INSERT INTO email_codes (email, code_hash, created_at, expires_at, used_at)
-         VALUES (?, ?, ?, ?, NULL)
-         ON CONFLICT (email) DO UPDATE SET code_hash = excluded.code_hash,
-           created_at = excluded.created_at, expires_at = excluded.expires_at, used_at = NULL`,
-      )
-      .run(body.email, codeHash(body.email, code), service.iso(), expiresAt);
+    inTransaction(service.db, () => {
+      service.limiter.record(key);
+      // A new code replaces the one sent before.
+      service.db
+        .prepare(
+          `INSERT INTO email_codes (email, code_hash, created_at, expires_at, used_at)
+           VALUES (?, ?, ?, ?, NULL)
+           ON CONFLICT (email) DO UPDATE SET code_hash = excluded.code_hash,
+             created_at = excluded.created_at, expires_at = excluded.expires_at, used_at = NULL`,
+        )
+        .run(body.email, codeHash(service, body.email, code), service.iso(), expiresAt);
+    });
     service.send({
       channel: 'email',
       to: body.email,
       kind: 'email_code',
       text: `Your Kivora code is ${code}. It expires in 10 minutes.`,
     });
-    return c.json({ ok: true, expiresAt: service.iso(expiresAt), devCode: code });
+    return c.json({
+      ok: true,
+      expiresAt: service.iso(expiresAt),
+      ...(service.options.devSecrets ? { devCode: code } : {}),
+    });
   });
 
   app.post('/auth/sender/otp/verify', async (c) => {
@@ -121,13 +143,14 @@ export function authRoutes(app: App, service: Service): void {
 
   app.post('/auth/sender/signup', async (c) => {
     const body = await parseBody(c, signupBody);
-    if (userByEmail(service, body.email)) throw emailTaken();
+    // The code first: only someone who reads the address's mail learns that it has an account.
     const key = `otp-check:${body.email}`;
     guard(service, key, limits.emailCodeCheck);
     if (!emailCodeMatches(service, body.email, body.otp)) {
       service.limiter.record(key);
       throw badCode();
     }
+    if (userByEmail(service, body.email)) throw emailTaken();
     const passwordHash = await hashSecret(body.password, service.options.scrypt);
     const result = inTransaction(service.db, () => {
       // Checked again: another sign-up may have finished while the password was hashed.
@@ -165,7 +188,9 @@ export function authRoutes(app: App, service: Service): void {
   app.post('/auth/sender/login', async (c) => {
     const body = await parseBody(c, z.object({ email, password: z.string().min(1).max(256) }));
     const key = `login:${body.email}`;
+    const fromKey = `login-client:${clientKey(c)}`;
     guard(service, key, limits.login);
+    guard(service, fromKey, limits.loginClient);
     const user = userByEmail(service, body.email);
     let ok = false;
     if (user) {
@@ -176,11 +201,16 @@ export function authRoutes(app: App, service: Service): void {
       await verifySecret(body.password, await dummyHash);
     }
     if (!user || !ok) {
-      service.limiter.record(key);
+      inTransaction(service.db, () => {
+        service.limiter.record(key);
+        service.limiter.record(fromKey);
+      });
       throw fail(401, 'invalid_credentials', 'Wrong email or password');
     }
-    service.limiter.clear(key);
-    const session = inTransaction(service.db, () => createSession(service, user.id));
+    const session = inTransaction(service.db, () => {
+      service.limiter.clear(key);
+      return createSession(service, user.id);
+    });
     return c.json(sessionReply(user, session));
   });
 
@@ -202,13 +232,14 @@ export function authRoutes(app: App, service: Service): void {
     const body = await parseBody(c, z.object({ email }));
     const key = `reset:${body.email}`;
     guard(service, key, limits.resetRequest);
-    service.limiter.record(key);
     const user = userByEmail(service, body.email);
-    // The same reply whether or not the address has an account.
-    if (!user) return c.json({ ok: true });
-    const token = randomToken();
+    const token = user ? randomToken() : null;
     const expiresAt = service.now() + RESET_TOKEN_TTL_MS;
+    // One transaction either way, so neither the reply nor its timing tells whether the address
+    // has an account.
     inTransaction(service.db, () => {
+      service.limiter.record(key);
+      if (!user || !token) return;
       service.db
         .prepare('DELETE FROM reset_tokens WHERE user_id = ? AND used_at IS NULL')
         .run(user.id);
@@ -218,13 +249,19 @@ export function authRoutes(app: App, service: Service): void {
         )
         .run(sha256(token), user.id, service.iso(), expiresAt);
     });
-    service.send({
-      channel: 'email',
-      to: user.email,
-      kind: 'password_reset',
-      text: `Your Kivora reset token is ${token}. It expires in 30 minutes.`,
+    if (user && token) {
+      service.send({
+        channel: 'email',
+        to: user.email,
+        kind: 'password_reset',
+        text: `Your Kivora reset token is ${token}. It expires in 30 minutes.`,
+      });
+    }
+    return c.json({
+      ok: true,
+      expiresAt: service.iso(expiresAt),
+      ...(service.options.devSecrets && token ? { devToken: token } : {}),
     });
-    return c.json({ ok: true, expiresAt: service.iso(expiresAt), devToken: token });
   });
 
   app.post('/auth/sender/reset-password', async (c) => {
@@ -259,20 +296,51 @@ export function authRoutes(app: App, service: Service): void {
     return c.json({ ok: true });
   });
 
+  // Always 200 with a JSON body, known session or not: signing out must never fail on the device.
+  app.post('/auth/logout', (c) => {
+    endSession(service, c);
+    return c.json({ ok: true });
+  });
+
+  app.post('/auth/logout-all', (c) => {
+    endAllSessions(service, c);
+    return c.json({ ok: true });
+  });
+
   app.post('/auth/unlock-code/set', async (c) => {
-    const user = requireUser(service, c);
+    const { user, session } = requireSession(service, c);
     const body = await parseBody(
       c,
-      z.object({ code: z.string().regex(/^\d{6}$/, 'Expected six digits') }),
+      z.object({
+        code: z.string().regex(/^\d{6}$/, 'Expected six digits'),
+        currentCode: z.string().max(64).optional(),
+      }),
     );
+    const key = `unlock:${user.id}`;
+    const freshLogin = service.now() - session.createdAt < FRESH_LOGIN_MS;
+    // A session alone may replace a code only right after the password was given; later, a copied
+    // token must not be enough to choose a code its holder knows.
+    if (user.unlock_code_hash !== null && !freshLogin) {
+      if (body.currentCode === undefined) {
+        throw fail(403, 'current_code_required', 'Enter the current unlock code to change it');
+      }
+      guard(service, key, limits.unlockCheck);
+      if (!(await verifySecret(body.currentCode, user.unlock_code_hash))) {
+        service.limiter.record(key);
+        const left = limits.unlockCheck.max - service.limiter.count(key, limits.unlockCheck);
+        throw fail(403, 'invalid_current_code', 'The current unlock code is wrong', {
+          attemptsLeft: Math.max(0, left),
+        });
+      }
+    }
     const hash = await hashSecret(body.code, service.options.scrypt);
     const setAt = service.iso();
     inTransaction(service.db, () => {
       service.db
         .prepare('UPDATE users SET unlock_code_hash = ?, unlock_code_set_at = ? WHERE id = ?')
         .run(hash, setAt, user.id);
+      service.limiter.clear(key);
     });
-    service.limiter.clear(`unlock:${user.id}`);
     return c.json({ ok: true, setAt });
   });
 

@@ -25,9 +25,17 @@ import {
   transactionRecord,
   type UserRow,
 } from '../records';
-import { newId, randomDigits, sha256 } from '../secrets';
+import { newId, randomDigits } from '../secrets';
+import { keyedHash } from '../serverKey';
+import { once } from '../idempotency';
 import type { Service } from '../service';
-import { balanceReply, book, releaseExpiredCashouts, seniorRate } from '../wallet';
+import {
+  balanceReply,
+  book,
+  releaseExpiredCashouts,
+  seniorRate,
+  settleExpiredCashouts,
+} from '../wallet';
 
 /** The most one funding may bring in: 5000 in the wallet's currency. */
 export const FUNDING_LIMIT_MINOR = 500_000;
@@ -39,15 +47,28 @@ function fieldError(field: string, message: string): HttpError {
   return validationError(new z.ZodError([{ code: 'custom', path: [field], message }]));
 }
 
-export function scamShieldRefusal(senior: SeniorRow, now: number): HttpError | null {
-  if (!isScamShieldActive(senior, now)) return null;
-  return fail(423, 'scam_shield', 'Scam Shield is active — cash-outs are frozen.', {
-    reason: senior.status === 'frozen' ? 'frozen' : 'flagged',
-    until:
-      senior.scam_shield_until !== null && senior.scam_shield_until > now
-        ? new Date(senior.scam_shield_until).toISOString()
-        : null,
-  });
+/**
+ * Why money may not leave this parent now, or null: frozen by the sender, held by Scam Shield
+ * (a flag lasts its hour), or paused. Each has its own code, so the app never calls a freeze a
+ * Scam Shield hold that ends within the hour.
+ */
+export function payoutRefusal(senior: SeniorRow, now: number): HttpError | null {
+  if (senior.status === 'frozen') {
+    return fail(423, 'senior_frozen', 'This parent is frozen: no money can leave the wallet.');
+  }
+  if (isScamShieldActive(senior, now)) {
+    return fail(423, 'scam_shield', 'Scam Shield is active — cash-outs are frozen.', {
+      reason: 'flagged',
+      until:
+        senior.scam_shield_until !== null && senior.scam_shield_until > now
+          ? new Date(senior.scam_shield_until).toISOString()
+          : null,
+    });
+  }
+  if (senior.status === 'paused') {
+    return fail(409, 'senior_paused', 'Payouts are paused for this parent');
+  }
+  return null;
 }
 
 /** The parent's preferred channel when it is switched on, else the first channel that is. */
@@ -100,65 +121,64 @@ export function moneyRoutes(app: App, service: Service): void {
       c,
       z.object({ seniorId: id, amountMinor: minorAmount, currency: z.enum(BASE_CURRENCIES) }),
     );
-    const senior = ownedSenior(service, user, body.seniorId);
-    if (body.currency !== senior.base_currency) {
-      throw fieldError('currency', `Must be the wallet's currency ${senior.base_currency}`);
-    }
-    if (body.amountMinor > FUNDING_LIMIT_MINOR) {
-      throw new HttpError(400, {
-        error: 'limit_exceeded',
-        field: 'amountMinor',
-        message: `amountMinor: More than the per-transaction limit of ${FUNDING_LIMIT_MINOR}`,
-      });
-    }
-    const reply = inTransaction(service.db, () => {
-      releaseExpiredCashouts(service, senior);
-      const transactionId = book(
-        service,
-        senior,
-        'wallet_funding',
-        [
-          {
-            direction: 'credit',
-            accountType: 'user_wallet',
-            amountMinor: body.amountMinor,
+    return once(service, c, user, body, (keep) => {
+      const senior = ownedSenior(service, user, body.seniorId);
+      if (body.currency !== senior.base_currency) {
+        throw fieldError('currency', `Must be the wallet's currency ${senior.base_currency}`);
+      }
+      if (body.amountMinor > FUNDING_LIMIT_MINOR) {
+        throw new HttpError(400, {
+          error: 'limit_exceeded',
+          field: 'amountMinor',
+          message: `amountMinor: More than the per-transaction limit of ${FUNDING_LIMIT_MINOR}`,
+        });
+      }
+      return inTransaction(service.db, () => {
+        releaseExpiredCashouts(service, senior);
+        const transactionId = book(
+          service,
+          senior,
+          'wallet_funding',
+          [
+            {
+              direction: 'credit',
+              accountType: 'user_wallet',
+              amountMinor: body.amountMinor,
+              currency: senior.base_currency,
+            },
+          ],
+          null,
+        );
+        const fee = Math.floor((body.amountMinor * FUNDING_FEE_BPS) / 10000);
+        return keep({
+          status: 201,
+          body: {
+            transactionId,
+            amountMinor: String(body.amountMinor),
+            feeMinor: String(fee),
+            totalChargedMinor: String(body.amountMinor + fee),
             currency: senior.base_currency,
+            balance: balanceReply(service, senior),
           },
-        ],
-        null,
-      );
-      const fee = Math.floor((body.amountMinor * FUNDING_FEE_BPS) / 10000);
-      return {
-        transactionId,
-        amountMinor: String(body.amountMinor),
-        feeMinor: String(fee),
-        totalChargedMinor: String(body.amountMinor + fee),
-        currency: senior.base_currency,
-        balance: balanceReply(service, senior),
-      };
+        });
+      });
     });
-    return c.json(reply, 201);
   });
 
   app.get('/wallet/balance/:seniorId', (c) => {
     const user = requireUser(service, c);
     const senior = ownedSenior(service, user, c.req.param('seniorId'));
-    const reply = inTransaction(service.db, () => {
-      releaseExpiredCashouts(service, senior);
-      return balanceReply(service, senior);
-    });
-    return c.json(reply);
+    settleExpiredCashouts(service, senior);
+    return c.json(balanceReply(service, senior));
   });
 
   app.get('/wallet/transactions/:seniorId', (c) => {
     const user = requireUser(service, c);
     const senior = ownedSenior(service, user, c.req.param('seniorId'));
-    const rows = inTransaction(service.db, () => {
-      releaseExpiredCashouts(service, senior);
-      return service.db
-        .prepare('SELECT * FROM transactions WHERE senior_id = ? ORDER BY seq DESC LIMIT 500')
-        .all(senior.id) as TransactionRow[];
-    });
+    settleExpiredCashouts(service, senior);
+    const rows = service.db
+      .prepare('SELECT * FROM transactions WHERE senior_id = ? ORDER BY seq DESC LIMIT 500')
+      .all(senior.id) as TransactionRow[];
     return c.json({ transactions: rows.map(transactionRecord) });
   });
 
@@ -172,86 +192,87 @@ export function moneyRoutes(app: App, service: Service): void {
         channel: z.string().min(1).max(32).default('sender_app'),
       }),
     );
-    const senior = ownedSenior(service, user, body.seniorId);
-    const code = randomDigits(8);
-    const reply = inTransaction(service.db, () => {
-      releaseExpiredCashouts(service, senior);
-      const refusal = scamShieldRefusal(senior, service.now());
-      if (refusal) throw refusal;
-      if (senior.status === 'paused') {
-        throw fail(409, 'senior_paused', 'Payouts are paused for this parent');
-      }
-      const via = deliveryChannel(senior);
-      if (!via) throw fail(409, 'no_channel', 'Every channel of this parent is switched off');
-      const rate = seniorRate(service, senior);
-      const baseMinor = localToBase(body.amountLocalMinor, rate);
-      const cashoutId = newId('cod');
-      const expiresAt = service.now() + CASHOUT_TTL_MS;
-      book(
-        service,
-        senior,
-        'cashout_issued',
-        [
-          {
-            direction: 'debit',
-            accountType: 'user_wallet',
-            amountMinor: baseMinor,
-            currency: senior.base_currency,
-          },
-          {
-            direction: 'credit',
-            accountType: 'user_local_buffer',
-            amountMinor: body.amountLocalMinor,
-            currency: rate.to,
-          },
-        ],
-        cashoutId,
-      );
-      service.db
-        .prepare(
-          `INSERT INTO cashouts (id, senior_id, code_hash, amount_local_minor, local_currency,
-             amount_base_minor, base_currency, applied_rate_e4, mid_rate_e4, spread_bps, channel,
-             delivered_via, status, created_at, expires_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'issued', ?, ?)`,
-        )
-        .run(
+    return once(service, c, user, body, (keep) => {
+      const senior = ownedSenior(service, user, body.seniorId);
+      const code = randomDigits(8);
+      const reply = inTransaction(service.db, () => {
+        releaseExpiredCashouts(service, senior);
+        const refusal = payoutRefusal(senior, service.now());
+        if (refusal) throw refusal;
+        const via = deliveryChannel(senior);
+        if (!via) throw fail(409, 'no_channel', 'Every channel of this parent is switched off');
+        const rate = seniorRate(service, senior);
+        const baseMinor = localToBase(body.amountLocalMinor, rate);
+        const cashoutId = newId('cod');
+        const expiresAt = service.now() + CASHOUT_TTL_MS;
+        book(
+          service,
+          senior,
+          'cashout_issued',
+          [
+            {
+              direction: 'debit',
+              accountType: 'user_wallet',
+              amountMinor: baseMinor,
+              currency: senior.base_currency,
+            },
+            {
+              direction: 'credit',
+              accountType: 'user_local_buffer',
+              amountMinor: body.amountLocalMinor,
+              currency: rate.to,
+            },
+          ],
           cashoutId,
-          senior.id,
-          sha256(code),
-          body.amountLocalMinor,
-          rate.to,
-          baseMinor,
-          senior.base_currency,
-          rate.appliedE4,
-          rate.midE4,
-          rate.spreadBps,
-          body.channel,
-          via,
-          service.iso(),
-          expiresAt,
         );
-      return {
-        id: cashoutId,
-        code,
-        amountLocalMinor: String(body.amountLocalMinor),
-        localCurrency: rate.to,
-        amountBaseMinor: String(baseMinor),
-        baseCurrency: senior.base_currency,
-        appliedRate: rateNumber(rate.appliedE4),
-        midRate: rateNumber(rate.midE4),
-        spreadBps: rate.spreadBps,
-        expiresAt: service.iso(expiresAt),
-        deliveredVia: via,
-        status: 'issued',
-      };
+        service.db
+          .prepare(
+            `INSERT INTO cashouts (id, senior_id, code_hash, amount_local_minor, local_currency,
+               amount_base_minor, base_currency, applied_rate_e4, mid_rate_e4, spread_bps, channel,
+               delivered_via, status, created_at, expires_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'issued', ?, ?)`,
+          )
+          .run(
+            cashoutId,
+            senior.id,
+            keyedHash(service.key, `cashout-code:${code}`),
+            body.amountLocalMinor,
+            rate.to,
+            baseMinor,
+            senior.base_currency,
+            rate.appliedE4,
+            rate.midE4,
+            rate.spreadBps,
+            body.channel,
+            via,
+            service.iso(),
+            expiresAt,
+          );
+        const issued = {
+          id: cashoutId,
+          code,
+          amountLocalMinor: String(body.amountLocalMinor),
+          localCurrency: rate.to,
+          amountBaseMinor: String(baseMinor),
+          baseCurrency: senior.base_currency,
+          appliedRate: rateNumber(rate.appliedE4),
+          midRate: rateNumber(rate.midE4),
+          spreadBps: rate.spreadBps,
+          expiresAt: service.iso(expiresAt),
+          deliveredVia: via,
+          status: 'issued',
+        };
+        keep({ status: 201, body: issued });
+        return issued;
+      });
+      service.send({
+        channel: reply.deliveredVia,
+        to: senior.phone,
+        kind: 'cashout_code',
+        text: `Kivora: your cash-out code is ${code} for ${reply.localCurrency} ${(body.amountLocalMinor / 100).toFixed(2)}. It expires at ${reply.expiresAt}. Never share your PIN.`,
+      });
+      return { status: 201, body: reply };
     });
-    service.send({
-      channel: reply.deliveredVia,
-      to: senior.phone,
-      kind: 'cashout_code',
-      text: `Kivora: your cash-out code is ${code} for ${reply.localCurrency} ${(body.amountLocalMinor / 100).toFixed(2)}. It expires at ${reply.expiresAt}. Never share your PIN.`,
-    });
-    return c.json(reply, 201);
   });
 
   app.get('/approvals', (c) => {
@@ -277,47 +298,48 @@ export function moneyRoutes(app: App, service: Service): void {
     const user = requireUser(service, c);
     approvalFor(service, user, c.req.param('approvalId'));
     const body = await parseBody(c, z.object({ approved: z.boolean() }));
-    const decided = inTransaction(service.db, () => {
-      const approval = approvalFor(service, user, c.req.param('approvalId'));
-      const wanted = body.approved ? 'approved' : 'declined';
-      if (approval.status !== 'pending') {
-        // A repeated press of the same button is answered as the first one was.
-        if (approval.status === wanted) return approval;
-        throw fail(409, 'already_decided', `This approval was already ${approval.status}`);
-      }
-      if (body.approved) {
-        const senior = ownedSenior(service, user, approval.senior_id);
-        const refusal = scamShieldRefusal(senior, service.now());
-        if (refusal) throw refusal;
-        if (senior.status === 'paused') {
-          throw fail(409, 'senior_paused', 'Payouts are paused for this parent');
+    return once(service, c, user, body, (keep) =>
+      inTransaction(service.db, () => {
+        const approval = approvalFor(service, user, c.req.param('approvalId'));
+        const wanted = body.approved ? 'approved' : 'declined';
+        if (approval.status !== 'pending') {
+          // A repeated press of the same button is answered as the first one was.
+          if (approval.status === wanted) {
+            return keep({ status: 200, body: { approval: approvalRecord(approval) } });
+          }
+          throw fail(409, 'already_decided', `This approval was already ${approval.status}`);
         }
-        const baseMinor =
-          approval.currency === senior.base_currency
-            ? approval.amount_minor
-            : localToBase(approval.amount_minor, seniorRate(service, senior));
-        book(
-          service,
-          senior,
-          'approved_spend',
-          [
-            {
-              direction: 'debit',
-              accountType: 'user_wallet',
-              amountMinor: baseMinor,
-              currency: senior.base_currency,
-            },
-          ],
-          approval.id,
-        );
-      }
-      const decidedAt = service.iso();
-      service.db
-        .prepare('UPDATE approvals SET status = ?, decided_at = ?, decided_by = ? WHERE id = ?')
-        .run(wanted, decidedAt, user.id, approval.id);
-      return { ...approval, status: wanted, decided_at: decidedAt } as typeof approval;
-    });
-    return c.json({ approval: approvalRecord(decided) });
+        if (body.approved) {
+          const senior = ownedSenior(service, user, approval.senior_id);
+          const refusal = payoutRefusal(senior, service.now());
+          if (refusal) throw refusal;
+          const baseMinor =
+            approval.currency === senior.base_currency
+              ? approval.amount_minor
+              : localToBase(approval.amount_minor, seniorRate(service, senior));
+          book(
+            service,
+            senior,
+            'approved_spend',
+            [
+              {
+                direction: 'debit',
+                accountType: 'user_wallet',
+                amountMinor: baseMinor,
+                currency: senior.base_currency,
+              },
+            ],
+            approval.id,
+          );
+        }
+        const decidedAt = service.iso();
+        service.db
+          .prepare('UPDATE approvals SET status = ?, decided_at = ?, decided_by = ? WHERE id = ?')
+          .run(wanted, decidedAt, user.id, approval.id);
+        const decided = { ...approval, status: wanted, decided_at: decidedAt } as typeof approval;
+        return keep({ status: 200, body: { approval: approvalRecord(decided) } });
+      }),
+    );
   });
 }
 

@@ -5,10 +5,12 @@ import { inTransaction, nextSeq } from '../db';
 import {
   email,
   fail,
+  HttpError,
   id,
   internationalPhone,
   minorAmount,
   parseBody,
+  TEXT_CAPS,
   validationError,
 } from '../http';
 import { BASE_CURRENCIES, CURRENCIES, placeOfPhone } from '../money';
@@ -25,6 +27,7 @@ import {
   whitelistRecord,
 } from '../records';
 import { hashSecret, newId } from '../secrets';
+import { once } from '../idempotency';
 import { insertCircleMember, insertSenior } from '../seniors';
 import type { Service } from '../service';
 
@@ -33,31 +36,26 @@ const language = z
   .trim()
   .regex(/^[a-z]{2,3}$/, 'Expected a language code such as "en" or "pcm"');
 
-const pin = z.string().min(4, 'Must be at least 4 characters').max(32);
+const pin = z.string().min(4, 'Must be at least 4 characters').max(TEXT_CAPS.pin);
 
-const createSeniorBody = z
-  .object({
-    displayName: z.string().trim().min(1, 'Required').max(120),
-    phone: internationalPhone,
-    language,
-    preferredChannel: z.enum(CHANNELS),
-    baseCurrency: z.enum(BASE_CURRENCIES),
-    pin,
-    duressPin: pin.optional(),
-    beneficiaryName: z.string().max(120).optional(),
-    beneficiaryPhone: z.string().max(32).optional(),
-    country: z
-      .string()
-      .regex(/^[A-Za-z]{2}$/, 'Expected a two-letter country code')
-      .transform((code) => code.toUpperCase())
-      .optional(),
-    displayCurrency: z.enum(CURRENCIES).optional(),
-  })
-  .superRefine((body, ctx) => {
-    if (body.duressPin !== undefined && body.duressPin === body.pin) {
-      ctx.addIssue({ code: 'custom', path: ['duressPin'], message: 'Must differ from the PIN' });
-    }
-  });
+const createSeniorBody = z.object({
+  displayName: z.string().trim().min(1, 'Required').max(120),
+  phone: internationalPhone,
+  language,
+  preferredChannel: z.enum(CHANNELS),
+  baseCurrency: z.enum(BASE_CURRENCIES),
+  pin,
+  // Any length: it only has to differ from the PIN.
+  duressPin: z.string().min(1, 'Required').max(TEXT_CAPS.pin).optional(),
+  beneficiaryName: z.string().max(120).optional(),
+  beneficiaryPhone: z.string().max(TEXT_CAPS.phone).optional(),
+  country: z
+    .string()
+    .regex(/^[A-Za-z]{2}$/, 'Expected a two-letter country code')
+    .transform((code) => code.toUpperCase())
+    .optional(),
+  displayCurrency: z.enum(CURRENCIES).optional(),
+});
 
 const patchSeniorBody = z
   .object({
@@ -93,41 +91,50 @@ export function parentRoutes(app: App, service: Service): void {
   app.post('/seniors', async (c) => {
     const user = requireUser(service, c);
     const body = await parseBody(c, createSeniorBody);
-    if (phoneTaken(service, body.phone)) throw duplicatePhone();
-    const [pinHash, duressHash] = await Promise.all([
-      hashSecret(body.pin, service.options.scrypt),
-      body.duressPin === undefined ? null : hashSecret(body.duressPin, service.options.scrypt),
-    ]);
-    const place = placeOfPhone(body.phone, body.baseCurrency);
-    const now = service.iso();
-    let row: SeniorRow;
-    try {
-      row = inTransaction(service.db, () => {
-        if (phoneTaken(service, body.phone)) throw duplicatePhone();
-        return insertSenior(
-          service,
-          user,
-          {
-            display_name: body.displayName,
-            phone: body.phone,
-            country: body.country ?? place.country,
-            language: body.language,
-            base_currency: body.baseCurrency,
-            display_currency: body.displayCurrency ?? place.localCurrency,
-            preferred_channel: body.preferredChannel,
-            pin_hash: pinHash,
-            duress_pin_hash: duressHash,
-            beneficiary_name: body.beneficiaryName || null,
-            beneficiary_phone: body.beneficiaryPhone || null,
-          },
-          now,
-        );
+    if (body.duressPin !== undefined && body.duressPin === body.pin) {
+      // A duress PIN equal to the PIN could never be told apart from it.
+      throw new HttpError(400, {
+        error: 'duress_equals_pin',
+        field: 'duressPin',
+        message: 'duressPin: Must differ from the PIN',
       });
-    } catch (error) {
-      if (isUniqueViolation(error)) throw duplicatePhone();
-      throw error;
     }
-    return c.json({ senior: seniorRecord(row, service.now()) }, 201);
+    return once(service, c, user, body, async (keep) => {
+      if (phoneTaken(service, body.phone)) throw duplicatePhone();
+      const [pinHash, duressHash] = await Promise.all([
+        hashSecret(body.pin, service.options.scrypt),
+        body.duressPin === undefined ? null : hashSecret(body.duressPin, service.options.scrypt),
+      ]);
+      const place = placeOfPhone(body.phone, body.baseCurrency);
+      const now = service.iso();
+      try {
+        return inTransaction(service.db, () => {
+          if (phoneTaken(service, body.phone)) throw duplicatePhone();
+          const row = insertSenior(
+            service,
+            user,
+            {
+              display_name: body.displayName,
+              phone: body.phone,
+              country: body.country ?? place.country,
+              language: body.language,
+              base_currency: body.baseCurrency,
+              display_currency: body.displayCurrency ?? place.localCurrency,
+              preferred_channel: body.preferredChannel,
+              pin_hash: pinHash,
+              duress_pin_hash: duressHash,
+              beneficiary_name: body.beneficiaryName || null,
+              beneficiary_phone: body.beneficiaryPhone || null,
+            },
+            now,
+          );
+          return keep({ status: 201, body: { senior: seniorRecord(row, service.now()) } });
+        });
+      } catch (error) {
+        if (isUniqueViolation(error)) throw duplicatePhone();
+        throw error;
+      }
+    });
   });
 
   app.get('/seniors', (c) => {
@@ -245,41 +252,42 @@ export function parentRoutes(app: App, service: Service): void {
         dayOfMonth: z.number().int().min(1).max(28),
       }),
     );
-    const senior = ownedSenior(service, user, body.seniorId);
-    if (body.currency !== senior.base_currency) {
-      throw validationError(
-        new z.ZodError([
-          {
-            code: 'custom',
-            path: ['currency'],
-            message: `Must be the wallet's currency ${senior.base_currency}`,
-          },
-        ]),
-      );
-    }
-    const row = inTransaction(service.db, () => {
-      const schedule: AllowanceRow = {
-        id: newId('alw'),
-        senior_id: senior.id,
-        amount_minor: body.amountMinor,
-        currency: body.currency,
-        cadence: body.cadence,
-        day_of_month: body.dayOfMonth,
-        active: 1,
-        created_at: service.iso(),
-        seq: nextSeq(service.db, 'allowances'),
-      };
-      service.db
-        .prepare(
-          `INSERT INTO allowances (id, senior_id, amount_minor, currency, cadence, day_of_month, active,
-             created_at, seq)
-           VALUES (@id, @senior_id, @amount_minor, @currency, @cadence, @day_of_month, @active,
-             @created_at, @seq)`,
-        )
-        .run(schedule);
-      return schedule;
+    return once(service, c, user, body, (keep) => {
+      const senior = ownedSenior(service, user, body.seniorId);
+      if (body.currency !== senior.base_currency) {
+        throw validationError(
+          new z.ZodError([
+            {
+              code: 'custom',
+              path: ['currency'],
+              message: `Must be the wallet's currency ${senior.base_currency}`,
+            },
+          ]),
+        );
+      }
+      return inTransaction(service.db, () => {
+        const schedule: AllowanceRow = {
+          id: newId('alw'),
+          senior_id: senior.id,
+          amount_minor: body.amountMinor,
+          currency: body.currency,
+          cadence: body.cadence,
+          day_of_month: body.dayOfMonth,
+          active: 1,
+          created_at: service.iso(),
+          seq: nextSeq(service.db, 'allowances'),
+        };
+        service.db
+          .prepare(
+            `INSERT INTO allowances (id, senior_id, amount_minor, currency, cadence, day_of_month, active,
+               created_at, seq)
+             VALUES (@id, @senior_id, @amount_minor, @currency, @cadence, @day_of_month, @active,
+               @created_at, @seq)`,
+          )
+          .run(schedule);
+        return keep({ status: 201, body: { schedule: allowanceRecord(schedule, service.now()) } });
+      });
     });
-    return c.json({ schedule: allowanceRecord(row, service.now()) }, 201);
   });
 
   app.get('/whitelists/:seniorId', (c) => {
@@ -298,28 +306,29 @@ export function parentRoutes(app: App, service: Service): void {
       z.object({
         seniorId: id,
         label: z.string().trim().min(1, 'Required').max(120),
-        phone: z.string().max(32).optional(),
+        phone: z.string().max(TEXT_CAPS.phone).optional(),
       }),
     );
-    const senior = ownedSenior(service, user, body.seniorId);
-    const row = inTransaction(service.db, () => {
-      const entry: WhitelistRow = {
-        id: newId('wle'),
-        senior_id: senior.id,
-        label: body.label,
-        phone: body.phone && body.phone.trim() !== '' ? body.phone : null,
-        kind: 'payee',
-        created_at: service.iso(),
-        seq: nextSeq(service.db, 'whitelist_entries'),
-      };
-      service.db
-        .prepare(
-          `INSERT INTO whitelist_entries (id, senior_id, label, phone, kind, created_at, seq)
-           VALUES (@id, @senior_id, @label, @phone, @kind, @created_at, @seq)`,
-        )
-        .run(entry);
-      return entry;
+    return once(service, c, user, body, (keep) => {
+      const senior = ownedSenior(service, user, body.seniorId);
+      return inTransaction(service.db, () => {
+        const entry: WhitelistRow = {
+          id: newId('wle'),
+          senior_id: senior.id,
+          label: body.label,
+          phone: body.phone && body.phone.trim() !== '' ? body.phone : null,
+          kind: 'payee',
+          created_at: service.iso(),
+          seq: nextSeq(service.db, 'whitelist_entries'),
+        };
+        service.db
+          .prepare(
+            `INSERT INTO whitelist_entries (id, senior_id, label, phone, kind, created_at, seq)
+             VALUES (@id, @senior_id, @label, @phone, @kind, @created_at, @seq)`,
+          )
+          .run(entry);
+        return keep({ status: 201, body: { entry: whitelistRecord(entry) } });
+      });
     });
-    return c.json({ entry: whitelistRecord(row) }, 201);
   });
 }

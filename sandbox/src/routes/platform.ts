@@ -1,8 +1,9 @@
 import { z } from 'zod';
 
-import { type App, requireOperator } from '../access';
+import { type App, clientAddress, requireOperator } from '../access';
 import type { Endpoint } from '../config';
-import { parseBody } from '../http';
+import { inTransaction } from '../db';
+import { parseBody, tooMany } from '../http';
 import { newId } from '../secrets';
 import type { Service } from '../service';
 
@@ -56,6 +57,26 @@ export function clientErrors(service: Service) {
   });
 }
 
+/** Stored size of a report: the texts it keeps, in bytes. */
+const ROW_BYTES = `COALESCE(LENGTH(CAST(app AS BLOB)), 0) + COALESCE(LENGTH(CAST(version AS BLOB)), 0)
+  + COALESCE(LENGTH(CAST(device AS BLOB)), 0) + COALESCE(LENGTH(CAST(platform AS BLOB)), 0)
+  + COALESCE(LENGTH(CAST(message AS BLOB)), 0) + COALESCE(LENGTH(CAST(stack AS BLOB)), 0)
+  + COALESCE(LENGTH(CAST(extra AS BLOB)), 0)`;
+
+/** Drops the oldest reports until both caps hold again. */
+function trimClientErrors(service: Service): void {
+  const { rows, bytes } = service.options.clientErrorCaps;
+  service.db
+    .prepare(
+      `DELETE FROM client_errors WHERE seq IN (
+         SELECT seq FROM (
+           SELECT seq, ROW_NUMBER() OVER newest AS place, SUM(${ROW_BYTES}) OVER newest AS total
+           FROM client_errors WINDOW newest AS (ORDER BY seq DESC)
+         ) WHERE place > ? OR total > ?)`,
+    )
+    .run(rows, bytes);
+}
+
 export function platformRoutes(app: App, service: Service, endpoint: Endpoint): void {
   app.get('/health', (c) =>
     c.json({ ok: true, service: 'kivora-sandbox', endpoint, time: service.iso() }),
@@ -65,26 +86,33 @@ export function platformRoutes(app: App, service: Service, endpoint: Endpoint): 
 
   // Crash reports come without a token. They are stored for reading and never written to the log.
   app.post('/client-errors', async (c) => {
+    const key = `client-errors:${clientAddress(c) ?? 'unknown'}`;
+    const wait = service.limiter.blockedFor(key, service.options.rateLimits.clientErrors);
+    if (wait > 0) throw tooMany(wait, 'Too many reports. Try again later.');
     const body = await parseBody(c, clientErrorBody);
     const id = newId('err');
     const extra =
       body.extra === undefined ? null : JSON.stringify(body.extra).slice(0, EXTRA_LIMIT);
-    service.db
-      .prepare(
-        `INSERT INTO client_errors (id, app, version, device, platform, message, stack, extra,
-           received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        id,
-        body.app ?? null,
-        body.version ?? null,
-        body.device ?? null,
-        body.platform ?? null,
-        body.message?.slice(0, MESSAGE_LIMIT) ?? null,
-        body.stack?.slice(0, MESSAGE_LIMIT) ?? null,
-        extra,
-        service.iso(),
-      );
+    inTransaction(service.db, () => {
+      service.limiter.record(key);
+      service.db
+        .prepare(
+          `INSERT INTO client_errors (id, app, version, device, platform, message, stack, extra,
+             received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          id,
+          body.app ?? null,
+          body.version ?? null,
+          body.device ?? null,
+          body.platform ?? null,
+          body.message?.slice(0, MESSAGE_LIMIT) ?? null,
+          body.stack?.slice(0, MESSAGE_LIMIT) ?? null,
+          extra,
+          service.iso(),
+        );
+      trimClientErrors(service);
+    });
     return c.json({ ok: true, id }, 202);
   });
 
