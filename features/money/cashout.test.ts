@@ -41,12 +41,14 @@ describe('failure wording', () => {
     expect(issueErrorText(new Error(message))).toBe(SCAM_SHIELD_MESSAGE);
   });
 
-  it.each([['409 {"error":"insufficient_funds"}'], ['Network request failed']])(
-    'is the general message for %s',
-    (message) => {
-      expect(issueErrorText(new Error(message))).toBe(ISSUE_FAILED_MESSAGE);
-    },
-  );
+  it.each([
+    ['409 {"error":"insufficient_funds"}'],
+    ['Network request failed'],
+    // A freeze has no hour to wait out, even where its text mentions Scam Shield's code.
+    ['423 {"error":"senior_frozen","message":"Frozen, not a scam_shield hold"}'],
+  ])('is the general message for %s', (message) => {
+    expect(issueErrorText(new Error(message))).toBe(ISSUE_FAILED_MESSAGE);
+  });
 });
 
 it('names the channel in capitals and has a general form without one', () => {

@@ -21,9 +21,13 @@ export function isPresetMarked(amountText: string, preset: number): boolean {
   return amountText === String(preset);
 }
 
-/** The refusal names Scam Shield anywhere in its message (status, blank, whole body). */
+/**
+ * The refusal names Scam Shield anywhere in its message (status, blank, whole body). A frozen
+ * parent is not a Scam Shield hold and does not end within the hour: it gets the general text.
+ */
 export function issueErrorText(error: unknown): string {
   const message = error instanceof Error ? error.message : String(error ?? '');
+  if (/"error"\s*:\s*"senior_frozen"/.test(message)) return ISSUE_FAILED_MESSAGE;
   return message.includes('scam_shield') ? SCAM_SHIELD_MESSAGE : ISSUE_FAILED_MESSAGE;
 }
 
