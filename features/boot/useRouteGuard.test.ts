@@ -6,9 +6,9 @@ import { initialSenderState, senderStore, useSenderStore } from '@/lib/store';
 beforeEach(() => useSenderStore.setState(initialSenderState));
 
 describe('useRouteGuard', () => {
-  it('stays idle until boot and splash are done, then follows every store change', () => {
+  it('stays idle until boot and splash are done, then follows every store change', async () => {
     const replace = jest.fn();
-    const view = renderHook(
+    const view = await renderHook(
       ({ ready }: { ready: boolean }) => useRouteGuard(ready, ['(auth)', 'entry'], replace),
       {
         initialProps: { ready: false },
@@ -16,26 +16,26 @@ describe('useRouteGuard', () => {
     );
     expect(replace).not.toHaveBeenCalled();
 
-    view.rerender({ ready: true });
+    await view.rerender({ ready: true });
     expect(replace).toHaveBeenLastCalledWith('/(auth)/onboarding');
 
-    act(() => senderStore.markOnboarded());
+    await act(() => senderStore.markOnboarded());
     expect(replace).toHaveBeenCalledTimes(1);
 
-    act(() => senderStore.setSession({ token: 't', userId: 'u' }));
+    await act(() => senderStore.setSession({ token: 't', userId: 'u' }));
     expect(replace).toHaveBeenLastCalledWith('/(auth)/setup-unlock');
   });
 
-  it('does not act again when the same route arrives as a new segment list', () => {
+  it('does not act again when the same route arrives as a new segment list', async () => {
     useSenderStore.setState({ onboarded: true });
     const replace = jest.fn();
-    const view = renderHook(
+    const view = await renderHook(
       ({ segments }: { segments: string[] }) => useRouteGuard(true, segments, replace),
       {
         initialProps: { segments: ['(app)', '(tabs)'] },
       },
     );
-    view.rerender({ segments: ['(app)', '(tabs)'] });
+    await view.rerender({ segments: ['(app)', '(tabs)'] });
     expect(replace).toHaveBeenCalledTimes(1);
     expect(replace).toHaveBeenCalledWith('/(auth)/entry');
   });

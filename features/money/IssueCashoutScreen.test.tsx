@@ -34,10 +34,10 @@ const ISSUED = {
   expiresAt: EXPIRES.toISOString(),
 };
 
-function showIssue(seniors: Senior[] = [MAMA, PAPA]) {
+async function showIssue(seniors: Senior[] = [MAMA, PAPA]) {
   useSenderStore.setState(initialSenderState);
   senderStore.setSeniors(seniors);
-  render(
+  await render(
     <Providers client={makeTestQueryClient()}>
       <ToastHost>
         <IssueCashoutScreen />
@@ -49,7 +49,7 @@ function showIssue(seniors: Senior[] = [MAMA, PAPA]) {
 const typeAmount = (text: string, currency = 'NGN') =>
   fireEvent.changeText(screen.getByLabelText(`Amount in ${currency}`), text);
 const issue = async () => {
-  fireEvent.press(screen.getByRole('button', { name: 'Issue code' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Issue code' }));
   await settle(3);
 };
 
@@ -66,8 +66,8 @@ afterEach(() => {
 });
 
 describe('amount', () => {
-  it('starts at 5000 with its preset marked, for the selected parent', () => {
-    showIssue();
+  it('starts at 5000 with its preset marked, for the selected parent', async () => {
+    await showIssue();
     expect(screen.getByText('Mama Ada')).toBeOnTheScreen();
     expect(
       screen.getByText('A one-time code, delivered by IVR. Expires in 30 minutes.'),
@@ -80,8 +80,8 @@ describe('amount', () => {
     ['50', '5000'],
     ['1.5', '150'],
   ])('sends %s as %s minor units through the sender app', async (text, minor) => {
-    showIssue();
-    typeAmount(text);
+    await showIssue();
+    await typeAmount(text);
     await issue();
     expect(api.issueCashout).toHaveBeenCalledWith({
       seniorId: 'sen_1',
@@ -91,25 +91,25 @@ describe('amount', () => {
   });
 
   it("refuses '0.' without a request", async () => {
-    showIssue();
-    typeAmount('0.');
+    await showIssue();
+    await typeAmount('0.');
     await issue();
     expect(screen.getByText('Enter an amount')).toBeOnTheScreen();
     expect(api.issueCashout).not.toHaveBeenCalled();
   });
 
-  it('marks the 10,000 preset when 10000 is typed by hand', () => {
-    showIssue();
-    typeAmount('10000');
+  it('marks the 10,000 preset when 10000 is typed by hand', async () => {
+    await showIssue();
+    await typeAmount('10000');
     expect(screen.getByRole('button', { name: '10,000', selected: true })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: '5,000', selected: false })).toBeOnTheScreen();
   });
 
   it('takes the parent from the route over the selection', async () => {
     mockParams = { seniorId: 'sen_2' };
-    showIssue();
+    await showIssue();
     expect(screen.getByText('Papa Kofi')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: '20,000' }));
+    await fireEvent.press(screen.getByRole('button', { name: '20,000' }));
     await issue();
     expect(api.issueCashout).toHaveBeenCalledWith(
       expect.objectContaining({ seniorId: 'sen_2', amountLocalMinor: '2000000' }),
@@ -117,9 +117,9 @@ describe('amount', () => {
     expect(useSenderStore.getState().selectedSeniorId).toBe('sen_1');
   });
 
-  it('asks for a parent when the route names one the store does not hold', () => {
+  it('asks for a parent when the route names one the store does not hold', async () => {
     mockParams = { seniorId: 'sen_gone' };
-    showIssue();
+    await showIssue();
     expect(screen.getByText('Pick a parent first')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Issue code' })).not.toBeOnTheScreen();
   });
@@ -127,7 +127,7 @@ describe('amount', () => {
 
 describe('issued code', () => {
   it('shows the code, what it pays and costs, the rate and the local expiry', async () => {
-    showIssue();
+    await showIssue();
     await issue();
     expect(screen.getByText('Code issued')).toBeOnTheScreen();
     expect(screen.getByTestId('issued-code')).toHaveTextContent('48213377');
@@ -137,15 +137,15 @@ describe('issued code', () => {
     const localTime = EXPIRES.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
     expect(screen.getByText(localTime)).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     expect(mockBack).toHaveBeenCalled();
   });
 
   it('copies the code and says so without waiting for the clipboard', async () => {
     jest.mocked(copyText).mockReturnValue(new Promise(() => undefined));
-    showIssue();
+    await showIssue();
     await issue();
-    fireEvent.press(screen.getByRole('button', { name: 'Copy' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Copy' }));
     expect(copyText).toHaveBeenCalledWith('48213377');
     expect(screen.getByTestId('toast-success')).toHaveTextContent('Code copied');
   });
@@ -157,7 +157,7 @@ describe('refusals', () => {
     ['409 {"error":"refused","detail":{"rules":["velocity","scam_shield"]}}'],
   ])('names Scam Shield when the body mentions it: %s', async (message) => {
     jest.spyOn(api, 'issueCashout').mockRejectedValue(new Error(message));
-    showIssue();
+    await showIssue();
     await issue();
     expect(
       screen.getByText('Scam Shield is active — cash-outs are frozen for the next hour.'),
@@ -166,8 +166,8 @@ describe('refusals', () => {
 
   it('keeps the amount after any other failure so the sender can press again', async () => {
     jest.spyOn(api, 'issueCashout').mockRejectedValueOnce(new TypeError('Network request failed'));
-    showIssue();
-    typeAmount('7500');
+    await showIssue();
+    await typeAmount('7500');
     await issue();
     expect(screen.getByText('Could not issue code. Try again.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Amount in NGN')).toHaveDisplayValue('7,500');
