@@ -133,7 +133,8 @@ export function appConfig(env: Env): ExpoConfig {
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [
-      'expo-router',
+      // One bundle on the web as on Android: every screen is there at the first load, none waits on a chunk.
+      ['expo-router', { asyncRoutes: false }],
       'expo-font',
       ['expo-secure-store', { configureAndroidBackup: true }],
       'expo-local-authentication',

@@ -23,7 +23,9 @@ export function AlertHost() {
       transparent
       visible
       animationType="none"
-      onRequestClose={() => alert.cancelable && close()}
+      onRequestClose={() => {
+        if (alert.cancelable) close();
+      }}
     >
       <Pressable
         style={styles.scrim}

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
 
 import { CountryPickerSheet } from '@/components/CountryPickerSheet';
 import type { Country } from '@/lib/countries';
+import { listHost } from '@/test/list';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -36,10 +36,10 @@ const search = (text: string) =>
   fireEvent.changeText(screen.getByLabelText('Search country or dial code'), text);
 
 describe('CountryPickerSheet', () => {
-  it('lists all 32 rows with name, base currency and dial, under the default title', () => {
-    render(<Owner visible />);
+  it('lists all 32 rows with name, base currency and dial, under the default title', async () => {
+    await render(<Owner visible />);
     expect(screen.getByRole('header', { name: 'Choose country' })).toBeOnTheScreen();
-    expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(32);
+    expect(listHost().props.data).toHaveLength(32);
     const uk = screen.getByRole('button', { name: 'United Kingdom' });
     expect(within(uk).getByText('GBP base currency')).toBeOnTheScreen();
     expect(within(uk).getByText('+44')).toBeOnTheScreen();
@@ -50,23 +50,23 @@ describe('CountryPickerSheet', () => {
     ['  GER  ', ['Germany', 'Nigeria']],
     ['44', ['United Kingdom']],
     ['+1', ['United States', 'Canada']],
-  ])('filters %p to %p', (text, expected) => {
-    render(<Owner visible />);
-    search(text);
+  ])('filters %p to %p', async (text, expected) => {
+    await render(<Owner visible />);
+    await search(text);
     expect(rowNames()).toEqual(expected);
     expect(screen.queryByText('No match')).not.toBeOnTheScreen();
   });
 
-  it('shows "No match" when nothing matches', () => {
-    render(<Owner visible />);
-    search('atlantis');
+  it('shows "No match" when nothing matches', async () => {
+    await render(<Owner visible />);
+    await search('atlantis');
     expect(rowNames()).toEqual([]);
     expect(screen.getByText('No match')).toBeOnTheScreen();
   });
 
-  it('hands the tapped row to onPick, then asks to close', () => {
+  it('hands the tapped row to onPick, then asks to close', async () => {
     const calls: string[] = [];
-    render(
+    await render(
       <Owner
         visible
         title="Where does your parent live?"
@@ -75,27 +75,27 @@ describe('CountryPickerSheet', () => {
       />,
     );
     expect(screen.getByRole('header', { name: 'Where does your parent live?' })).toBeOnTheScreen();
-    search('gha');
-    fireEvent.press(screen.getByRole('button', { name: 'Ghana' }));
+    await search('gha');
+    await fireEvent.press(screen.getByRole('button', { name: 'Ghana' }));
     expect(calls).toEqual(['pick GH', 'close']);
   });
 
-  it('keeps the search text when closed and opened again by the same owner', () => {
-    const { rerender } = render(<Owner visible />);
-    search('ken');
-    rerender(<Owner visible={false} />);
-    act(() => {
+  it('keeps the search text when closed and opened again by the same owner', async () => {
+    const { rerender } = await render(<Owner visible />);
+    await search('ken');
+    await rerender(<Owner visible={false} />);
+    await act(() => {
       jest.advanceTimersByTime(1000);
     });
     expect(screen.queryByText('Kenya')).not.toBeOnTheScreen();
-    rerender(<Owner visible />);
+    await rerender(<Owner visible />);
     expect(screen.getByLabelText('Search country or dial code').props.value).toBe('ken');
     expect(rowNames()).toEqual(['Kenya']);
   });
 
-  it('takes a row tap while the keyboard is shown and focuses the search on opening', () => {
-    render(<Owner visible />);
-    expect(screen.UNSAFE_getByType(FlatList).props.keyboardShouldPersistTaps).toBe('handled');
+  it('takes a row tap while the keyboard is shown and focuses the search on opening', async () => {
+    await render(<Owner visible />);
+    expect(listHost().props.keyboardShouldPersistTaps).toBe('handled');
     expect(screen.getByLabelText('Search country or dial code').props.autoFocus).toBe(true);
   });
 });

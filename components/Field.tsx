@@ -9,6 +9,7 @@ import {
   type StyleProp,
   type TextInputProps,
   type TextStyle,
+  type TextInputInstance,
 } from 'react-native';
 
 import { palette, radius, spacing, type } from '@/components/theme';
@@ -23,7 +24,7 @@ export type FieldProps = Omit<TextInputProps, 'style'> & {
   /** Applies to the text input itself. */
   style?: StyleProp<TextStyle>;
   /** The input, handed to the owner so it can move the focus. */
-  ref?: Ref<TextInput>;
+  ref?: Ref<TextInputInstance>;
 };
 
 export function Field({

@@ -51,9 +51,9 @@ const baseProps: LegalReaderProps = {
   userEmail: 'ada@example.com',
 };
 
-function renderReader(props: Partial<LegalReaderProps> = {}) {
+async function renderReader(props: Partial<LegalReaderProps> = {}) {
   const all = { ...baseProps, ...props };
-  const utils = render(<LegalReader {...all} />);
+  const utils = await render(<LegalReader {...all} />);
   const rerender = (next: Partial<LegalReaderProps>) =>
     utils.rerender(<LegalReader {...all} {...next} />);
   return { ...utils, rerender };
@@ -79,23 +79,23 @@ afterEach(() => {
 });
 
 describe('LegalReader body', () => {
-  it('shows the version pill and the document without its boilerplate', () => {
-    renderReader();
+  it('shows the version pill and the document without its boilerplate', async () => {
+    await renderReader();
     expect(screen.getByText('Version 2025.1')).toBeOnTheScreen();
     expect(screen.getByText('Fees are low and fees are fair.')).toBeOnTheScreen();
     expect(screen.queryByText('**Version:** 2025.1')).not.toBeOnTheScreen();
     expect(screen.getByText(/<b>Bold<\/b> stays text\./)).toBeOnTheScreen();
   });
 
-  it('shows no pill without a version', () => {
-    renderReader({ version: undefined });
+  it('shows no pill without a version', async () => {
+    await renderReader({ version: undefined });
     expect(screen.queryByText(/^Version /)).not.toBeOnTheScreen();
   });
 
-  it('hands web links to the system and refuses phone links inside documents', () => {
-    renderReader();
-    fireEvent.press(screen.getByText('our help'));
-    fireEvent.press(screen.getByText('call us'));
+  it('hands web links to the system and refuses phone links inside documents', async () => {
+    await renderReader();
+    await fireEvent.press(screen.getByText('our help'));
+    await fireEvent.press(screen.getByText('call us'));
     expect(openLink).toHaveBeenCalledTimes(1);
     expect(openLink).toHaveBeenCalledWith('https://kivora.example/help');
     expect(Linking.openURL).not.toHaveBeenCalled();
@@ -109,82 +109,82 @@ describe('LegalReader search', () => {
     ['FEES', '3 matches'],
     ['hidden', '1 matches'],
     ['zebra', '0 matches'],
-  ])('for %p shows %p', (query, count) => {
-    renderReader();
-    press('Search');
-    fireEvent.changeText(searchInput(), query);
+  ])('for %p shows %p', async (query, count) => {
+    await renderReader();
+    await press('Search');
+    await fireEvent.changeText(searchInput(), query);
     if (count === null) expect(screen.queryByText(/matches$/)).not.toBeOnTheScreen();
     else expect(screen.getByText(count)).toBeOnTheScreen();
   });
 
-  it('opens with the focus in the input', () => {
-    renderReader();
+  it('opens with the focus in the input', async () => {
+    await renderReader();
     expect(screen.queryByPlaceholderText('Search inside this document')).not.toBeOnTheScreen();
-    press('Search');
+    await press('Search');
     expect(searchInput()).toHaveProp('autoFocus', true);
   });
 
-  it('keeps the search text when the bar closes and shows it again on reopening', () => {
-    renderReader();
-    press('Search');
-    fireEvent.changeText(searchInput(), 'hidden');
-    press('Search');
+  it('keeps the search text when the bar closes and shows it again on reopening', async () => {
+    await renderReader();
+    await press('Search');
+    await fireEvent.changeText(searchInput(), 'hidden');
+    await press('Search');
     expect(screen.queryByPlaceholderText('Search inside this document')).not.toBeOnTheScreen();
-    press('Search');
+    await press('Search');
     expect(searchInput()).toHaveDisplayValue('hidden');
     expect(screen.getByText('1 matches')).toBeOnTheScreen();
   });
 
-  it('empties the text with the clear icon and hides the count', () => {
-    renderReader();
-    press('Search');
-    fireEvent.changeText(searchInput(), 'fees');
-    press('Clear search');
+  it('empties the text with the clear icon and hides the count', async () => {
+    await renderReader();
+    await press('Search');
+    await fireEvent.changeText(searchInput(), 'fees');
+    await press('Clear search');
     expect(searchInput()).toHaveDisplayValue('');
     expect(screen.queryByText(/matches$/)).not.toBeOnTheScreen();
   });
 
-  it('strips and lists contents once per document, not on every keystroke', () => {
-    const { rerender } = renderReader();
+  it('strips and lists contents once per document, not on every keystroke', async () => {
+    const { rerender } = await renderReader();
     expect(searchMd).not.toHaveBeenCalled();
-    press('Search');
-    fireEvent.changeText(searchInput(), 'fe');
-    fireEvent.changeText(searchInput(), 'fee');
+    await press('Search');
+    await fireEvent.changeText(searchInput(), 'fe');
+    await fireEvent.changeText(searchInput(), 'fee');
     expect(stripBoilerplate).toHaveBeenCalledTimes(1);
     expect(extractTableOfContents).toHaveBeenCalledTimes(1);
     expect(searchMd).toHaveBeenCalledTimes(3);
-    rerender({ rawContent: '# Privacy\n\nAnother text' });
+    await rerender({ rawContent: '# Privacy\n\nAnother text' });
     expect(stripBoilerplate).toHaveBeenCalledTimes(2);
     expect(extractTableOfContents).toHaveBeenCalledTimes(2);
   });
 });
 
 describe('LegalReader contents', () => {
-  it('lists the headings and, on a tap, closes the sheet and scrolls the body to its top', () => {
+  it('lists the headings and, on a tap, closes the sheet and scrolls the body to its top', async () => {
     const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
-    renderReader();
-    press('Contents');
+    await renderReader();
+    await press('Contents');
     expect(screen.getByRole('header', { name: 'Contents' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Kivora Terms of Service' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Help' })).toBeOnTheScreen();
-    press('Fees & charges');
-    settle();
+    await press('Fees & charges');
+    await settle();
     expect(screen.queryByRole('header', { name: 'Contents' })).not.toBeOnTheScreen();
     expect(scrollTo).toHaveBeenCalledWith({ y: 0, animated: true });
     scrollTo.mockRestore();
   });
 
-  it('shows "No sections" and an empty body for an all-boilerplate document', () => {
-    renderReader({ rawContent: '**Version:** 3\n**Effective date:** today\n`/legal/terms`' });
-    press('Contents');
+  it('shows "No sections" and an empty body for an all-boilerplate document', async () => {
+    await renderReader({ rawContent: '**Version:** 3\n**Effective date:** today\n`/legal/terms`' });
+    await press('Contents');
     expect(screen.getByText('No sections')).toBeOnTheScreen();
     expect(screen.queryByText(/today|legal/)).not.toBeOnTheScreen();
   });
 
-  it('follows a new document', () => {
-    const { rerender } = renderReader();
-    rerender({ rawContent: '# Privacy Policy\n\n## Your data' });
-    press('Contents');
+  it('follows a new document', async () => {
+    const { rerender } = await renderReader();
+    await rerender({ rawContent: '# Privacy Policy\n\n## Your data' });
+    await press('Contents');
     expect(screen.getByRole('button', { name: 'Your data' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Help' })).not.toBeOnTheScreen();
   });
@@ -192,8 +192,8 @@ describe('LegalReader contents', () => {
 
 describe('LegalReader actions', () => {
   it('prints the shown text with the title and version and shares it as a PDF', async () => {
-    renderReader();
-    press('Download PDF');
+    await renderReader();
+    await press('Download PDF');
     await act(async () => undefined);
     const [html, dialogTitle] = jest.mocked(sharePdf).mock.calls[0];
     expect(dialogTitle).toBe('Terms of Service PDF');
@@ -206,8 +206,8 @@ describe('LegalReader actions', () => {
 
   it('reports a failed PDF in an alert', async () => {
     jest.mocked(sharePdf).mockRejectedValue(new Error('disk full'));
-    renderReader();
-    press('Download PDF');
+    await renderReader();
+    await press('Download PDF');
     await act(async () => undefined);
     expect(showAlert).toHaveBeenCalledWith('Could not create PDF', 'disk full');
   });
@@ -216,8 +216,8 @@ describe('LegalReader actions', () => {
     ['with e-mail and version', {}, ['ada@example.com'], 'Kivora — Terms of Service (v2025.1)'],
     ['without them', { userEmail: '', version: undefined }, [], 'Kivora — Terms of Service'],
   ])('e-mails the shown text %s', async (_label, props, recipients, subject) => {
-    renderReader(props);
-    press('Email me a copy');
+    await renderReader(props);
+    await press('Email me a copy');
     await act(async () => undefined);
     expect(composeMail).toHaveBeenCalledWith({
       recipients,
@@ -228,8 +228,8 @@ describe('LegalReader actions', () => {
 
   it('on a phone without an e-mail app shows only the alert', async () => {
     jest.mocked(canComposeMail).mockResolvedValue(false);
-    renderReader();
-    press('Email me a copy');
+    await renderReader();
+    await press('Email me a copy');
     await act(async () => undefined);
     expect(showAlert).toHaveBeenCalledTimes(1);
     expect(showAlert).toHaveBeenCalledWith('No email client available on this device');
@@ -238,18 +238,18 @@ describe('LegalReader actions', () => {
 
   it('reports a failed composer in an alert', async () => {
     jest.mocked(composeMail).mockRejectedValue(new Error('composer gone'));
-    renderReader();
-    press('Email me a copy');
+    await renderReader();
+    await press('Email me a copy');
     await act(async () => undefined);
     expect(showAlert).toHaveBeenCalledWith('Could not compose email', 'composer gone');
   });
 });
 
 describe('LegalReader sheet', () => {
-  it('asks its owner to close from the close button', () => {
+  it('asks its owner to close from the close button', async () => {
     const onClose = jest.fn();
-    renderReader({ onClose });
-    press('Close');
+    await renderReader({ onClose });
+    await press('Close');
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

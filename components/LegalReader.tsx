@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import Markdown from '@ronradtke/react-native-markdown-display';
 import { useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ScrollViewInstance } from 'react-native';
 
 import { LegalActions } from '@/components/LegalActions';
 import { onDocumentLinkPress, readerMarkdownStyles } from '@/components/legalMarkdown';
@@ -63,7 +63,7 @@ export function LegalReader({
   const [isContentsOpen, setContentsOpen] = useState(false);
   const [isSearchOpen, setSearchOpen] = useState(false);
   const [query, setQuery] = useState('');
-  const bodyRef = useRef<ScrollView>(null);
+  const bodyRef = useRef<ScrollViewInstance>(null);
 
   // Documents are long: each derived value is recomputed only when its own inputs change.
   const shown = useMemo(() => stripBoilerplate(rawContent), [rawContent]);

@@ -108,22 +108,22 @@ it.each([
   expect(listener).toHaveBeenCalledTimes(1);
 });
 
-it('a field hook redraws for its own field only', () => {
+it('a field hook redraws for its own field only', async () => {
   let renders = 0;
-  const { result } = renderHook(() => {
+  const { result } = await renderHook(() => {
     renders += 1;
     return useToken();
   });
   const before = renders;
-  act(() => senderStore.setLocked(true));
+  await act(() => senderStore.setLocked(true));
   expect(renders).toBe(before);
-  act(() => senderStore.setSession({ token: 'abc' }));
+  await act(() => senderStore.setSession({ token: 'abc' }));
   expect(result.current).toBe('abc');
   expect(renders).toBe(before + 1);
 });
 
-it('selection hook follows selectSenior', () => {
-  const { result } = renderHook(() => useSelectedSeniorId());
-  act(() => senderStore.selectSenior('b'));
+it('selection hook follows selectSenior', async () => {
+  const { result } = await renderHook(() => useSelectedSeniorId());
+  await act(() => senderStore.selectSenior('b'));
   expect(result.current).toBe('b');
 });

@@ -4,7 +4,10 @@ import { protectScreen, releaseScreen } from '@/lib/platform/screenCapture';
 import { useSecureScreen } from '@/lib/useSecureScreen';
 
 // The window flag is the phone's; the hook is judged by what it asks of the platform module.
-jest.mock('@/lib/platform/screenCapture', () => ({ protectScreen: jest.fn(), releaseScreen: jest.fn() }));
+jest.mock('@/lib/platform/screenCapture', () => ({
+  protectScreen: jest.fn(),
+  releaseScreen: jest.fn(),
+}));
 
 function Secret({ name = 'lock', isActive }: { name?: string; isActive?: boolean }) {
   useSecureScreen(name, isActive);
@@ -13,31 +16,31 @@ function Secret({ name = 'lock', isActive }: { name?: string; isActive?: boolean
 
 beforeEach(() => jest.clearAllMocks());
 
-it('prevents capture when the screen mounts and allows it when the screen goes', () => {
-  const { unmount } = render(<Secret />);
+it('prevents capture when the screen mounts and allows it when the screen goes', async () => {
+  const { unmount } = await render(<Secret />);
   expect(protectScreen).toHaveBeenCalledTimes(1);
   const [key] = jest.mocked(protectScreen).mock.calls[0];
   expect(key).toContain('lock');
   expect(releaseScreen).not.toHaveBeenCalled();
 
-  unmount();
+  await unmount();
   expect(releaseScreen).toHaveBeenCalledWith(key);
 });
 
-it('follows isActive while mounted', () => {
-  const { rerender, unmount } = render(<Secret isActive={false} />);
+it('follows isActive while mounted', async () => {
+  const { rerender, unmount } = await render(<Secret isActive={false} />);
   expect(protectScreen).not.toHaveBeenCalled();
-  rerender(<Secret isActive />);
+  await rerender(<Secret isActive />);
   expect(protectScreen).toHaveBeenCalledTimes(1);
   const [key] = jest.mocked(protectScreen).mock.calls[0];
-  rerender(<Secret isActive={false} />);
+  await rerender(<Secret isActive={false} />);
   expect(releaseScreen).toHaveBeenCalledWith(key);
-  unmount();
+  await unmount();
   expect(releaseScreen).toHaveBeenCalledTimes(1);
 });
 
-it('gives two screens of one name their own keys, so one leaving keeps the other covered', () => {
-  render(
+it('gives two screens of one name their own keys, so one leaving keeps the other covered', async () => {
+  await render(
     <>
       <Secret />
       <Secret />

@@ -15,12 +15,12 @@ function deferred() {
 
 describe('useSingleFlight', () => {
   it('ignores a second task while one runs, then takes the next one', async () => {
-    const { result } = renderHook(() => useSingleFlight());
+    const { result } = await renderHook(() => useSingleFlight());
     const first = deferred();
     const second = jest.fn(async () => undefined);
 
     let running!: Promise<void>;
-    act(() => {
+    await act(() => {
       running = result.current.run(() => first.promise);
     });
     expect(result.current.isBusy).toBe(true);
@@ -39,10 +39,10 @@ describe('useSingleFlight', () => {
   });
 
   it('frees the flight when the task fails and passes the failure on', async () => {
-    const { result } = renderHook(() => useSingleFlight());
+    const { result } = await renderHook(() => useSingleFlight());
     const failing = deferred();
     let running!: Promise<void>;
-    act(() => {
+    await act(() => {
       running = result.current.run(() => failing.promise);
     });
     await act(async () => {
@@ -54,13 +54,13 @@ describe('useSingleFlight', () => {
   });
 
   it('frees the flight when the task ends after the screen has gone', async () => {
-    const { result, unmount } = renderHook(() => useSingleFlight());
+    const { result, unmount } = await renderHook(() => useSingleFlight());
     const pending = deferred();
     let running!: Promise<void>;
-    act(() => {
+    await act(() => {
       running = result.current.run(() => pending.promise);
     });
-    unmount();
+    await unmount();
     pending.resolve();
     await running;
     expect(result.current.isRunning()).toBe(false);
@@ -68,11 +68,11 @@ describe('useSingleFlight', () => {
 });
 
 describe('useIsMounted', () => {
-  it('is true while mounted and false once unmounted', () => {
-    const { result, unmount } = renderHook(() => useIsMounted());
+  it('is true while mounted and false once unmounted', async () => {
+    const { result, unmount } = await renderHook(() => useIsMounted());
     const ref = result.current;
     expect(ref.current).toBe(true);
-    unmount();
+    await unmount();
     expect(ref.current).toBe(false);
   });
 });

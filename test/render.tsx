@@ -23,12 +23,11 @@ export function Providers({ children, client }: { children: ReactNode; client: Q
 }
 
 /** Renders with a fresh query client; the store is reset to its initial state first. */
-export function renderWithProviders(
+export async function renderWithProviders(
   ui: ReactElement,
-  options: RenderOptions & { client?: QueryClient } = {},
+  { client = makeTestQueryClient(), ...options }: RenderOptions & { client?: QueryClient } = {},
 ) {
   useSenderStore.setState(initialSenderState, false);
-  const client = options.client ?? makeTestQueryClient();
-  const result = render(<Providers client={client}>{ui}</Providers>, options);
+  const result = await render(<Providers client={client}>{ui}</Providers>, options);
   return { ...result, client };
 }

@@ -8,8 +8,8 @@ import { AnimatedSplash, easeOutBack } from '@/ui/AnimatedSplash';
 // Frames may land up to one tick after an animation's nominal end.
 const FRAME_SLACK = 40;
 
-function renderSplash(onFinished = jest.fn()) {
-  const view = render(
+async function renderSplash(onFinished = jest.fn()) {
+  const view = await render(
     <AnimatedSplash
       bg={palette.graphite}
       fg={palette.offWhite}
@@ -74,7 +74,7 @@ afterEach(() => {
 describe('AnimatedSplash', () => {
   it('plays the full mark and reports the end once, 2100 + 300 ms after the answer', async () => {
     const answer = deferredAnswer();
-    const { onFinished } = renderSplash();
+    const { onFinished } = await renderSplash();
     await advance(900);
     await answer.resolve(false);
 
@@ -91,7 +91,7 @@ describe('AnimatedSplash', () => {
 
   it('counts the safety timer from the first showing, not from a late answer', async () => {
     const answer = deferredAnswer();
-    const { onFinished } = renderSplash();
+    const { onFinished } = await renderSplash();
     await advance(3000);
     await answer.resolve(false);
 
@@ -105,7 +105,7 @@ describe('AnimatedSplash', () => {
 
   it('with reduced motion fades the finished mark 500 ms after the answer, ending about 800 ms in', async () => {
     answerReducedMotion(true);
-    const { onFinished } = renderSplash();
+    const { onFinished } = await renderSplash();
     await flushAnswer();
 
     await advance(800 - FRAME_SLACK);
@@ -116,7 +116,7 @@ describe('AnimatedSplash', () => {
 
   it('ends through the safety timer when the reduced-motion answer never arrives', async () => {
     answerReducedMotion('never');
-    const { onFinished } = renderSplash();
+    const { onFinished } = await renderSplash();
     await flushAnswer();
 
     await advance(3200 + 300 - FRAME_SLACK);
@@ -128,7 +128,7 @@ describe('AnimatedSplash', () => {
   it('plays the mark when the reduced-motion query fails', async () => {
     // A platform without the setting rejects the query.
     reduceMotionQuery().mockRejectedValue(new Error('unsupported'));
-    const { onFinished } = renderSplash();
+    const { onFinished } = await renderSplash();
     await flushAnswer();
 
     await advance(2400 + FRAME_SLACK);
@@ -141,20 +141,20 @@ describe('AnimatedSplash', () => {
     ['while waiting for the answer', 'never', 3300],
   ] as const)('notifies nothing when removed %s', async (_when, answer, removeAt) => {
     answerReducedMotion(answer);
-    const { onFinished, unmount } = renderSplash();
+    const { onFinished, unmount } = await renderSplash();
     await flushAnswer();
 
     await advance(removeAt);
-    unmount();
+    await unmount();
     await advance(10000);
     expect(onFinished).not.toHaveBeenCalled();
   });
 
   it('asks for the reduced-motion setting once even when drawn again', async () => {
     const query = answerReducedMotion(false);
-    const { rerender, onFinished } = renderSplash();
+    const { rerender, onFinished } = await renderSplash();
     await flushAnswer();
-    rerender(
+    await rerender(
       <AnimatedSplash
         bg={palette.graphite}
         fg={palette.offWhite}
@@ -172,7 +172,7 @@ describe('AnimatedSplash', () => {
   it('keeps its start and its clock through a strict-mode remount', async () => {
     answerReducedMotion(true);
     const onFinished = jest.fn();
-    render(
+    await render(
       <StrictMode>
         <AnimatedSplash bg="#000" fg="#fff" wordmarkColor="#fc0" onFinished={onFinished} />
       </StrictMode>,

@@ -66,7 +66,7 @@ type Drawn = {
   stemScale: Animated.AnimatedInterpolation<number>;
   leafScale: Animated.AnimatedInterpolation<number>;
   cupScale: Animated.AnimatedInterpolation<number>;
-  overlayScale: Animated.AnimatedMultiplication<number>;
+  overlayScale: Animated.AnimatedMultiplication;
 };
 
 function makeValues(): Values & Drawn {

@@ -108,9 +108,9 @@ function Fragile() {
   return <Text>All good</Text>;
 }
 
-function renderBoundary(props: Partial<ErrorBoundaryProps> = {}) {
+async function renderBoundary(props: Partial<ErrorBoundaryProps> = {}) {
   const onRetry = jest.fn();
-  render(
+  await render(
     <ErrorBoundary {...base} apiUrl="https://api.example" onRetry={onRetry} {...props}>
       <Fragile />
     </ErrorBoundary>,
@@ -151,7 +151,7 @@ function sentReports(): { url: string; init: RequestInit; body: Record<string, u
 
 describe('ErrorBoundary', () => {
   it('replaces the app with the error page and sends one report without a token', async () => {
-    renderBoundary({ apiUrl: 'https://api.example/' });
+    await renderBoundary({ apiUrl: 'https://api.example/' });
     await settle();
 
     expect(screen.getByText('Something went wrong.')).toBeTruthy();
@@ -180,7 +180,7 @@ describe('ErrorBoundary', () => {
     ['API URL', { apiUrl: undefined }],
     ['API URL (empty)', { apiUrl: '' }],
   ])('sends nothing without %s but still shows the page', async (_missing, props) => {
-    renderBoundary(props);
+    await renderBoundary(props);
     await settle();
     expect(fetchMock).not.toHaveBeenCalled();
     expect(screen.getByText('Something went wrong.')).toBeTruthy();
@@ -196,7 +196,7 @@ describe('ErrorBoundary', () => {
     ],
   ])('ignores %s and keeps the page', async (_name, failure) => {
     fetchMock.mockImplementation(failure);
-    renderBoundary();
+    await renderBoundary();
     await settle();
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Something went wrong.')).toBeTruthy();
@@ -207,7 +207,7 @@ describe('ErrorBoundary', () => {
     function Hostile(): never {
       throw Object.create(null);
     }
-    render(
+    await render(
       <ErrorBoundary {...base} apiUrl="https://api.example">
         <Hostile />
       </ErrorBoundary>,
@@ -220,7 +220,7 @@ describe('ErrorBoundary', () => {
   it('“Try again” calls onRetry and builds the children anew', async () => {
     shouldThrow = false;
     const onRetry = jest.fn();
-    const view = render(
+    const view = await render(
       <ErrorBoundary {...base} apiUrl="https://api.example" onRetry={onRetry}>
         <Fragile />
       </ErrorBoundary>,
@@ -228,7 +228,7 @@ describe('ErrorBoundary', () => {
     expect(builds).toBe(1);
 
     shouldThrow = true;
-    view.rerender(
+    await view.rerender(
       <ErrorBoundary {...base} apiUrl="https://api.example" onRetry={onRetry}>
         <Fragile />
       </ErrorBoundary>,
@@ -236,7 +236,7 @@ describe('ErrorBoundary', () => {
     expect(screen.getByText('Something went wrong.')).toBeTruthy();
 
     shouldThrow = false;
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await settle();
 
     expect(onRetry).toHaveBeenCalledTimes(1);
@@ -246,11 +246,11 @@ describe('ErrorBoundary', () => {
   });
 
   it('reports an error that recurs after “Try again” once more, one report per catch', async () => {
-    const { onRetry } = renderBoundary();
+    const { onRetry } = await renderBoundary();
     await settle();
     expect(fetchMock).toHaveBeenCalledTimes(1);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await settle();
 
     expect(onRetry).toHaveBeenCalledTimes(1);
@@ -259,13 +259,13 @@ describe('ErrorBoundary', () => {
   });
 
   it('keeps the page usable when the retry action itself fails', async () => {
-    renderBoundary({
+    await renderBoundary({
       onRetry: () => {
         throw new Error('retry failed');
       },
     });
     shouldThrow = false;
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await settle();
     expect(screen.getByText('All good')).toBeTruthy();
   });

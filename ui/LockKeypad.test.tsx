@@ -8,7 +8,7 @@ jest.mock('@/lib/platform/haptics', () => ({ vibrate: jest.fn() }));
 
 const colours = { dotColor: '#D8DAE0', filledColor: '#2B2E33', keyBg: '#FFFFFF', keyFg: '#2B2E33' };
 
-function setup(props: Partial<LockKeypadProps> = {}) {
+async function setup(props: Partial<LockKeypadProps> = {}) {
   const handlers = {
     onChange: jest.fn(),
     onSubmit: jest.fn(),
@@ -23,10 +23,10 @@ function setup(props: Partial<LockKeypadProps> = {}) {
     ...handlers,
     ...props,
   };
-  const view = render(<LockKeypad {...all} />);
-  const update = (next: Partial<LockKeypadProps>) => {
+  const view = await render(<LockKeypad {...all} />);
+  const update = async (next: Partial<LockKeypadProps>) => {
     Object.assign(all, next);
-    view.rerender(<LockKeypad {...all} />);
+    await view.rerender(<LockKeypad {...all} />);
   };
   return { ...handlers, update };
 }
@@ -43,116 +43,116 @@ afterEach(() => {
 });
 
 describe('typing', () => {
-  it('appends the digit, vibrates briefly and shows the count on the dots', () => {
+  it('appends the digit, vibrates briefly and shows the count on the dots', async () => {
     const speakDigit = jest.fn();
-    const { onChange } = setup({ value: '12', speakDigit });
+    const { onChange } = await setup({ value: '12', speakDigit });
     expect(screen.getByLabelText('2 of 6 digits entered')).toBeOnTheScreen();
-    fireEvent.press(key('7'));
+    await fireEvent.press(key('7'));
     expect(onChange).toHaveBeenCalledWith('127');
     expect(speakDigit).toHaveBeenCalledWith('7');
     expect(vibrate).toHaveBeenCalledWith(10);
   });
 
-  it('offers every digit and a backspace', () => {
-    setup();
+  it('offers every digit and a backspace', async () => {
+    await setup();
     for (const digit of '0123456789') expect(key(digit)).toBeOnTheScreen();
     expect(key('Backspace')).toBeOnTheScreen();
   });
 
-  it('ignores a seventh digit', () => {
-    const { onChange } = setup({ value: '123456', errored: true });
-    fireEvent.press(key('7'));
+  it('ignores a seventh digit', async () => {
+    const { onChange } = await setup({ value: '123456', errored: true });
+    await fireEvent.press(key('7'));
     expect(onChange).not.toHaveBeenCalled();
     expect(vibrate).not.toHaveBeenCalled();
   });
 
-  it('removes the last digit on backspace', () => {
-    const { onChange } = setup({ value: '123' });
-    fireEvent.press(key('Backspace'));
+  it('removes the last digit on backspace', async () => {
+    const { onChange } = await setup({ value: '123' });
+    await fireEvent.press(key('Backspace'));
     expect(onChange).toHaveBeenCalledWith('12');
   });
 
-  it('does nothing on backspace when empty, not even a vibration', () => {
-    const { onChange } = setup();
-    fireEvent.press(key('Backspace'));
+  it('does nothing on backspace when empty, not even a vibration', async () => {
+    const { onChange } = await setup();
+    await fireEvent.press(key('Backspace'));
     expect(onChange).not.toHaveBeenCalled();
     expect(vibrate).not.toHaveBeenCalled();
   });
 
-  it('stays silent without haptics', () => {
-    const { onChange } = setup({ hapticEnabled: false });
-    fireEvent.press(key('1'));
+  it('stays silent without haptics', async () => {
+    const { onChange } = await setup({ hapticEnabled: false });
+    await fireEvent.press(key('1'));
     expect(onChange).toHaveBeenCalledWith('1');
     expect(vibrate).not.toHaveBeenCalled();
   });
 
-  it('changes nothing while busy', () => {
-    const { onChange } = setup({ value: '12', busy: true });
+  it('changes nothing while busy', async () => {
+    const { onChange } = await setup({ value: '12', busy: true });
     expect(key('Backspace')).toBeDisabled();
-    fireEvent.press(key('3'));
-    fireEvent.press(key('Backspace'));
+    await fireEvent.press(key('3'));
+    await fireEvent.press(key('Backspace'));
     expect(onChange).not.toHaveBeenCalled();
   });
 
-  it('while errored with a full value, ignores digits but lets backspace work', () => {
-    const { onChange, onSubmit } = setup({ value: '123456', errored: true });
-    fireEvent.press(key('1'));
+  it('while errored with a full value, ignores digits but lets backspace work', async () => {
+    const { onChange, onSubmit } = await setup({ value: '123456', errored: true });
+    await fireEvent.press(key('1'));
     expect(onChange).not.toHaveBeenCalled();
-    fireEvent.press(key('Backspace'));
+    await fireEvent.press(key('Backspace'));
     expect(onChange).toHaveBeenCalledWith('12345');
     expect(onSubmit).not.toHaveBeenCalled();
   });
 });
 
 describe('submitting', () => {
-  it('submits once when the value becomes complete', () => {
-    const { onSubmit, update } = setup({ value: '12345' });
+  it('submits once when the value becomes complete', async () => {
+    const { onSubmit, update } = await setup({ value: '12345' });
     expect(onSubmit).not.toHaveBeenCalled();
-    update({ value: '123456' });
+    await update({ value: '123456' });
     expect(onSubmit).toHaveBeenCalledWith('123456');
     // A new handler from the parent is no new submission.
-    update({ onSubmit: jest.fn() });
+    await update({ onSubmit: jest.fn() });
     expect(onSubmit).toHaveBeenCalledTimes(1);
   });
 
-  it('submits a complete value when shown and again when busy ends', () => {
-    const { onSubmit, update } = setup({ value: '123456' });
+  it('submits a complete value when shown and again when busy ends', async () => {
+    const { onSubmit, update } = await setup({ value: '123456' });
     expect(onSubmit).toHaveBeenCalledTimes(1);
-    update({ busy: true });
-    update({ busy: false });
+    await update({ busy: true });
+    await update({ busy: false });
     expect(onSubmit).toHaveBeenCalledTimes(2);
   });
 
   it.each([
     ['busy', { busy: true }],
     ['errored', { errored: true }],
-  ])('does not submit while %s', (_name, flags) => {
-    const { onSubmit } = setup({ value: '123456', ...flags });
+  ])('does not submit while %s', async (_name, flags) => {
+    const { onSubmit } = await setup({ value: '123456', ...flags });
     expect(onSubmit).not.toHaveBeenCalled();
   });
 });
 
 describe('error display', () => {
-  it('acknowledges the error 600 ms after it was marked', () => {
-    const { onErrorAcknowledged, update } = setup({ value: '123456', busy: true });
-    update({ errored: true, busy: false });
-    act(() => jest.advanceTimersByTime(599));
+  it('acknowledges the error 600 ms after it was marked', async () => {
+    const { onErrorAcknowledged, update } = await setup({ value: '123456', busy: true });
+    await update({ errored: true, busy: false });
+    await act(() => jest.advanceTimersByTime(599));
     expect(onErrorAcknowledged).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(onErrorAcknowledged).toHaveBeenCalledTimes(1);
   });
 
-  it('drops the acknowledgement when the error is cleared first', () => {
-    const { onErrorAcknowledged, update } = setup({ value: '123456', errored: true });
-    act(() => jest.advanceTimersByTime(300));
-    update({ value: '12345', errored: false });
-    act(() => jest.advanceTimersByTime(1000));
+  it('drops the acknowledgement when the error is cleared first', async () => {
+    const { onErrorAcknowledged, update } = await setup({ value: '123456', errored: true });
+    await act(() => jest.advanceTimersByTime(300));
+    await update({ value: '12345', errored: false });
+    await act(() => jest.advanceTimersByTime(1000));
     expect(onErrorAcknowledged).not.toHaveBeenCalled();
   });
 
-  it('drops the acknowledgement when the keypad goes away', () => {
+  it('drops the acknowledgement when the keypad goes away', async () => {
     const onErrorAcknowledged = jest.fn();
-    const view = render(
+    const view = await render(
       <LockKeypad
         digitCount={6}
         value="123456"
@@ -164,8 +164,8 @@ describe('error display', () => {
         {...colours}
       />,
     );
-    view.unmount();
-    act(() => jest.advanceTimersByTime(1000));
+    await view.unmount();
+    await act(() => jest.advanceTimersByTime(1000));
     expect(onErrorAcknowledged).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef, useState } from 'react';
-import type { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 
 import { MoneyInput } from '@/ui/MoneyInput';
 
@@ -25,64 +25,66 @@ function field() {
 }
 
 /** Types one key at the end of what the field shows. */
-function typeKey(key: string) {
-  fireEvent.changeText(field(), `${field().props.value}${key}`);
+async function typeKey(key: string) {
+  await fireEvent.changeText(field(), `${field().props.value}${key}`);
 }
 
 describe('MoneyInput', () => {
-  it('shows the grouped amount while the owner receives the clean text', () => {
+  it('shows the grouped amount while the owner receives the clean text', async () => {
     const seen: string[] = [];
-    render(<Owner seen={seen} />);
+    await render(<Owner seen={seen} />);
 
-    for (const key of ['1', '2', '3', '4', '.', '5', '6']) typeKey(key);
+    for (const key of ['1', '2', '3', '4', '.', '5', '6']) await typeKey(key);
 
     expect(field()).toHaveDisplayValue('1,234.56');
     expect(seen).toEqual(['1', '12', '123', '1234', '1234.', '1234.5', '1234.56']);
   });
 
-  it('hands over the unchanged text for an ignored key and keeps showing the amount', () => {
+  it('hands over the unchanged text for an ignored key and keeps showing the amount', async () => {
     const seen: string[] = [];
-    render(<Owner seen={seen} start="1.23" />);
+    await render(<Owner seen={seen} start="1.23" />);
 
-    typeKey('4');
-    typeKey('.');
+    await typeKey('4');
+    await typeKey('.');
 
     expect(seen).toEqual(['1.23', '1.23']);
     expect(field()).toHaveDisplayValue('1.23');
   });
 
-  it('cleans a pasted amount', () => {
+  it('cleans a pasted amount', async () => {
     const seen: string[] = [];
-    render(<Owner seen={seen} />);
+    await render(<Owner seen={seen} />);
 
-    fireEvent.changeText(field(), '$ 1,234.567');
+    await fireEvent.changeText(field(), '$ 1,234.567');
 
     expect(seen).toEqual(['1234.56']);
     expect(field()).toHaveDisplayValue('1,234.56');
   });
 
-  it('shows only what the owner passes back', () => {
+  it('shows only what the owner passes back', async () => {
     const onChangeValue = jest.fn();
-    render(<MoneyInput value="500" currency="KES" symbol="KES" onChangeValue={onChangeValue} />);
+    await render(
+      <MoneyInput value="500" currency="KES" symbol="KES" onChangeValue={onChangeValue} />,
+    );
     const input = screen.getByLabelText('Amount in KES');
 
-    fireEvent.changeText(input, '5009');
+    await fireEvent.changeText(input, '5009');
 
     expect(onChangeValue).toHaveBeenCalledWith('5009');
     expect(input).toHaveDisplayValue('500');
   });
 
-  it('shows the currency code when no symbol is given, and the placeholder while empty', () => {
-    render(<MoneyInput value="" currency="ZAR" placeholder="0" onChangeValue={() => {}} />);
+  it('shows the currency code when no symbol is given, and the placeholder while empty', async () => {
+    await render(<MoneyInput value="" currency="ZAR" placeholder="0" onChangeValue={() => {}} />);
 
     expect(screen.getByText('ZAR')).toBeTruthy();
     expect(screen.getByPlaceholderText('0')).toHaveDisplayValue('');
   });
 
-  it('calls onSubmit from the keyboard and hands its input to the owner', () => {
+  it('calls onSubmit from the keyboard and hands its input to the owner', async () => {
     const onSubmit = jest.fn();
-    const ref = createRef<TextInput>();
-    render(
+    const ref = createRef<TextInputInstance>();
+    await render(
       <MoneyInput
         ref={ref}
         value="10"
@@ -92,7 +94,7 @@ describe('MoneyInput', () => {
       />,
     );
 
-    fireEvent(field(), 'submitEditing');
+    await fireEvent(field(), 'submitEditing');
 
     expect(onSubmit).toHaveBeenCalledTimes(1);
     expect(ref.current).not.toBeNull();

@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { type StyleProp, StyleSheet, Text, TextInput, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Text, TextInput, View, type ViewStyle, type TextInputInstance } from 'react-native';
 
 import { applyMoneyEdit, formatMoneyDisplay } from '@/ui/money';
 import { colors, font } from '@/ui/tokens';
@@ -22,7 +22,7 @@ export type MoneyInputProps = {
   /** Replaces the default "Amount in <currency>" label. */
   accessibilityLabel?: string;
   /** The text input itself, so the owner can move the focus into it. */
-  ref?: Ref<TextInput>;
+  ref?: Ref<TextInputInstance>;
 };
 
 export function MoneyInput({

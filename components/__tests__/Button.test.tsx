@@ -3,10 +3,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Button, type ButtonKind } from '@/components/Button';
 
 describe('Button', () => {
-  it('calls onPress when active', () => {
+  it('calls onPress when active', async () => {
     const onPress = jest.fn();
-    render(<Button label="Log in" onPress={onPress} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
+    await render(<Button label="Log in" onPress={onPress} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
@@ -15,24 +15,24 @@ describe('Button', () => {
     ['loading', { loading: true }, 'gold'],
     ['disabled and loading', { disabled: true, loading: true }, 'navy'],
     ['loading outline', { loading: true }, 'outline'],
-  ])('ignores presses while %s', (_name, flags, kind) => {
+  ])('ignores presses while %s', async (_name, flags, kind) => {
     const onPress = jest.fn();
-    render(<Button label="Log in" onPress={onPress} kind={kind} {...flags} />);
+    await render(<Button label="Log in" onPress={onPress} kind={kind} {...flags} />);
     const button = screen.getByRole('button', { name: 'Log in' });
     expect(button).toBeDisabled();
-    fireEvent.press(button);
+    await fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
   });
 
-  it('shows a spinner instead of its label while loading and reports itself busy', () => {
-    render(<Button label="Log in" onPress={jest.fn()} disabled loading />);
+  it('shows a spinner instead of its label while loading and reports itself busy', async () => {
+    await render(<Button label="Log in" onPress={jest.fn()} disabled loading />);
     const button = screen.getByRole('button', { name: 'Log in' });
     expect(button).toBeBusy();
     expect(screen.queryByText('Log in')).not.toBeOnTheScreen();
   });
 
-  it('shows its label and is not busy when idle', () => {
-    render(<Button label="Create an account" kind="outline" onPress={jest.fn()} />);
+  it('shows its label and is not busy when idle', async () => {
+    await render(<Button label="Create an account" kind="outline" onPress={jest.fn()} />);
     expect(screen.getByRole('button', { name: 'Create an account' })).not.toBeBusy();
     expect(screen.getByText('Create an account')).toBeOnTheScreen();
   });

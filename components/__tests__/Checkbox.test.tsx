@@ -6,23 +6,23 @@ describe('Checkbox', () => {
   it.each([
     [false, true],
     [true, false],
-  ])('pressed on its label while checked=%s asks for %s', (checked, next) => {
+  ])('pressed on its label while checked=%s asks for %s', async (checked, next) => {
     const onChange = jest.fn();
-    render(<Checkbox checked={checked} onChange={onChange} label="I agree to the terms" />);
-    fireEvent.press(screen.getByText('I agree to the terms'));
+    await render(<Checkbox checked={checked} onChange={onChange} label="I agree to the terms" />);
+    await fireEvent.press(screen.getByText('I agree to the terms'));
     expect(onChange).toHaveBeenCalledWith(next);
   });
 
-  it('reports its checked state and keeps none of its own', () => {
+  it('reports its checked state and keeps none of its own', async () => {
     const onChange = jest.fn();
-    render(<Checkbox checked={false} onChange={onChange} label="Remember me" />);
+    await render(<Checkbox checked={false} onChange={onChange} label="Remember me" />);
     const box = screen.getByRole('checkbox', { name: 'Remember me' });
     expect(box).not.toBeChecked();
-    fireEvent.press(box);
+    await fireEvent.press(box);
     // The owner did not change `checked`, so the box stays unchecked.
     expect(screen.getByRole('checkbox', { name: 'Remember me' })).not.toBeChecked();
 
-    screen.rerender(<Checkbox checked onChange={onChange} label="Remember me" />);
+    await screen.rerender(<Checkbox checked onChange={onChange} label="Remember me" />);
     expect(screen.getByRole('checkbox', { name: 'Remember me' })).toBeChecked();
   });
 });

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 
 import { Field } from '@/components/Field';
 import { PasswordField } from '@/components/PasswordField';
@@ -19,9 +19,9 @@ function boxOf(input: ReturnType<typeof screen.getByLabelText>) {
 }
 
 describe('Field', () => {
-  it('shows only the error when given a hint too, and keeps the danger border while focused', () => {
+  it('shows only the error when given a hint too, and keeps the danger border while focused', async () => {
     const onFocus = jest.fn();
-    render(
+    await render(
       <Field
         label="Email"
         hint="We send a code here"
@@ -34,21 +34,21 @@ describe('Field', () => {
     expect(screen.getByText('Enter a valid email')).toBeOnTheScreen();
 
     const input = screen.getByLabelText('Email');
-    fireEvent(input, 'focus');
+    await fireEvent(input, 'focus');
     expect(onFocus).toHaveBeenCalledTimes(1);
     expect(boxOf(input)).toHaveStyle({ borderColor: palette.danger });
   });
 
-  it('shows the hint when there is no error', () => {
-    render(<Field label="Phone" hint="With country code" />);
+  it('shows the hint when there is no error', async () => {
+    await render(<Field label="Phone" hint="With country code" />);
     expect(screen.getByText('With country code')).toBeOnTheScreen();
   });
 
-  it('passes input settings through and hands its input to the owner', () => {
-    const ref = createRef<TextInput>();
+  it('passes input settings through and hands its input to the owner', async () => {
+    const ref = createRef<TextInputInstance>();
     const onChangeText = jest.fn();
     const onSubmitEditing = jest.fn();
-    render(
+    await render(
       <Field
         ref={ref}
         label="Code"
@@ -61,8 +61,8 @@ describe('Field', () => {
     const input = screen.getByLabelText('Code');
     expect(input).toHaveProp('keyboardType', 'number-pad');
     expect(input).toHaveProp('maxLength', 6);
-    fireEvent.changeText(input, '123456');
-    fireEvent(input, 'submitEditing');
+    await fireEvent.changeText(input, '123456');
+    await fireEvent(input, 'submitEditing');
     expect(onChangeText).toHaveBeenCalledWith('123456');
     expect(onSubmitEditing).toHaveBeenCalled();
     expect(ref.current).not.toBeNull();
@@ -70,21 +70,21 @@ describe('Field', () => {
 });
 
 describe('PasswordField', () => {
-  it('hides the text until the eye is pressed, and hides it again on a second press', () => {
-    render(<PasswordField value="s3cret" onChangeText={jest.fn()} />);
+  it('hides the text until the eye is pressed, and hides it again on a second press', async () => {
+    await render(<PasswordField value="s3cret" onChangeText={jest.fn()} />);
     const input = screen.getByLabelText('Password');
     expect(input).toHaveProp('placeholder', 'Enter password');
     expect(input).toHaveProp('secureTextEntry', true);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
     expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', false);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
     expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', true);
   });
 
-  it('takes the owner label, placeholder and autofill kind', () => {
-    render(
+  it('takes the owner label, placeholder and autofill kind', async () => {
+    await render(
       <PasswordField
         label="New password"
         placeholder="Enter your password"

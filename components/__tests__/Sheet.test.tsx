@@ -15,9 +15,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function renderSheet(props: Partial<Parameters<typeof Sheet>[0]> = {}) {
+async function renderSheet(props: Partial<Parameters<typeof Sheet>[0]> = {}) {
   const onClose = jest.fn();
-  const utils = render(
+  const utils = await render(
     <Sheet visible onClose={onClose} testID="sheet" {...props}>
       <Text>Sheet body</Text>
     </Sheet>,
@@ -26,21 +26,21 @@ function renderSheet(props: Partial<Parameters<typeof Sheet>[0]> = {}) {
 }
 
 describe('Sheet', () => {
-  it('without title or right element has no header and no close button', () => {
-    renderSheet();
+  it('without title or right element has no header and no close button', async () => {
+    await renderSheet();
     expect(screen.getByText('Sheet body')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Close' })).not.toBeOnTheScreen();
     expect(screen.queryByRole('header')).not.toBeOnTheScreen();
   });
 
-  it('with a title shows it as the heading beside the close button', () => {
-    renderSheet({ title: 'Contents' });
+  it('with a title shows it as the heading beside the close button', async () => {
+    await renderSheet({ title: 'Contents' });
     expect(screen.getByRole('header', { name: 'Contents' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Close' })).toBeOnTheScreen();
   });
 
-  it('with only a right element shows it and a close button', () => {
-    renderSheet({ right: <Text>Share</Text> });
+  it('with only a right element shows it and a close button', async () => {
+    await renderSheet({ right: <Text>Share</Text> });
     expect(screen.getByText('Share')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Close' })).toBeOnTheScreen();
   });
@@ -49,32 +49,35 @@ describe('Sheet', () => {
     ['the scrim', () => fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }))],
     ['the close button', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
     ['the back action', () => fireEvent(screen.getByTestId('sheet'), 'requestClose')],
-  ])('tells its owner when closed by %s and stays until the owner hides it', (_name, close) => {
-    const { onClose } = renderSheet({ title: 'Contents' });
-    close();
-    expect(onClose).toHaveBeenCalledTimes(1);
-    act(() => {
-      jest.advanceTimersByTime(1000);
-    });
-    expect(screen.getByText('Sheet body')).toBeOnTheScreen();
-  });
+  ])(
+    'tells its owner when closed by %s and stays until the owner hides it',
+    async (_name, close) => {
+      const { onClose } = await renderSheet({ title: 'Contents' });
+      await close();
+      expect(onClose).toHaveBeenCalledTimes(1);
+      await act(() => {
+        jest.advanceTimersByTime(1000);
+      });
+      expect(screen.getByText('Sheet body')).toBeOnTheScreen();
+    },
+  );
 
-  it('slides away once the owner hides it', () => {
-    const { rerender, onClose } = renderSheet({ title: 'Contents' });
-    rerender(
+  it('slides away once the owner hides it', async () => {
+    const { rerender, onClose } = await renderSheet({ title: 'Contents' });
+    await rerender(
       <Sheet visible={false} onClose={onClose} title="Contents">
         <Text>Sheet body</Text>
       </Sheet>,
     );
-    act(() => {
+    await act(() => {
       jest.advanceTimersByTime(1000);
     });
     expect(screen.queryByText('Sheet body')).not.toBeOnTheScreen();
     expect(onClose).not.toHaveBeenCalled();
   });
 
-  it('shows nothing while hidden', () => {
-    renderSheet({ visible: false, title: 'Contents' });
+  it('shows nothing while hidden', async () => {
+    await renderSheet({ visible: false, title: 'Contents' });
     expect(screen.queryByText('Sheet body')).not.toBeOnTheScreen();
     expect(screen.queryByText('Contents')).not.toBeOnTheScreen();
   });

@@ -11,8 +11,8 @@ function renderHost() {
   );
 }
 
-function advance(ms: number) {
-  act(() => {
+async function advance(ms: number) {
+  await act(() => {
     jest.advanceTimersByTime(ms);
   });
 }
@@ -26,52 +26,52 @@ afterEach(() => {
 });
 
 describe('toast service', () => {
-  it('replaces the current toast at once and times the last one from its own show', () => {
-    renderHost();
+  it('replaces the current toast at once and times the last one from its own show', async () => {
+    await renderHost();
 
-    act(() => show('Code copied', 'success'));
+    await act(() => show('Code copied', 'success'));
     expect(screen.getByText('Code copied')).toBeOnTheScreen();
 
-    advance(1000);
-    act(() => show('Update failed', 'error'));
+    await advance(1000);
+    await act(() => show('Update failed', 'error'));
     expect(screen.queryByText('Code copied')).not.toBeOnTheScreen();
     expect(screen.getByTestId('toast-danger')).toHaveTextContent('Update failed');
 
     // The first toast's timer, had it survived, would have faded this one out by now.
-    advance(2500);
+    await advance(2500);
     expect(screen.getByTestId('toast-danger')).toBeVisible();
 
-    advance(340);
+    await advance(340);
     expect(screen.getByText('Update failed')).toBeOnTheScreen();
 
-    advance(40);
+    await advance(40);
     expect(screen.queryByText('Update failed')).not.toBeOnTheScreen();
     expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
   });
 
-  it('restarts the timeline when the same text is shown again', () => {
-    renderHost();
-    act(() => show('Code copied', 'success'));
-    advance(1000);
-    act(() => show('Code copied', 'success'));
+  it('restarts the timeline when the same text is shown again', async () => {
+    await renderHost();
+    await act(() => show('Code copied', 'success'));
+    await advance(1000);
+    await act(() => show('Code copied', 'success'));
 
-    advance(2840);
+    await advance(2840);
     expect(screen.getByText('Code copied')).toBeOnTheScreen();
-    advance(40);
+    await advance(40);
     expect(screen.queryByText('Code copied')).not.toBeOnTheScreen();
   });
 
-  it('keeps a toast shown during the fade-out of the one before', () => {
-    renderHost();
-    act(() => show('Saved'));
-    advance(2700); // halfway through the 250 ms fade-out
+  it('keeps a toast shown during the fade-out of the one before', async () => {
+    await renderHost();
+    await act(() => show('Saved'));
+    await advance(2700); // halfway through the 250 ms fade-out
     expect(screen.getByText('Saved')).toBeOnTheScreen();
 
-    act(() => show('Added', 'success'));
-    advance(400); // past the end the stopped fade would have had
+    await act(() => show('Added', 'success'));
+    await advance(400); // past the end the stopped fade would have had
     expect(screen.getByText('Added')).toBeOnTheScreen();
 
-    advance(2480);
+    await advance(2480);
     expect(screen.queryByText('Added')).not.toBeOnTheScreen();
   });
 
@@ -80,15 +80,15 @@ describe('toast service', () => {
     ['info', 'info' as const, 'toast-graphite'],
     ['success', 'success' as const, 'toast-success'],
     ['error', 'error' as const, 'toast-danger'],
-  ])('colours a toast with %s by its kind', (_name, kind, testID) => {
-    renderHost();
-    act(() => show('Verification code sent to your email', kind));
+  ])('colours a toast with %s by its kind', async (_name, kind, testID) => {
+    await renderHost();
+    await act(() => show('Verification code sent to your email', kind));
     expect(screen.getByTestId(testID)).toHaveTextContent('Verification code sent to your email');
   });
 
-  it('does nothing when no host is mounted', () => {
-    act(() => show('Lost'));
-    renderHost();
+  it('does nothing when no host is mounted', async () => {
+    await act(() => show('Lost'));
+    await renderHost();
     expect(screen.queryByText('Lost')).not.toBeOnTheScreen();
     expect(screen.getByText('Screen')).toBeOnTheScreen();
   });

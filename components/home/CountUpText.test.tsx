@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { CountUpText } from '@/components/home/CountUpText';
 
-function advance(ms: number) {
-  act(() => {
+async function advance(ms: number) {
+  await act(() => {
     jest.advanceTimersByTime(ms);
   });
 }
@@ -12,25 +12,25 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('CountUpText', () => {
-  it('climbs from 0 to the value over 900 ms and rests there', () => {
-    render(<CountUpText value={1234.5} prefix="$" testID="n" />);
+  it('climbs from 0 to the value over 900 ms and rests there', async () => {
+    await render(<CountUpText value={1234.5} prefix="$" testID="n" />);
     expect(screen.getByTestId('n')).toHaveTextContent('$0.00');
 
-    advance(450);
+    await advance(450);
     const midway = Number(screen.getByTestId('n').props.children.replace(/[$,]/g, ''));
     expect(midway).toBeGreaterThan(0);
     expect(midway).toBeLessThan(1234.5);
 
-    advance(500);
+    await advance(500);
     expect(screen.getByTestId('n')).toHaveTextContent('$1,234.50');
   });
 
-  it('does not count again when redrawn with the same value', () => {
-    const { rerender } = render(<CountUpText value={80} suffix=" CHF" testID="n" />);
-    advance(1000);
-    rerender(<CountUpText value={80} suffix=" CHF" testID="n" />);
+  it('does not count again when redrawn with the same value', async () => {
+    const { rerender } = await render(<CountUpText value={80} suffix=" CHF" testID="n" />);
+    await advance(1000);
+    await rerender(<CountUpText value={80} suffix=" CHF" testID="n" />);
     expect(screen.getByTestId('n')).toHaveTextContent('80.00 CHF');
-    advance(100);
+    await advance(100);
     expect(screen.getByTestId('n')).toHaveTextContent('80.00 CHF');
   });
 
@@ -38,34 +38,34 @@ describe('CountUpText', () => {
     ['a new value', { value: 95 }, '95.00'],
     ['a new prefix', { prefix: '€' }, '€80.00'],
     ['new decimals', { decimals: 0 }, '80'],
-  ])('starts again from 0 on %s', (_, change, atRest) => {
+  ])('starts again from 0 on %s', async (_, change, atRest) => {
     const props = { value: 80, decimals: 2, prefix: '', testID: 'n' };
-    const { rerender } = render(<CountUpText {...props} />);
-    advance(1000);
-    rerender(<CountUpText {...props} {...change} />);
+    const { rerender } = await render(<CountUpText {...props} />);
+    await advance(1000);
+    await rerender(<CountUpText {...props} {...change} />);
     expect(screen.getByTestId('n').props.children).toMatch(/^\D*0(\.00)?$/);
-    advance(1000);
+    await advance(1000);
     expect(screen.getByTestId('n')).toHaveTextContent(atRest);
   });
 
-  it('shows a zero value at once without animating', () => {
-    render(<CountUpText value={0} prefix="$" testID="n" />);
+  it('shows a zero value at once without animating', async () => {
+    await render(<CountUpText value={0} prefix="$" testID="n" />);
     expect(screen.getByTestId('n')).toHaveTextContent('$0.00');
   });
 
   it.each([null, NaN, Infinity])(
     'shows the unknown value %p as "—" alone, and climbs again once a value comes',
-    (unknown) => {
-      const { rerender } = render(<CountUpText value={1234.5} prefix="$" testID="n" />);
-      advance(450);
-      rerender(<CountUpText value={unknown} prefix="$" testID="n" />);
+    async (unknown) => {
+      const { rerender } = await render(<CountUpText value={1234.5} prefix="$" testID="n" />);
+      await advance(450);
+      await rerender(<CountUpText value={unknown} prefix="$" testID="n" />);
       expect(screen.getByTestId('n')).toHaveTextContent('—', { exact: true });
-      advance(1000);
+      await advance(1000);
       expect(screen.getByTestId('n')).toHaveTextContent('—', { exact: true });
 
-      rerender(<CountUpText value={80} prefix="$" testID="n" />);
+      await rerender(<CountUpText value={80} prefix="$" testID="n" />);
       expect(screen.getByTestId('n')).toHaveTextContent('$0.00');
-      advance(1000);
+      await advance(1000);
       expect(screen.getByTestId('n')).toHaveTextContent('$80.00');
     },
   );

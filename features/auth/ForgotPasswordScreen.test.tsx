@@ -13,13 +13,13 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 let forgot: jest.SpyInstance;
 let reset: jest.SpyInstance;
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['setImmediate'] });
   jest.clearAllMocks();
   // The service's two reset calls; each test says how they answer.
   forgot = jest.spyOn(api, 'senderForgotPassword').mockResolvedValue({ ok: true });
   reset = jest.spyOn(api, 'senderResetPassword').mockResolvedValue({ ok: true });
-  renderWithProviders(
+  await renderWithProviders(
     <ToastHost>
       <ForgotPasswordScreen />
     </ToastHost>,
@@ -32,15 +32,15 @@ afterEach(() => {
 });
 
 async function ask(email: string) {
-  fireEvent.changeText(screen.getByLabelText('Email'), email);
-  fireEvent.press(screen.getByRole('button', { name: 'Send reset link' }));
+  await fireEvent.changeText(screen.getByLabelText('Email'), email);
+  await fireEvent.press(screen.getByRole('button', { name: 'Send reset link' }));
   await settle();
 }
 
 async function submitReset(token: string | null, password: string) {
-  if (token !== null) fireEvent.changeText(screen.getByLabelText('Reset token'), token);
-  fireEvent.changeText(screen.getByLabelText('New password'), password);
-  fireEvent.press(screen.getByRole('button', { name: 'Reset password' }));
+  if (token !== null) await fireEvent.changeText(screen.getByLabelText('Reset token'), token);
+  await fireEvent.changeText(screen.getByLabelText('New password'), password);
+  await fireEvent.press(screen.getByRole('button', { name: 'Reset password' }));
   await settle();
 }
 

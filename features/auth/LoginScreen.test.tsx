@@ -19,7 +19,7 @@ const storage = jest.requireMock('@/lib/storage') as MemoryStorage;
 let login: jest.SpyInstance;
 let me: jest.SpyInstance;
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
   storage.secure.clear();
   storage.kv.clear();
@@ -31,7 +31,7 @@ beforeEach(() => {
     expiresAt: '2025-06-01T00:00:00Z',
   });
   me = jest.spyOn(api, 'authMe').mockResolvedValue({ displayName: 'Ada Obi' });
-  renderWithProviders(<LoginScreen />);
+  await renderWithProviders(<LoginScreen />);
 });
 
 afterEach(() => {
@@ -39,9 +39,9 @@ afterEach(() => {
 });
 
 async function logIn(email: string, password: string) {
-  fireEvent.changeText(screen.getByLabelText('Email'), email);
-  fireEvent.changeText(screen.getByLabelText('Password'), password);
-  fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
+  await fireEvent.changeText(screen.getByLabelText('Email'), email);
+  await fireEvent.changeText(screen.getByLabelText('Password'), password);
+  await fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
   await settle();
 }
 
@@ -113,7 +113,7 @@ describe('signing in', () => {
     await logIn('ada@example.com', 'secret-pw');
     const button = screen.getByRole('button', { name: 'Log in' });
     expect(button).toBeBusy();
-    fireEvent.press(button);
+    await fireEvent.press(button);
     expect(login).toHaveBeenCalledTimes(1);
     answer({ token: 'tok-9', userId: 'usr-9' });
     await settle();
@@ -177,12 +177,12 @@ describe('failures', () => {
 });
 
 describe('links', () => {
-  it('pushes the password reset and replaces itself with sign-up', () => {
-    fireEvent.press(screen.getByRole('link', { name: 'Forgot password?' }));
+  it('pushes the password reset and replaces itself with sign-up', async () => {
+    await fireEvent.press(screen.getByRole('link', { name: 'Forgot password?' }));
     expect(mockRouter.push).toHaveBeenCalledWith('/(auth)/forgot-password');
-    fireEvent.press(screen.getByRole('button', { name: 'Create an account' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Create an account' }));
     expect(mockRouter.replace).toHaveBeenCalledWith('/(auth)/signup');
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(mockRouter.back).toHaveBeenCalled();
   });
 });

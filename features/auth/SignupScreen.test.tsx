@@ -56,25 +56,25 @@ const stepShown = (n: number) => expect(screen.getByText(`Step ${n} of 5`)).toBe
 
 async function pickCountry(boxLabel: string, search: string, name: string) {
   await press(boxLabel);
-  fireEvent.changeText(screen.getByLabelText('Search country or dial code'), search);
+  await fireEvent.changeText(screen.getByLabelText('Search country or dial code'), search);
   await press(name);
 }
 
 async function account(email = 'Ada@Example.com ') {
-  type('Email', email);
-  type('Password', 'Secret123');
-  type('Confirm password', 'Secret123');
+  await type('Email', email);
+  await type('Password', 'Secret123');
+  await type('Confirm password', 'Secret123');
   await press('Continue');
 }
 
 async function profile(phone = '(0) 7700-900 123') {
-  type('Full name', '  Ada Bello ');
-  type('Phone', phone);
+  await type('Full name', '  Ada Bello ');
+  await type('Phone', phone);
   await press('Continue');
 }
 
 async function code() {
-  type('6-digit code', '482913');
+  await type('6-digit code', '482913');
   await press('Verify code');
 }
 
@@ -84,7 +84,7 @@ async function consent() {
 }
 
 async function mount() {
-  renderWithProviders(<SignupScreen />);
+  await renderWithProviders(<SignupScreen />);
   await flush();
 }
 
@@ -104,23 +104,23 @@ describe('SignupScreen', () => {
   it('checks step 1 in order and keeps what was typed', async () => {
     await mount();
     stepShown(1);
-    type('Email', 'ada.example.com');
+    await type('Email', 'ada.example.com');
     await press('Continue');
     errorShown('Enter a valid email');
 
-    type('Email', 'ada@example.com');
-    type('Password', 'Short12');
+    await type('Email', 'ada@example.com');
+    await type('Password', 'Short12');
     expect(screen.getByText('Fair')).toBeOnTheScreen();
     await press('Continue');
     errorShown('Password must be at least 8 characters');
 
-    type('Password', 'aaaaaaaa');
-    type('Confirm password', 'aaaaaaab');
+    await type('Password', 'aaaaaaaa');
+    await type('Confirm password', 'aaaaaaab');
     await press('Continue');
     errorShown('Passwords do not match');
     expect(screen.getByLabelText('Email')).toHaveProp('value', 'ada@example.com');
 
-    type('Confirm password', 'aaaaaaaa');
+    await type('Confirm password', 'aaaaaaaa');
     await press('Continue');
     stepShown(2);
   });
@@ -128,15 +128,15 @@ describe('SignupScreen', () => {
   it('refuses five phone digits; Ireland brings EUR, GBP can still be chosen, and both account and parent get it', async () => {
     await mount();
     await account();
-    type('Full name', 'Ada Bello');
+    await type('Full name', 'Ada Bello');
     await pickCountry('Country of residence', 'irel', 'Ireland');
     expect(screen.getByRole('button', { name: 'EUR' })).toBeSelected();
     await press('GBP');
-    type('Phone', '(12) 3-45');
+    await type('Phone', '(12) 3-45');
     await press('Continue');
     errorShown('Enter your phone number');
 
-    type('Phone', '(087) 123-4567');
+    await type('Phone', '(087) 123-4567');
     await press('Continue');
     await code();
     await consent();
@@ -150,8 +150,8 @@ describe('SignupScreen', () => {
       otp: '482913',
     });
 
-    type('Their full name', ' Mama Ngozi ');
-    type('Their phone', '0803 123 4567');
+    await type('Their full name', ' Mama Ngozi ');
+    await type('Their phone', '0803 123 4567');
     await press('Add parent and finish');
     expect(calls.createSenior).toHaveBeenCalledWith({
       displayName: 'Mama Ngozi',
@@ -174,7 +174,7 @@ describe('SignupScreen', () => {
     await press('Back');
     await press('Back');
     stepShown(1);
-    type('Email', 'Ada.New@Example.com');
+    await type('Email', 'Ada.New@Example.com');
     await press('Continue');
     await press('Continue');
     stepShown(3);
@@ -188,9 +188,9 @@ describe('SignupScreen', () => {
     await mount();
     await account();
     await profile();
-    type('6-digit code', 'ab12cd34');
+    await type('6-digit code', 'ab12cd34');
     expect(screen.getByLabelText('6-digit code')).toHaveProp('value', '1234');
-    type('6-digit code', '1234567');
+    await type('6-digit code', '1234567');
     expect(screen.getByLabelText('6-digit code')).toHaveProp('value', '123456');
     await press('Verify code');
     expect(calls.otpVerify).toHaveBeenCalledWith({ email: 'ada@example.com', code: '123456' });
@@ -304,9 +304,9 @@ describe('SignupScreen', () => {
     await press('Add parent and finish');
     errorShown("Enter your parent's name and phone number");
 
-    type('Their full name', 'Auntie Efua');
+    await type('Their full name', 'Auntie Efua');
     await pickCountry('Where do they live?', 'ghana', 'Ghana');
-    type('Their phone', '024 123 4567');
+    await type('Their phone', '024 123 4567');
     await press('Add parent and finish');
     expect(calls.createSenior).toHaveBeenCalledWith(
       expect.objectContaining({ phone: '+2330241234567', language: 'en', baseCurrency: 'USD' }),
@@ -338,10 +338,10 @@ describe('SignupScreen', () => {
     const backKey = jest.mocked(onHardwareBack);
     await mount();
     await account();
-    type('Full name', 'Ada');
+    await type('Full name', 'Ada');
     const handler = backKey.mock.calls[backKey.mock.calls.length - 1][0];
     let consumed = false;
-    act(() => {
+    await act(() => {
       consumed = handler();
     });
     expect(consumed).toBe(true);
@@ -350,7 +350,7 @@ describe('SignupScreen', () => {
     expect(mockRouter.back).not.toHaveBeenCalled();
 
     const latest = backKey.mock.calls[backKey.mock.calls.length - 1][0];
-    act(() => {
+    await act(() => {
       latest();
     });
     expect(mockRouter.back).toHaveBeenCalledTimes(1);

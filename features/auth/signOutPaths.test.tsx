@@ -79,8 +79,8 @@ describe('every way of signing out', () => {
       const logout = jest.spyOn(api, 'logout').mockResolvedValue({ ok: true });
       // A read of the first sender that never ends: it must not outlive the sign-out.
       const hanging = jest.spyOn(api, 'transactions').mockReturnValue(new Promise(() => undefined));
-      const { client } = renderWithProviders(ui());
-      act(() => {
+      const { client } = await renderWithProviders(ui());
+      await act(() => {
         senderStore.setSession({ token: 'tok-a', userId: 'u-a', email: 'a@example.com' });
         senderStore.setHasCode(true);
         senderStore.setSeniors([
@@ -101,7 +101,7 @@ describe('every way of signing out', () => {
       });
       await settle();
 
-      fireEvent.press(screen.getByText(button));
+      await fireEvent.press(screen.getByText(button));
       await settle(3);
 
       expect(mockReplace).toHaveBeenCalledWith('/(auth)/entry');

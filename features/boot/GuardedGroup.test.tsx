@@ -67,43 +67,43 @@ beforeEach(() => {
 describe('nothing of the app mounts before the guard allows it', () => {
   it('a deep link while locked draws and asks nothing, and opens after unlocking', async () => {
     useSenderStore.setState({ onboarded: true, token: 't', hasCode: true, locked: true });
-    const view = renderRouter(routes(), { initialUrl: '/approvals' });
+    const view = await renderRouter(routes(), { initialUrl: '/approvals' });
     expect(mockMounted).toEqual([]);
     expect(screen.queryByText('Lock screen')).toBeNull();
 
-    act(() => finishBoot());
+    await act(() => finishBoot());
     expect(screen.getByText('Lock screen')).toBeOnTheScreen();
     expect(mockMounted).toEqual([]);
 
-    act(() => senderStore.setLocked(false));
+    await act(() => senderStore.setLocked(false));
     expect(view.getPathname()).toBe('/approvals');
     expect(mockMounted).toEqual(['approvals']);
   });
 
-  it('a signed-out sender never mounts the screen of a link', () => {
+  it('a signed-out sender never mounts the screen of a link', async () => {
     useSenderStore.setState({ onboarded: true });
-    renderRouter(routes(), { initialUrl: '/family' });
-    act(() => finishBoot());
+    await renderRouter(routes(), { initialUrl: '/family' });
+    await act(() => finishBoot());
     expect(screen.getByText('Entry screen')).toBeOnTheScreen();
     expect(mockMounted).toEqual([]);
   });
 
-  it('an unlocked sender sees the screen only once boot is done', () => {
+  it('an unlocked sender sees the screen only once boot is done', async () => {
     useSenderStore.setState({ onboarded: true, token: 't', hasCode: true });
-    renderRouter(routes(), { initialUrl: '/family' });
+    await renderRouter(routes(), { initialUrl: '/family' });
     expect(mockMounted).toEqual([]);
-    act(() => finishBoot());
+    await act(() => finishBoot());
     expect(mockMounted).toEqual(['family']);
   });
 
-  it('locking again takes the screen away and gives it back after unlocking', () => {
+  it('locking again takes the screen away and gives it back after unlocking', async () => {
     useSenderStore.setState({ onboarded: true, token: 't', hasCode: true });
-    const view = renderRouter(routes(), { initialUrl: '/family' });
-    act(() => finishBoot());
-    act(() => senderStore.setLocked(true));
+    const view = await renderRouter(routes(), { initialUrl: '/family' });
+    await act(() => finishBoot());
+    await act(() => senderStore.setLocked(true));
     expect(screen.queryByText('family data')).toBeNull();
     expect(screen.getByText('Lock screen')).toBeOnTheScreen();
-    act(() => senderStore.setLocked(false));
+    await act(() => senderStore.setLocked(false));
     expect(view.getPathname()).toBe('/family');
     expect(screen.getByText('family data')).toBeOnTheScreen();
   });

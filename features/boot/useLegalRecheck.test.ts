@@ -59,7 +59,7 @@ describe('useLegalRecheck', () => {
   it('sends an unaccepted privacy policy to the consent gate', async () => {
     status.mockResolvedValue(privacyOpen);
     const replace = jest.fn();
-    mount(replace, { segments: ['(app)', '(tabs)'], token: 't', locked: false });
+    await mount(replace, { segments: ['(app)', '(tabs)'], token: 't', locked: false });
     await Promise.resolve();
     await Promise.resolve();
     expect(replace).toHaveBeenCalledWith('/(app)/legal-accept');
@@ -71,9 +71,9 @@ describe('useLegalRecheck', () => {
     ['while locked', { segments: ['(app)', '(tabs)'], token: 't', locked: true }],
     ['signed out', { segments: ['(app)', '(tabs)'], token: null, locked: false }],
     ['in the auth group', { segments: ['(auth)', 'login'], token: 't', locked: false }],
-  ])('asks nothing %s', (_label, props) => {
+  ])('asks nothing %s', async (_label, props) => {
     status.mockResolvedValue(privacyOpen);
-    mount(jest.fn(), props);
+    await mount(jest.fn(), props);
     expect(status).not.toHaveBeenCalled();
   });
 
@@ -82,8 +82,8 @@ describe('useLegalRecheck', () => {
     status.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     status.mockResolvedValueOnce({ statuses: [] });
     const replace = jest.fn();
-    const view = mount(replace, { segments: ['(app)', '(tabs)'], token: 't', locked: false });
-    view.rerender({ segments: ['(app)', 'fund'], token: 't', locked: false });
+    const view = await mount(replace, { segments: ['(app)', '(tabs)'], token: 't', locked: false });
+    await view.rerender({ segments: ['(app)', 'fund'], token: 't', locked: false });
     answer(privacyOpen);
     await Promise.resolve();
     await Promise.resolve();
@@ -94,7 +94,7 @@ describe('useLegalRecheck', () => {
   it('ignores a failed request', async () => {
     status.mockRejectedValue(new Error('503 down'));
     const replace = jest.fn();
-    mount(replace, { segments: ['(app)', '(tabs)'], token: 't', locked: false });
+    await mount(replace, { segments: ['(app)', '(tabs)'], token: 't', locked: false });
     await Promise.resolve();
     await Promise.resolve();
     expect(replace).not.toHaveBeenCalled();

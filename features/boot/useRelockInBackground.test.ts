@@ -23,8 +23,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function away(ms: number, via: AppStateStatus[] = ['background']) {
-  act(() => {
+async function away(ms: number, via: AppStateStatus[] = ['background']) {
+  await act(() => {
     for (const state of via) emit(state);
     jest.advanceTimersByTime(ms);
     emit('active');
@@ -37,25 +37,25 @@ describe('locking again after time in the background', () => {
     ['a minute short of it', 240_000, ['background'], false],
     ['a glance at the notification shade', 600_000, ['inactive'], false],
     ['inactive, then background', 300_000, ['inactive', 'background'], true],
-  ])('%s: locked is %p', (_l, ms, via, expected) => {
-    renderHook(() => useRelockInBackground(300_000));
-    away(ms, via);
+  ])('%s: locked is %p', async (_l, ms, via, expected) => {
+    await renderHook(() => useRelockInBackground(300_000));
+    await away(ms, via);
     expect(senderStore.getState().locked).toBe(expected);
   });
 
   it.each([
     ['no session', { token: null }],
     ['no unlock code', { hasCode: false }],
-  ])('does nothing with %s', (_l, state) => {
+  ])('does nothing with %s', async (_l, state) => {
     useSenderStore.setState(state);
-    renderHook(() => useRelockInBackground(300_000));
-    away(600_000);
+    await renderHook(() => useRelockInBackground(300_000));
+    await away(600_000);
     expect(senderStore.getState().locked).toBe(false);
   });
 
-  it('a setting of 0 never locks again', () => {
-    renderHook(() => useRelockInBackground(0));
-    away(3_600_000);
+  it('a setting of 0 never locks again', async () => {
+    await renderHook(() => useRelockInBackground(0));
+    await away(3_600_000);
     expect(AppState.addEventListener).not.toHaveBeenCalled();
     expect(senderStore.getState().locked).toBe(false);
   });

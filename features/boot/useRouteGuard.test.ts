@@ -7,9 +7,9 @@ import { initialSenderState, senderStore, useSenderStore } from '@/lib/store';
 beforeEach(() => useSenderStore.setState(initialSenderState));
 
 describe('useRouteGuard', () => {
-  it('stays idle until boot and splash are done, then follows every store change', () => {
+  it('stays idle until boot and splash are done, then follows every store change', async () => {
     const replace = jest.fn();
-    const view = renderHook(
+    const view = await renderHook(
       ({ ready }: { ready: boolean }) => useRouteGuard(ready, ['(auth)', 'entry'], replace),
       {
         initialProps: { ready: false },
@@ -17,26 +17,26 @@ describe('useRouteGuard', () => {
     );
     expect(replace).not.toHaveBeenCalled();
 
-    view.rerender({ ready: true });
+    await view.rerender({ ready: true });
     expect(replace).toHaveBeenLastCalledWith('/(auth)/onboarding');
 
-    act(() => senderStore.markOnboarded());
+    await act(() => senderStore.markOnboarded());
     expect(replace).toHaveBeenCalledTimes(1);
 
-    act(() => senderStore.setSession({ token: 't', userId: 'u' }));
+    await act(() => senderStore.setSession({ token: 't', userId: 'u' }));
     expect(replace).toHaveBeenLastCalledWith('/(auth)/setup-unlock');
   });
 
-  it('does not act again when the same route arrives as a new segment list', () => {
+  it('does not act again when the same route arrives as a new segment list', async () => {
     useSenderStore.setState({ onboarded: true });
     const replace = jest.fn();
-    const view = renderHook(
+    const view = await renderHook(
       ({ segments }: { segments: string[] }) => useRouteGuard(true, segments, replace),
       {
         initialProps: { segments: ['(app)', '(tabs)'] },
       },
     );
-    view.rerender({ segments: ['(app)', '(tabs)'] });
+    await view.rerender({ segments: ['(app)', '(tabs)'] });
     expect(replace).toHaveBeenCalledTimes(1);
     expect(replace).toHaveBeenCalledWith('/(auth)/entry');
   });
@@ -48,27 +48,27 @@ describe('a screen the lock interrupts', () => {
     useSenderStore.setState({ onboarded: true, token: 't', hasCode: true, locked: true });
   });
 
-  it('is opened again after unlocking instead of Home', () => {
+  it('is opened again after unlocking instead of Home', async () => {
     const replace = jest.fn();
-    const view = renderHook(
+    const view = await renderHook(
       ({ segments }: { segments: string[] }) =>
         useRouteGuard(true, segments, replace, { id: 'p-1' }),
       { initialProps: { segments: ['(app)', 'parent', '[id]'] } },
     );
     expect(replace).toHaveBeenLastCalledWith('/(auth)/lock');
 
-    view.rerender({ segments: ['(auth)', 'lock'] });
-    act(() => senderStore.setLocked(false));
+    await view.rerender({ segments: ['(auth)', 'lock'] });
+    await act(() => senderStore.setLocked(false));
     expect(replace).toHaveBeenLastCalledWith({
       pathname: '/(app)/parent/[id]',
       params: { id: 'p-1' },
     });
   });
 
-  it('is handed out once; a sign-in without one lands on Home', () => {
+  it('is handed out once; a sign-in without one lands on Home', async () => {
     const replace = jest.fn();
-    renderHook(() => useRouteGuard(true, ['(auth)', 'login'], replace));
-    act(() => senderStore.setLocked(false));
+    await renderHook(() => useRouteGuard(true, ['(auth)', 'login'], replace));
+    await act(() => senderStore.setLocked(false));
     expect(replace).toHaveBeenLastCalledWith('/(app)');
   });
 });

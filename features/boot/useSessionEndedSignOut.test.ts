@@ -13,7 +13,12 @@ jest.mock('@/lib/storage', () => jest.requireActual('@/lib/storage/memory').crea
 
 beforeEach(() => {
   jest.mocked(show).mockClear();
-  useSenderStore.setState({ ...initialSenderState, onboarded: true, token: 'tok-b', hasCode: true });
+  useSenderStore.setState({
+    ...initialSenderState,
+    onboarded: true,
+    token: 'tok-b',
+    hasCode: true,
+  });
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -31,7 +36,7 @@ describe('an ended session', () => {
     const client = makeTestQueryClient();
     client.setQueryData(['seniors'], [{ id: 's1' }]);
     const replace = jest.fn();
-    renderHook(() => useSessionEndedSignOut(client, replace));
+    await renderHook(() => useSessionEndedSignOut(client, replace));
     api.setToken('tok-b');
 
     await expect(api.listSeniors()).rejects.toThrow('401');
@@ -46,7 +51,7 @@ describe('an ended session', () => {
   it('ignores the 401 of a session that is no longer the one in use', async () => {
     answer401();
     const replace = jest.fn();
-    renderHook(() => useSessionEndedSignOut(makeTestQueryClient(), replace));
+    await renderHook(() => useSessionEndedSignOut(makeTestQueryClient(), replace));
     api.setToken('tok-a');
 
     await expect(api.listSeniors()).rejects.toThrow('401');

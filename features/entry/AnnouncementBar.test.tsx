@@ -21,7 +21,7 @@ const NEWS = { id: 'a-1', enabled: true, message: 'Fees halved this week' };
 
 async function mount(announcement: unknown) {
   config.mockResolvedValue({ flags: {}, announcement });
-  const view = render(<AnnouncementBar />);
+  const view = await render(<AnnouncementBar />);
   await act(async () => {});
   return view;
 }
@@ -57,7 +57,7 @@ describe('AnnouncementBar', () => {
 
   it('takes no space when the configuration cannot be read', async () => {
     config.mockRejectedValue(new TypeError('Network request failed'));
-    const view = render(<AnnouncementBar />);
+    const view = await render(<AnnouncementBar />);
     await act(async () => {});
     expect(view.toJSON()).toBeNull();
   });
@@ -66,7 +66,7 @@ describe('AnnouncementBar', () => {
     const sticky = { ...NEWS, dismissible: false };
     const first = await mount(sticky);
     expect(screen.queryByRole('button', { name: 'Dismiss announcement' })).toBeNull();
-    first.unmount();
+    await first.unmount();
     await mount(sticky);
     expect(screen.getByText('Fees halved this week')).toBeOnTheScreen();
   });
@@ -78,11 +78,11 @@ describe('AnnouncementBar', () => {
     );
     expect(bar()).toBeNull();
     expect(stored()).toEqual(['a-1']);
-    first.unmount();
+    await first.unmount();
 
     const again = await mount(NEWS);
     expect(bar()).toBeNull();
-    again.unmount();
+    await again.unmount();
 
     await mount({ ...NEWS, id: 'a-2', message: 'New corridor: Kenya' });
     expect(screen.getByText('New corridor: Kenya')).toBeOnTheScreen();
@@ -125,14 +125,14 @@ describe('AnnouncementBar', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Dismiss announcement' })),
     );
     expect(bar()).toBeNull();
-    first.unmount();
+    await first.unmount();
     await mount(NEWS);
     expect(bar()).not.toBeNull();
   });
 
   it('opens a web link when the message is tapped', async () => {
     await mount({ ...NEWS, href: 'https://kivora.example/fees' });
-    fireEvent.press(screen.getByRole('link', { name: 'Fees halved this week' }));
+    await fireEvent.press(screen.getByRole('link', { name: 'Fees halved this week' }));
     expect(openLinkMock).toHaveBeenCalledWith('https://kivora.example/fees');
   });
 
@@ -141,7 +141,7 @@ describe('AnnouncementBar', () => {
     async (href) => {
       await mount({ ...NEWS, href });
       expect(screen.queryByRole('link')).toBeNull();
-      fireEvent.press(screen.getByText('Fees halved this week'));
+      await fireEvent.press(screen.getByText('Fees halved this week'));
       expect(openLinkMock).not.toHaveBeenCalled();
     },
   );

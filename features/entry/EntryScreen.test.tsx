@@ -29,7 +29,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('EntryScreen', () => {
   it('shows the announcement and the promise, and leads to sign-up and login', async () => {
-    renderWithProviders(<EntryScreen />);
+    await renderWithProviders(<EntryScreen />);
     await act(async () => {});
     expect(screen.getByText('New: Kenya payouts')).toBeOnTheScreen();
     expect(
@@ -37,8 +37,8 @@ describe('EntryScreen', () => {
         'Kivora will never call, text, or message your parent first — and will never ask for their PIN.',
       ),
     ).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Create account' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Create account' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
     expect(mockPush.mock.calls).toEqual([['/(auth)/signup'], ['/(auth)/login']]);
   });
 });

@@ -59,28 +59,28 @@ describe('isVideoCapable', () => {
 describe('HeroReel', () => {
   it('with reduce motion on shows the first poster with its caption, and nothing moves', async () => {
     reduceMotion.mockResolvedValue(true);
-    render(<HeroReel />);
+    await render(<HeroReel />);
     await flush();
     expect(screen.getByLabelText('A grandmother on a feature phone.')).toBeOnTheScreen();
-    advance(60_000);
+    await advance(60_000);
     expect(shownVideos()).toEqual([]);
     expect(screen.getByTestId('hero-poster')).toHaveProp('source', HERO_CLIPS[0].poster);
   });
 
   it('plays clips 1 to 5 and then 1 again, never more than two at once', async () => {
-    render(<HeroReel />);
+    await render(<HeroReel />);
     await flush();
     const ids = HERO_CLIPS.map((c) => c.id);
     expect(shownVideos()).toEqual([ids[0]]);
 
     const seen: string[] = [ids[0]];
     for (let step = 1; step <= 5; step += 1) {
-      advance(5799);
+      await advance(5799);
       expect(shownVideos()).toEqual([seen[seen.length - 1]]);
-      advance(1);
+      await advance(1);
       // The cross-fade: the current clip and the incoming one, nothing else.
       expect(shownVideos()).toEqual([seen[seen.length - 1], ids[step % 5]]);
-      advance(700);
+      await advance(700);
       expect(shownVideos()).toHaveLength(1);
       seen.push(shownVideos()[0]);
     }
@@ -89,9 +89,9 @@ describe('HeroReel', () => {
 
   it('gives an Android phone below API level 26 the posters without asking about motion', async () => {
     jest.spyOn(Platform, 'Version', 'get').mockReturnValue(25);
-    render(<HeroReel />);
+    await render(<HeroReel />);
     await flush();
-    advance(10_000);
+    await advance(10_000);
     expect(reduceMotion).not.toHaveBeenCalled();
     expect(shownVideos()).toEqual([]);
     expect(screen.getByLabelText('A grandmother on a feature phone.')).toBeOnTheScreen();
@@ -99,7 +99,7 @@ describe('HeroReel', () => {
 
   it('counts a failed reduce-motion query as motion allowed', async () => {
     reduceMotion.mockRejectedValue(new Error('not available'));
-    render(<HeroReel />);
+    await render(<HeroReel />);
     await flush();
     expect(shownVideos()).toEqual([HERO_CLIPS[0].id]);
   });

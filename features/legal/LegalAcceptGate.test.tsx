@@ -70,22 +70,22 @@ afterEach(() => {
 });
 
 async function renderGate() {
-  const utils = renderWithProviders(<LegalAcceptGate />);
+  const utils = await renderWithProviders(<LegalAcceptGate />);
   await act(async () => undefined);
   return utils;
 }
 
 const tick = () => fireEvent.press(screen.getByRole('checkbox'));
 const agree = async () => {
-  fireEvent.press(screen.getByRole('button', { name: 'Agree and continue' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Agree and continue' }));
   await act(async () => undefined);
 };
 const sentBodies = () => accept.mock.calls.map(([body]) => body);
 
 describe('LegalAcceptGate loading', () => {
-  it('shows only "Loading…" until both requests answer', () => {
+  it('shows only "Loading…" until both requests answer', async () => {
     status.mockReturnValue(new Promise(() => undefined));
-    renderWithProviders(<LegalAcceptGate />);
+    await renderWithProviders(<LegalAcceptGate />);
     expect(screen.getByText('Loading…')).toBeOnTheScreen();
     expect(screen.queryByText('Before you continue')).not.toBeOnTheScreen();
     expect(me).toHaveBeenCalledTimes(1);
@@ -117,7 +117,7 @@ describe('LegalAcceptGate modes', () => {
       screen.getByText('Take a moment to agree to how Kivora works with your money.'),
     ).toBeOnTheScreen();
     expect(screen.queryByText('What changed')).not.toBeOnTheScreen();
-    tick();
+    await tick();
     await agree();
     expect(sentBodies().map((b) => [b.doc, b.version, b.evidence.flow])).toEqual([
       ['terms', '2025.2', 'first_time'],
@@ -136,7 +136,7 @@ describe('LegalAcceptGate modes', () => {
       ),
     ).toBeOnTheScreen();
     expect(screen.getByText('What changed')).toBeOnTheScreen();
-    tick();
+    await tick();
     await agree();
     expect(accept).toHaveBeenCalledTimes(1);
     expect(sentBodies()[0]).toEqual({
@@ -158,7 +158,7 @@ describe('LegalAcceptGate modes', () => {
     await renderGate();
     expect(screen.queryByText('What changed')).not.toBeOnTheScreen();
     expect(screen.queryByText(/Could not load/)).not.toBeOnTheScreen();
-    tick();
+    await tick();
     await agree();
     expect(sentBodies().map((b) => b.evidence.flow)).toEqual(['first_time', 'first_time']);
   });
@@ -167,20 +167,20 @@ describe('LegalAcceptGate modes', () => {
 describe('LegalAcceptGate documents', () => {
   it('opens the reader on a link and marks only that document as opened', async () => {
     await renderGate();
-    fireEvent.press(screen.getByRole('link', { name: 'Terms of Service' }));
+    await fireEvent.press(screen.getByRole('link', { name: 'Terms of Service' }));
     await act(async () => undefined);
     expect(current).toHaveBeenCalledWith('terms', 'en');
     expect(screen.getByRole('header', { name: 'Terms of Service' })).toBeOnTheScreen();
     expect(screen.getByText('Version 2025.2')).toBeOnTheScreen();
     expect(screen.getByText('The terms text.')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    act(() => {
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await act(() => {
       jest.advanceTimersByTime(1000);
     });
     expect(screen.queryByText('The terms text.')).not.toBeOnTheScreen();
 
-    tick();
+    await tick();
     await agree();
     expect(sentBodies().map((b) => [b.doc, b.evidence.documentOpened])).toEqual([
       ['terms', true],
@@ -190,7 +190,7 @@ describe('LegalAcceptGate documents', () => {
 
   it('titles the privacy policy in the reader', async () => {
     await renderGate();
-    fireEvent.press(screen.getByRole('link', { name: 'Privacy Policy' }));
+    await fireEvent.press(screen.getByRole('link', { name: 'Privacy Policy' }));
     await act(async () => undefined);
     expect(screen.getByRole('header', { name: 'Privacy Policy' })).toBeOnTheScreen();
   });
@@ -198,7 +198,7 @@ describe('LegalAcceptGate documents', () => {
   it('keeps the reader closed when a document fails to load', async () => {
     current.mockRejectedValue(new Error('503 down'));
     await renderGate();
-    fireEvent.press(screen.getByRole('link', { name: 'Privacy Policy' }));
+    await fireEvent.press(screen.getByRole('link', { name: 'Privacy Policy' }));
     await act(async () => undefined);
     expect(screen.getByText('Could not load document')).toBeOnTheScreen();
     expect(screen.queryByRole('header', { name: 'Privacy Policy' })).not.toBeOnTheScreen();
@@ -218,7 +218,7 @@ describe('LegalAcceptGate agreeing', () => {
     let finishFirst: (value: unknown) => void = () => undefined;
     accept.mockImplementationOnce(() => new Promise((resolve) => (finishFirst = resolve)));
     await renderGate();
-    tick();
+    await tick();
     await agree();
     expect(accept).toHaveBeenCalledTimes(1);
     await agree();
@@ -231,7 +231,7 @@ describe('LegalAcceptGate agreeing', () => {
   it('stays on the gate when an acceptance fails and sends the whole list again', async () => {
     accept.mockResolvedValueOnce({}).mockRejectedValueOnce(new Error('500 nope'));
     await renderGate();
-    tick();
+    await tick();
     await agree();
     expect(screen.getByText('Could not record acceptance. Try again.')).toBeOnTheScreen();
     expect(mockReplace).not.toHaveBeenCalled();
@@ -247,21 +247,24 @@ describe('LegalAcceptGate agreeing', () => {
       screen.getByText('Could not load Terms. Check your connection and pull to retry.'),
     ).toBeOnTheScreen();
     expect(screen.queryByText(/^Version /)).not.toBeOnTheScreen();
-    tick();
+    await tick();
     await agree();
     expect(accept).not.toHaveBeenCalled();
     expect(mockReplace).toHaveBeenCalledWith('/(app)');
   });
 
   it('starts over from the retry icon', async () => {
-    status.mockRejectedValueOnce(new Error('Network request failed'));
+    let answer: (value: unknown) => void = () => undefined;
+    status
+      .mockRejectedValueOnce(new Error('Network request failed'))
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     await renderGate();
-    tick();
+    await tick();
     expect(screen.getByRole('checkbox')).toBeChecked();
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(mockReplace).toHaveBeenCalledWith('/(app)/legal-accept');
     expect(screen.getByText('Loading…')).toBeOnTheScreen();
-    await act(async () => undefined);
+    await act(async () => answer(both(false, false)));
     expect(status).toHaveBeenCalledTimes(2);
     expect(screen.queryByText(/Could not load/)).not.toBeOnTheScreen();
     expect(screen.getByRole('checkbox')).not.toBeChecked();

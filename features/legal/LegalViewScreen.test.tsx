@@ -36,13 +36,13 @@ afterEach(() => current.mockRestore());
 
 async function renderView(doc?: string | string[]) {
   if (doc !== undefined) mockParams.doc = doc;
-  const utils = renderWithProviders(<LegalView />);
+  const utils = await renderWithProviders(<LegalView />);
   await act(async () => undefined);
   return utils;
 }
 
 const press = async (name: string) => {
-  fireEvent.press(screen.getByRole('button', { name }));
+  await fireEvent.press(screen.getByRole('button', { name }));
   await act(async () => undefined);
 };
 
@@ -91,7 +91,7 @@ describe('LegalView', () => {
 
   it('e-mails the shown text to the signed-in sender', async () => {
     await renderView('privacy');
-    act(() => senderStore.setEmail('ada@example.com'));
+    await act(() => senderStore.setEmail('ada@example.com'));
     await press('Email me a copy');
     expect(composeMail).toHaveBeenCalledWith({
       recipients: ['ada@example.com'],
@@ -143,7 +143,7 @@ describe('LegalView', () => {
     let finish: (value: unknown) => void = () => undefined;
     current.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
     mockParams.doc = 'privacy';
-    rerender(
+    await rerender(
       <Providers client={client}>
         <LegalView />
       </Providers>,

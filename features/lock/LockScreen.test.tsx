@@ -34,8 +34,8 @@ const NOW = new Date(2025, 4, 1, 9, 0, 0).getTime();
 const CODE = '135790';
 
 async function showLock(store: { displayName?: string; email?: string } = {}) {
-  renderWithProviders(<LockScreen />);
-  act(() => {
+  await renderWithProviders(<LockScreen />);
+  await act(() => {
     senderStore.setSession({ token: 'tok-1', userId: 'u-1', ...store });
     senderStore.setHasCode(true);
     senderStore.setLocked(true);
@@ -108,9 +108,9 @@ describe('code entry', () => {
     expect(screen.getByText('3 tries left')).toBeOnTheScreen();
     await advance(600);
 
-    fireEvent.press(screen.getByRole('button', { name: '1' }));
+    await fireEvent.press(screen.getByRole('button', { name: '1' }));
     expect(screen.getByText('Enter your 6-digit unlock code')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Backspace' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Backspace' }));
 
     await typeCode(CODE);
     await settle();
@@ -141,7 +141,7 @@ describe('code entry', () => {
     expect(screen.getByText('Too many wrong tries. Locked for 60 seconds.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Not you? Switch account' })).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: '5' }));
+    await fireEvent.press(screen.getByRole('button', { name: '5' }));
     expect(screen.getByText('Enter your 6-digit unlock code')).toBeOnTheScreen();
   });
 
@@ -168,14 +168,14 @@ describe('code entry', () => {
 
     expect(screen.getByText('Locked. Try again in 30s')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Sign out and try later' })).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: '1' }));
+    await fireEvent.press(screen.getByRole('button', { name: '1' }));
     expect(screen.getByLabelText('0 of 6 digits entered')).toBeOnTheScreen();
 
     await advance(10_500);
     expect(screen.getByText('Locked. Try again in 20s')).toBeOnTheScreen();
     await advance(19_500);
     expect(screen.getByText('Enter your 6-digit unlock code')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: '1' }));
+    await fireEvent.press(screen.getByRole('button', { name: '1' }));
     expect(screen.getByLabelText('1 of 6 digits entered')).toBeOnTheScreen();
   });
 
@@ -202,9 +202,14 @@ describe('biometric unlock', () => {
     storage.kv.set('kivora.sender.biometricEnabled', '1');
     storage.kv.set(UNLOCK_KEYS.attempts, '2');
     storage.kv.set(UNLOCK_KEYS.lockoutUntil, String(NOW + 30_000));
-    jest.mocked(authenticateBiometric).mockResolvedValue(true);
+    // The person answers the system prompt once the locked screen is up.
+    let answer: (passed: boolean) => void = () => undefined;
+    jest
+      .mocked(authenticateBiometric)
+      .mockReturnValue(new Promise<boolean>((resolve) => (answer = resolve)));
 
     await showLock();
+    await act(async () => answer(true));
 
     expect(authenticateBiometric).toHaveBeenCalledWith({
       promptMessage: 'Unlock Kivora',
@@ -265,7 +270,7 @@ describe('switch of account', () => {
     for (const [k, v] of Object.entries({ ...kept, ...kv })) storage.kv.set(k, v);
     await showLock();
 
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    await fireEvent.press(screen.getByRole('button', { name: label }));
     await settle();
 
     expect(mockReplace).toHaveBeenCalledWith('/(auth)/entry');

@@ -21,7 +21,7 @@ const storage = jest.requireMock('@/lib/storage') as MemoryStorage;
 
 let register: jest.SpyInstance;
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['setImmediate'] });
   jest.clearAllMocks();
   storage.secure.clear();
@@ -31,7 +31,7 @@ beforeEach(() => {
   storage.kv.set('kivora.sender.onboarded', '1');
   // The service's registration of the code; its answer is never read.
   register = jest.spyOn(api, 'unlockCodeSet').mockResolvedValue({ ok: true });
-  renderWithProviders(<SetupUnlockScreen />);
+  await renderWithProviders(<SetupUnlockScreen />);
   senderStore.markOnboarded();
   senderStore.setSession({ token: 'tok-1', userId: 'u-1' });
 });
@@ -119,7 +119,7 @@ it.each([
   ['the confirm step', '246810'],
 ])('cancelling from %s signs out and keeps the onboarded flag', async (_name, first) => {
   if (first) await typeCode(first);
-  fireEvent.press(screen.getByRole('button', { name: 'Cancel and sign out' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Cancel and sign out' }));
   await settle();
 
   expect(mockReplace).toHaveBeenCalledWith('/(auth)/entry');

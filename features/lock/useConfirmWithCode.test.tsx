@@ -47,12 +47,12 @@ function Asker() {
 }
 
 async function ask() {
-  renderWithProviders(<Asker />);
-  fireEvent.press(screen.getByRole('button', { name: 'Ask' }));
+  await renderWithProviders(<Asker />);
+  await fireEvent.press(screen.getByRole('button', { name: 'Ask' }));
   await settle();
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['setImmediate'] });
   answers = [];
   storage.secure.clear();
@@ -63,7 +63,7 @@ beforeEach(() => {
   jest.mocked(hasBiometricHardware).mockResolvedValue(true);
   jest.mocked(isBiometricEnrolled).mockResolvedValue(true);
   jest.mocked(authenticateBiometric).mockResolvedValue(false);
-  act(() => senderStore.setLocked(false));
+  await act(() => senderStore.setLocked(false));
 });
 
 afterEach(() => {
@@ -115,7 +115,7 @@ describe('confirming with the code', () => {
 
   it('answers no when the sender dismisses the sheet', async () => {
     await ask();
-    fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
     await settle();
     expect(answers).toEqual([false]);
   });

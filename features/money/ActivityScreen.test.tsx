@@ -50,8 +50,8 @@ const REPLY = {
 };
 
 async function showActivity(selectedId: string | null) {
-  renderWithProviders(<ActivityScreen />);
-  if (selectedId) act(() => senderStore.selectSenior(selectedId));
+  await renderWithProviders(<ActivityScreen />);
+  if (selectedId) await act(() => senderStore.selectSenior(selectedId));
   await settleQueries();
 }
 

@@ -22,7 +22,7 @@ const NO_REASON = {
 const EMPTY_REASON = { ...NO_REASON, id: 'apr_3', reason: '' };
 
 async function showApprovals() {
-  renderWithProviders(
+  await renderWithProviders(
     <ToastHost>
       <ApprovalsScreen />
     </ToastHost>,
@@ -75,7 +75,7 @@ describe('decisions', () => {
       jest.spyOn(api, 'approvals').mockResolvedValue({ approvals: [NO_REASON] });
 
       const [first] = screen.getAllByTestId('approval-card');
-      fireEvent.press(within(first).getByRole('button', { name: button }));
+      await fireEvent.press(within(first).getByRole('button', { name: button }));
       await settleQueries();
 
       expect(api.approvalDecide).toHaveBeenCalledWith('apr_1', approved);
@@ -90,8 +90,8 @@ describe('decisions', () => {
     await showApprovals();
     const [first] = screen.getAllByTestId('approval-card');
     const approve = within(first).getByRole('button', { name: 'Approve' });
-    fireEvent.press(approve);
-    fireEvent.press(approve);
+    await fireEvent.press(approve);
+    await fireEvent.press(approve);
     await settleQueries();
     expect(api.approvalDecide).toHaveBeenCalledTimes(2);
   });
@@ -102,7 +102,7 @@ describe('decisions', () => {
       .mockRejectedValue(new Error('409 {"error":"already_decided"}'));
     await showApprovals();
     const [first] = screen.getAllByTestId('approval-card');
-    fireEvent.press(within(first).getByRole('button', { name: 'Decline' }));
+    await fireEvent.press(within(first).getByRole('button', { name: 'Decline' }));
     await settleQueries();
     expect(screen.getByTestId('toast-danger')).toHaveTextContent('Could not decide, try again');
     expect(screen.getAllByTestId('approval-card')).toHaveLength(3);

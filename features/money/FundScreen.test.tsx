@@ -21,10 +21,10 @@ async function advance(ms: number) {
   await settle(3);
 }
 
-function showFund(senior: Senior | null = MAMA) {
+async function showFund(senior: Senior | null = MAMA) {
   useSenderStore.setState(initialSenderState);
   if (senior) senderStore.setSeniors([senior]);
-  render(
+  await render(
     <Providers client={makeTestQueryClient()}>
       <FundScreen />
     </Providers>,
@@ -51,8 +51,8 @@ afterEach(() => {
 });
 
 describe('figures', () => {
-  it('starts at 100 with its preset marked, the fee and the total', () => {
-    showFund();
+  it('starts at 100 with its preset marked, the fee and the total', async () => {
+    await showFund();
     expect(screen.getByRole('button', { name: '$100', selected: true })).toBeOnTheScreen();
     expect(fundButton()).toHaveAccessibleName('Fund $100.00');
     expect(screen.getByText('Kivora fee (25 bps)')).toBeOnTheScreen();
@@ -64,28 +64,28 @@ describe('figures', () => {
   it.each([
     ['5000', false],
     ['5000.01', true],
-  ])('judges %s against the limit', (text, isOver) => {
-    showFund();
-    typeAmount(text);
+  ])('judges %s against the limit', async (text, isOver) => {
+    await showFund();
+    await typeAmount(text);
     expect(screen.queryByText('Over limit') !== null).toBe(isOver);
     if (isOver) expect(fundButton()).toBeDisabled();
     else expect(fundButton()).toBeEnabled();
   });
 
   it('asks for an amount when the field is empty, even with a rate fetched', async () => {
-    showFund();
+    await showFund();
     await advance(400);
-    typeAmount('');
+    await typeAmount('');
     expect(fundButton()).toHaveAccessibleName('Enter an amount');
     expect(fundButton()).toBeDisabled();
     expect(screen.getByText('Enter an amount to see the live rate.')).toBeOnTheScreen();
   });
 
-  it('marks a preset only when it is pressed', () => {
-    showFund();
-    typeAmount('50');
+  it('marks a preset only when it is pressed', async () => {
+    await showFund();
+    await typeAmount('50');
     expect(screen.getByRole('button', { name: '$50', selected: false })).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: '$50' }));
+    await fireEvent.press(screen.getByRole('button', { name: '$50' }));
     expect(screen.getByRole('button', { name: '$50', selected: true })).toBeOnTheScreen();
     expect(fundButton()).toHaveAccessibleName('Fund $50.00');
   });
@@ -93,15 +93,15 @@ describe('figures', () => {
 
 describe('live quote', () => {
   it('asks once, 400 ms after the last of 2, 20 and 200', async () => {
-    showFund();
+    await showFund();
     await advance(400);
     expect(api.fxQuote).toHaveBeenCalledTimes(1);
 
-    typeAmount('2');
+    await typeAmount('2');
     await advance(150);
-    typeAmount('20');
+    await typeAmount('20');
     await advance(150);
-    typeAmount('200');
+    await typeAmount('200');
     await advance(399);
     expect(api.fxQuote).toHaveBeenCalledTimes(1);
     await advance(1);
@@ -113,8 +113,8 @@ describe('live quote', () => {
     jest
       .spyOn(api, 'fxQuote')
       .mockResolvedValue({ appliedRate: 140.5, midRate: 142.6, spreadBps: 150 });
-    showFund({ ...MAMA, base_currency: 'EUR', display_currency: 'KES' });
-    typeAmount('10', 'EUR');
+    await showFund({ ...MAMA, base_currency: 'EUR', display_currency: 'KES' });
+    await typeAmount('10', 'EUR');
     expect(screen.getByText('Fetching live rate…')).toBeOnTheScreen();
     await advance(400);
     expect(api.fxQuote).toHaveBeenCalledWith('EUR', 'KES');
@@ -127,17 +127,17 @@ describe('live quote', () => {
   });
 
   it('keeps the last rate when a later quote fails', async () => {
-    showFund();
+    await showFund();
     await advance(400);
     jest.spyOn(api, 'fxQuote').mockRejectedValue(new Error('503 busy'));
-    typeAmount('200');
+    await typeAmount('200');
     await advance(400);
     expect(screen.getByText(/today at 1523\.40 per \$$/)).toBeOnTheScreen();
   });
 
   it('quotes against USD and NGN when the parent names no currencies', async () => {
     const { base_currency: _b, display_currency: _d, ...bare } = MAMA;
-    showFund(bare);
+    await showFund(bare);
     await advance(400);
     expect(api.fxQuote).toHaveBeenCalledWith('USD', 'NGN');
   });
@@ -145,11 +145,11 @@ describe('live quote', () => {
 
 describe('confirming', () => {
   it('sends the exact amount, then shows the new balance counting up', async () => {
-    showFund();
-    typeAmount('3.');
-    fireEvent.press(fundButton());
+    await showFund();
+    await typeAmount('3.');
+    await fireEvent.press(fundButton());
     expect(screen.getByText('Confirm funding')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Confirm $3.00' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm $3.00' }));
     await settle(3);
 
     expect(api.fundWallet).toHaveBeenCalledWith({
@@ -164,22 +164,22 @@ describe('confirming', () => {
     await advance(1000);
     expect(screen.getByTestId('new-balance')).toHaveTextContent('$1,600.00');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Set monthly allowance' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Set monthly allowance' }));
     expect(mockRouter.replace).toHaveBeenLastCalledWith('/(app)/allowance');
-    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     expect(mockRouter.replace).toHaveBeenLastCalledWith('/(app)/(tabs)');
   });
 
   it('repeats the figures and the rate in the sheet', async () => {
-    showFund();
+    await showFund();
     await advance(400);
-    fireEvent.press(fundButton());
+    await fireEvent.press(fundButton());
     expect(screen.getByText('Rate today (USD → NGN)')).toBeOnTheScreen();
     expect(screen.getByText('They will see')).toBeOnTheScreen();
     // Once on the rate card behind the sheet, once in the sheet.
     expect(screen.getAllByText('≈ ₦152,340')).toHaveLength(2);
     expect(screen.getByText('Total charged')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await advance(300);
     expect(screen.queryByText('Confirm funding')).not.toBeOnTheScreen();
     expect(api.fundWallet).not.toHaveBeenCalled();
@@ -190,9 +190,9 @@ describe('confirming', () => {
     ['the balance read after it', 'balance'],
   ] as const)('keeps the sheet open with the error when %s fails', async (_, operation) => {
     jest.spyOn(api, operation).mockRejectedValue(new Error('500 {"error":"internal"}'));
-    showFund();
-    fireEvent.press(fundButton());
-    fireEvent.press(screen.getByRole('button', { name: 'Confirm $100.25' }));
+    await showFund();
+    await fireEvent.press(fundButton());
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm $100.25' }));
     await settle(3);
     // In the screen's error box under the sheet, and repeated in the sheet that covers it.
     expect(screen.getAllByText('Could not fund. Try again.')).toHaveLength(2);
@@ -204,11 +204,11 @@ describe('confirming', () => {
   it('sends one request while one is running', async () => {
     let finish: (value: unknown) => void = () => undefined;
     jest.spyOn(api, 'fundWallet').mockReturnValue(new Promise((resolve) => (finish = resolve)));
-    showFund();
-    fireEvent.press(fundButton());
+    await showFund();
+    await fireEvent.press(fundButton());
     const confirm = screen.getByRole('button', { name: 'Confirm $100.25' });
-    fireEvent.press(confirm);
-    fireEvent.press(confirm);
+    await fireEvent.press(confirm);
+    await fireEvent.press(confirm);
     await settle(3);
     expect(api.fundWallet).toHaveBeenCalledTimes(1);
     finish({});
@@ -217,10 +217,10 @@ describe('confirming', () => {
   });
 });
 
-it('asks for a parent when the store has no record of the selected one', () => {
+it('asks for a parent when the store has no record of the selected one', async () => {
   useSenderStore.setState(initialSenderState);
-  showFund(null);
-  act(() => senderStore.selectSenior('sen_gone'));
+  await showFund(null);
+  await act(() => senderStore.selectSenior('sen_gone'));
   expect(screen.getByText('Pick a parent first')).toBeOnTheScreen();
   expect(screen.queryByText('Amount')).not.toBeOnTheScreen();
   expect(api.fxQuote).not.toHaveBeenCalled();

@@ -56,7 +56,7 @@ async function showHome(
   jest.spyOn(api, 'listSeniors').mockResolvedValue({ seniors });
   useSenderStore.setState(initialSenderState);
   senderStore.setSession({ token: 't', email: 'ada.obi@example.com', displayName });
-  const result = render(
+  const result = await render(
     <Providers client={makeTestQueryClient()}>
       <HomeScreen />
     </Providers>,
@@ -101,10 +101,10 @@ describe('parents', () => {
     expect(screen.getByRole('button', { name: 'Mama Ada', selected: true })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Papa Obi', selected: false })).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Add' }));
     expect(mockRouter.push).toHaveBeenCalledWith('/(app)/add-parent');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Papa Obi' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Papa Obi' }));
     await settleQueries();
     expect(useSenderStore.getState().selectedSeniorId).toBe('sen_2');
     expect(api.balance).toHaveBeenLastCalledWith('sen_2');
@@ -114,14 +114,14 @@ describe('parents', () => {
   it('welcomes a sender without parents', async () => {
     await showHome([]);
     expect(screen.getByText('Welcome to Kivora')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Add my parent' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Add my parent' }));
     expect(mockRouter.push).toHaveBeenCalledWith('/(app)/add-parent');
     expect(api.balance).not.toHaveBeenCalled();
   });
 
   it('shows "Loading…" until the first list arrives', async () => {
     jest.spyOn(api, 'listSeniors').mockReturnValue(new Promise(() => undefined));
-    renderWithProviders(<HomeScreen />);
+    await renderWithProviders(<HomeScreen />);
     await settleQueries();
     expect(screen.getByText('Loading…')).toBeOnTheScreen();
   });
@@ -186,7 +186,7 @@ describe('wallet hero', () => {
     const rows = screen.getAllByTestId('home-transaction');
     expect(within(rows[0]).getByText('—')).toBeOnTheScreen();
     expect(within(rows[1]).getByText('−$2.50')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Send money' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Send money' }));
     expect(mockRouter.push).toHaveBeenCalledWith({
       pathname: '/(app)/issue-cashout',
       params: { seniorId: 'sen_1' },
@@ -240,7 +240,7 @@ describe('wallet hero', () => {
 
   it('opens the parent page', async () => {
     await showHome();
-    fireEvent.press(screen.getByRole('button', { name: 'Mama Ada wallet' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Mama Ada wallet' }));
     expect(mockRouter.push).toHaveBeenCalledWith({
       pathname: '/(app)/parent/[id]',
       params: { id: 'sen_1' },
@@ -251,13 +251,13 @@ describe('wallet hero', () => {
 describe('actions', () => {
   it('dials the parent with "Call Mama"', async () => {
     await showHome();
-    fireEvent.press(screen.getByRole('button', { name: 'Call Mama' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Call Mama' }));
     expect(dial).toHaveBeenCalledWith('+2348030000001');
   });
 
   it('does nothing on "Call Mama" when the parent has no phone', async () => {
     await showHome([{ ...MAMA, phone: undefined }]);
-    fireEvent.press(screen.getByRole('button', { name: 'Call Mama' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Call Mama' }));
     expect(dial).not.toHaveBeenCalled();
   });
 
@@ -270,7 +270,7 @@ describe('actions', () => {
     ['Whitelist', 'push', '/(app)/whitelist'],
   ] as const)('"%s" opens its screen', async (label, method, target) => {
     await showHome();
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    await fireEvent.press(screen.getByRole('button', { name: label }));
     expect(mockRouter[method]).toHaveBeenCalledWith(target);
   });
 });
@@ -286,7 +286,7 @@ describe('recent activity', () => {
     expect(within(rows[1]).getByText('−$2.00')).toBeOnTheScreen();
     expect(within(rows[3]).getByText('−$4.00')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByText('See all'));
+    await fireEvent.press(screen.getByText('See all'));
     expect(mockRouter.navigate).toHaveBeenCalledWith('/(app)/(tabs)/activity');
   });
 

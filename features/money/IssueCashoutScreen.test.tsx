@@ -14,7 +14,10 @@ import { makeTestQueryClient, Providers } from '@/test/render';
 // The clipboard is the system's; the test only sees what would be put on it.
 jest.mock('@/lib/platform/clipboard', () => ({ copySecret: jest.fn(async () => undefined) }));
 // Screen capture is the window's; the test only sees when the screen asks for protection.
-jest.mock('@/lib/platform/screenCapture', () => ({ protectScreen: jest.fn(), releaseScreen: jest.fn() }));
+jest.mock('@/lib/platform/screenCapture', () => ({
+  protectScreen: jest.fn(),
+  releaseScreen: jest.fn(),
+}));
 // Proving it is the sender is the confirmation's own concern; here it answers as each test sets.
 const mockConfirm = jest.fn(async (_title: string) => true);
 jest.mock('@/features/lock/useConfirmWithCode', () => ({
@@ -57,7 +60,7 @@ function showIssue(seniors: Senior[] = [MAMA, PAPA]) {
 const typeAmount = (text: string, currency = 'NGN') =>
   fireEvent.changeText(screen.getByLabelText(`Amount in ${currency}`), text);
 const issue = async () => {
-  fireEvent.press(screen.getByRole('button', { name: 'Issue code' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Issue code' }));
   await settle(3);
 };
 
@@ -74,8 +77,8 @@ afterEach(() => {
 });
 
 describe('amount', () => {
-  it('starts at 5000 with its preset marked, for the selected parent', () => {
-    showIssue();
+  it('starts at 5000 with its preset marked, for the selected parent', async () => {
+    await showIssue();
     expect(screen.getByText('Mama Ada')).toBeOnTheScreen();
     expect(
       screen.getByText('A one-time code, delivered by IVR. Expires in 30 minutes.'),
@@ -88,8 +91,8 @@ describe('amount', () => {
     ['50', '5000'],
     ['1.5', '150'],
   ])('sends %s as %s minor units through the sender app', async (text, minor) => {
-    showIssue();
-    typeAmount(text);
+    await showIssue();
+    await typeAmount(text);
     await issue();
     expect(api.issueCashout).toHaveBeenCalledWith({
       seniorId: 'sen_1',
@@ -99,25 +102,25 @@ describe('amount', () => {
   });
 
   it("refuses '0.' without a request", async () => {
-    showIssue();
-    typeAmount('0.');
+    await showIssue();
+    await typeAmount('0.');
     await issue();
     expect(screen.getByText('Enter an amount')).toBeOnTheScreen();
     expect(api.issueCashout).not.toHaveBeenCalled();
   });
 
-  it('marks the 10,000 preset when 10000 is typed by hand', () => {
-    showIssue();
-    typeAmount('10000');
+  it('marks the 10,000 preset when 10000 is typed by hand', async () => {
+    await showIssue();
+    await typeAmount('10000');
     expect(screen.getByRole('button', { name: '10,000', selected: true })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: '5,000', selected: false })).toBeOnTheScreen();
   });
 
   it('takes the parent from the route over the selection', async () => {
     mockParams = { seniorId: 'sen_2' };
-    showIssue();
+    await showIssue();
     expect(screen.getByText('Papa Kofi')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: '20,000' }));
+    await fireEvent.press(screen.getByRole('button', { name: '20,000' }));
     await issue();
     expect(api.issueCashout).toHaveBeenCalledWith(
       expect.objectContaining({ seniorId: 'sen_2', amountLocalMinor: '2000000' }),
@@ -125,9 +128,9 @@ describe('amount', () => {
     expect(useSenderStore.getState().selectedSeniorId).toBe('sen_1');
   });
 
-  it('asks for a parent when the route names one the store does not hold', () => {
+  it('asks for a parent when the route names one the store does not hold', async () => {
     mockParams = { seniorId: 'sen_gone' };
-    showIssue();
+    await showIssue();
     expect(screen.getByText('Pick a parent first')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Issue code' })).not.toBeOnTheScreen();
   });
@@ -135,7 +138,7 @@ describe('amount', () => {
 
 describe('issued code', () => {
   it('shows the code, what it pays and costs, the rate and the local expiry', async () => {
-    showIssue();
+    await showIssue();
     await issue();
     expect(screen.getByText('Code issued')).toBeOnTheScreen();
     expect(screen.getByTestId('issued-code')).toHaveTextContent('48213377');
@@ -145,37 +148,37 @@ describe('issued code', () => {
     const localTime = EXPIRES.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
     expect(screen.getByText(localTime)).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     expect(mockBack).toHaveBeenCalled();
   });
 
   it('copies the code as a secret and says so without waiting for the clipboard', async () => {
     jest.mocked(copySecret).mockReturnValue(new Promise(() => undefined));
-    showIssue();
+    await showIssue();
     await issue();
-    fireEvent.press(screen.getByRole('button', { name: 'Copy' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Copy' }));
     expect(copySecret).toHaveBeenCalledWith('48213377');
     expect(screen.getByTestId('toast-success')).toHaveTextContent('Code copied');
   });
 
   it('says nothing when the clipboard refuses the code', async () => {
     jest.mocked(copySecret).mockRejectedValue(new Error('clipboard unavailable'));
-    showIssue();
+    await showIssue();
     await issue();
-    fireEvent.press(screen.getByRole('button', { name: 'Copy' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Copy' }));
     await settle(2);
     expect(screen.getByTestId('issued-code')).toHaveTextContent('48213377');
     expect(screen.queryByTestId('toast-error')).not.toBeOnTheScreen();
   });
 
   it('keeps capture away from the issued code only, until the screen goes', async () => {
-    const { unmount } = showIssue();
+    const { unmount } = await showIssue();
     expect(protectScreen).not.toHaveBeenCalled();
     await issue();
     expect(protectScreen).toHaveBeenCalledTimes(1);
     const [key] = jest.mocked(protectScreen).mock.calls[0];
     expect(releaseScreen).not.toHaveBeenCalled();
-    unmount();
+    await unmount();
     expect(releaseScreen).toHaveBeenCalledWith(key);
   });
 
@@ -187,20 +190,20 @@ describe('issued code', () => {
       appliedRate: -100,
       spreadBps: 1e308,
     });
-    showIssue();
+    await showIssue();
     await issue();
     expect(screen.getByTestId('issued-code')).toHaveTextContent('48213377');
     expect(screen.getAllByText('—')).toHaveLength(2);
     expect(screen.getByText('— · spread — bps')).toBeOnTheScreen();
     expect(screen.queryByText(/-\$|\$-|1e\+308/)).not.toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Copy' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Copy' }));
     expect(copySecret).toHaveBeenCalledWith('48213377');
   });
 });
 
 describe('proving it is the sender', () => {
   it('asks before the code is issued, and issues once confirmed', async () => {
-    showIssue();
+    await showIssue();
     await issue();
     expect(mockConfirm).toHaveBeenCalledWith('Confirm it is you to issue a code');
     expect(api.issueCashout).toHaveBeenCalledTimes(1);
@@ -209,8 +212,8 @@ describe('proving it is the sender', () => {
 
   it('sends nothing and keeps the form when the sender backs out', async () => {
     mockConfirm.mockResolvedValueOnce(false);
-    showIssue();
-    typeAmount('7500');
+    await showIssue();
+    await typeAmount('7500');
     await issue();
     expect(api.issueCashout).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Amount in NGN').props.value).toBe('7,500');
@@ -225,7 +228,7 @@ describe('refusals', () => {
     ['409 {"error":"refused","detail":{"rules":["velocity","scam_shield"]}}'],
   ])('names Scam Shield when the body mentions it: %s', async (message) => {
     jest.spyOn(api, 'issueCashout').mockRejectedValue(new Error(message));
-    showIssue();
+    await showIssue();
     await issue();
     expect(
       screen.getByText('Scam Shield is active — cash-outs are frozen for the next hour.'),
@@ -234,8 +237,8 @@ describe('refusals', () => {
 
   it('keeps the amount after any other failure so the sender can press again', async () => {
     jest.spyOn(api, 'issueCashout').mockRejectedValueOnce(new TypeError('Network request failed'));
-    showIssue();
-    typeAmount('7500');
+    await showIssue();
+    await typeAmount('7500');
     await issue();
     expect(screen.getByText('Could not issue code. Try again.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Amount in NGN')).toHaveDisplayValue('7,500');

@@ -17,8 +17,8 @@ jest.mock('expo-router', () => ({ useRouter: () => ({ replace: mockReplace, push
 const storage = jest.requireMock('@/lib/storage') as MemoryStorage;
 const width = Dimensions.get('window').width;
 
-function restOn(page: number) {
-  fireEvent(screen.getByTestId('onboarding-pager'), 'momentumScrollEnd', {
+async function restOn(page: number) {
+  await fireEvent(screen.getByTestId('onboarding-pager'), 'momentumScrollEnd', {
     nativeEvent: { contentOffset: { x: page * width, y: 0 } },
   });
 }
@@ -49,7 +49,7 @@ describe('OnboardingScreen', () => {
       onboardedAtWrite.push(useSenderStore.getState().onboarded);
       storage.kv.set(key, value);
     });
-    renderWithProviders(<OnboardingScreen />);
+    await renderWithProviders(<OnboardingScreen />);
     expect(screen.getByRole('button', { name: 'Next' })).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Skip')));
     expect(storage.kv.get(SESSION_KEYS.onboarded)).toBe('1');
@@ -59,22 +59,22 @@ describe('OnboardingScreen', () => {
   });
 
   it('the last page has no "Skip" and finishes with "Get started"; the dots follow the pager', async () => {
-    renderWithProviders(<OnboardingScreen />);
-    restOn(2);
+    await renderWithProviders(<OnboardingScreen />);
+    await restOn(2);
     expect(screen.queryByText('Skip')).toBeNull();
     expect(screen.getByLabelText('Page 3 of 3')).toBeTruthy();
     expect(screen.getByText('The whole family in one Circle')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Get started' })));
     expect(mockReplace).toHaveBeenCalledWith('/(auth)/entry');
 
-    restOn(0.4);
+    await restOn(0.4);
     expect(screen.getByText('Skip')).toBeTruthy();
     expect(screen.getByLabelText('Page 1 of 3')).toBeTruthy();
   });
 
   it('keeps the carousel when the flag cannot be written', async () => {
     jest.spyOn(kvStore, 'setItem').mockRejectedValueOnce(new Error('disk full'));
-    renderWithProviders(<OnboardingScreen />);
+    await renderWithProviders(<OnboardingScreen />);
     await act(async () => fireEvent.press(screen.getByText('Skip')));
     expect(useSenderStore.getState().onboarded).toBe(false);
     expect(mockReplace).not.toHaveBeenCalled();

@@ -9,6 +9,7 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -55,7 +56,7 @@ export function OnboardingScreen() {
   // Read once: the pages keep this width even when the window changes.
   const [pageWidth] = useState(() => Dimensions.get('window').width);
   const [page, setPage] = useState(0);
-  const pager = useRef<ScrollView>(null);
+  const pager = useRef<ScrollViewInstance>(null);
   const isFinishing = useRef(false);
   const isLast = page === LAST_PAGE;
 

@@ -20,8 +20,8 @@ beforeEach(() => {
   createSenior = jest.spyOn(api, 'createSenior').mockResolvedValue({ senior: { id: 's-1' } });
 });
 
-afterEach(() => {
-  act(() => {
+afterEach(async () => {
+  await act(() => {
     jest.runOnlyPendingTimers();
   });
   jest.useRealTimers();
@@ -40,20 +40,20 @@ const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
-function fillValid() {
-  type('Their full name', ' Mama Ngozi ');
-  type('Their phone', '0801 234-5678');
+async function fillValid() {
+  await type('Their full name', ' Mama Ngozi ');
+  await type('Their phone', '0801 234-5678');
 }
 
-function pickCountry(search: string, name: string) {
-  fireEvent.press(screen.getByRole('button', { name: /^Where do they live\?/ }));
-  fireEvent.changeText(screen.getByLabelText('Search country or dial code'), search);
-  press(name);
+async function pickCountry(search: string, name: string) {
+  await fireEvent.press(screen.getByRole('button', { name: /^Where do they live\?/ }));
+  await fireEvent.changeText(screen.getByLabelText('Search country or dial code'), search);
+  await press(name);
 }
 
 describe('AddParentScreen', () => {
-  it('starts in Nigeria with Nigerian Pidgin and the starter PIN', () => {
-    renderScreen();
+  it('starts in Nigeria with Nigerian Pidgin and the starter PIN', async () => {
+    await renderScreen();
     expect(screen.getByRole('button', { name: 'Where do they live? Nigeria' })).toBeOnTheScreen();
     expect(screen.getByText('+234')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Nigerian Pidgin' })).toBeSelected();
@@ -61,9 +61,9 @@ describe('AddParentScreen', () => {
   });
 
   it('sends the trimmed name, the full number and no empty optional fields, then toasts and goes back', async () => {
-    renderScreen();
-    fillValid();
-    press('Add parent');
+    await renderScreen();
+    await fillValid();
+    await press('Add parent');
     await waitFor(() => expect(mockBack).toHaveBeenCalledTimes(1));
     expect(createSenior).toHaveBeenCalledWith({
       displayName: 'Mama Ngozi',
@@ -77,13 +77,13 @@ describe('AddParentScreen', () => {
   });
 
   it('sends a PIN of four letters and the filled optional fields', async () => {
-    renderScreen();
-    fillValid();
-    type('Their PIN (4 digits)', 'abcd');
-    type('Duress PIN (recommended)', '1111');
-    type('Beneficiary name (optional)', 'Chidi');
-    type('Beneficiary phone (optional)', '+44 7700 900123');
-    press('Add parent');
+    await renderScreen();
+    await fillValid();
+    await type('Their PIN (4 digits)', 'abcd');
+    await type('Duress PIN (recommended)', '1111');
+    await type('Beneficiary name (optional)', 'Chidi');
+    await type('Beneficiary phone (optional)', '+44 7700 900123');
+    await press('Add parent');
     await waitFor(() => expect(mockBack).toHaveBeenCalled());
     expect(createSenior.mock.calls[0][0]).toMatchObject({
       pin: 'abcd',
@@ -97,23 +97,23 @@ describe('AddParentScreen', () => {
     ['a name of blanks', () => type('Their full name', '   '), "Enter your parent's name"],
     ['five digits', () => type('Their phone', '12345'), 'Enter their phone number'],
     ['a short PIN', () => type('Their PIN (4 digits)', '609'), 'PIN must be at least 4 digits'],
-  ])('refuses %s without sending', (_case, spoil, message) => {
-    renderScreen();
-    fillValid();
-    spoil();
-    press('Add parent');
+  ])('refuses %s without sending', async (_case, spoil, message) => {
+    await renderScreen();
+    await fillValid();
+    await spoil();
+    await press('Add parent');
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(createSenior).not.toHaveBeenCalled();
   });
 
-  it('shows only the first failing check and keeps it while typing', () => {
-    renderScreen();
-    press('Add parent');
+  it('shows only the first failing check and keeps it while typing', async () => {
+    await renderScreen();
+    await press('Add parent');
     expect(screen.getByText("Enter your parent's name")).toBeOnTheScreen();
     expect(screen.queryByText('Enter their phone number')).not.toBeOnTheScreen();
-    type('Their full name', 'Mama');
+    await type('Their full name', 'Mama');
     expect(screen.getByText("Enter your parent's name")).toBeOnTheScreen();
-    press('Add parent');
+    await press('Add parent');
     expect(screen.getByText('Enter their phone number')).toBeOnTheScreen();
   });
 
@@ -128,15 +128,15 @@ describe('AddParentScreen', () => {
   ])(
     'after Yoruba, picking %p (%s) selects %s and sends its prefix and currency',
     async (search, country, language, sent) => {
-      renderScreen();
-      fillValid();
-      press('Yoruba');
-      pickCountry(search, country);
+      await renderScreen();
+      await fillValid();
+      await press('Yoruba');
+      await pickCountry(search, country);
       expect(
         screen.getByRole('button', { name: `Where do they live? ${country}` }),
       ).toBeOnTheScreen();
       expect(screen.getByRole('button', { name: language })).toBeSelected();
-      press('Add parent');
+      await press('Add parent');
       await waitFor(() => expect(mockBack).toHaveBeenCalled());
       expect(createSenior.mock.calls[0][0]).toMatchObject(sent);
     },
@@ -148,9 +148,9 @@ describe('AddParentScreen', () => {
     ['500 boom', 'Could not add. Try again in a moment.'],
   ])('maps a failure %p to %p and keeps the fields', async (message, shown) => {
     createSenior.mockRejectedValue(new Error(message));
-    renderScreen();
-    fillValid();
-    press('Add parent');
+    await renderScreen();
+    await fillValid();
+    await press('Add parent');
     expect(await screen.findByText(shown)).toBeOnTheScreen();
     expect(mockBack).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Their full name').props.value).toBe(' Mama Ngozi ');
@@ -160,19 +160,19 @@ describe('AddParentScreen', () => {
   it('takes no second press while the request runs', async () => {
     let finish: (value: unknown) => void = () => undefined;
     createSenior.mockReturnValue(new Promise((resolve) => (finish = resolve)));
-    renderScreen();
-    fillValid();
-    press('Add parent');
-    press('Add parent');
+    await renderScreen();
+    await fillValid();
+    await press('Add parent');
+    await press('Add parent');
     expect(screen.getByRole('button', { name: 'Add parent' })).toBeBusy();
     await act(async () => finish({}));
     expect(createSenior).toHaveBeenCalledTimes(1);
   });
 
   it('leaves the sender store alone', async () => {
-    renderScreen();
-    fillValid();
-    press('Add parent');
+    await renderScreen();
+    await fillValid();
+    await press('Add parent');
     await waitFor(() => expect(mockBack).toHaveBeenCalled());
     expect(useSenderStore.getState().seniors).toEqual([]);
     expect(useSenderStore.getState().selectedSeniorId).toBeNull();

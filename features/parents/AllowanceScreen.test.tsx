@@ -30,21 +30,21 @@ beforeEach(() => {
   createAllowance = jest.spyOn(api, 'createAllowance').mockResolvedValue({});
 });
 
-afterEach(() => {
-  act(() => {
+afterEach(async () => {
+  await act(() => {
     jest.runOnlyPendingTimers();
   });
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
-function renderPage(senior: Senior | null = mama) {
-  const utils = renderWithProviders(
+async function renderPage(senior: Senior | null = mama) {
+  const utils = await renderWithProviders(
     <ToastHost>
       <AllowancePage />
     </ToastHost>,
   );
-  act(() => {
+  await act(() => {
     if (senior) senderStore.setSeniors([senior]);
   });
   return utils;
@@ -55,16 +55,16 @@ const type = (label: string, text: string) =>
 const add = () => fireEvent.press(screen.getByRole('button', { name: 'Add allowance' }));
 
 describe('AllowancePage', () => {
-  it('shows only "Pick a parent first" without a selected parent, and asks for nothing', () => {
-    renderPage(null);
+  it('shows only "Pick a parent first" without a selected parent, and asks for nothing', async () => {
+    await renderPage(null);
     expect(screen.getByText('Pick a parent first')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Add allowance' })).not.toBeOnTheScreen();
     expect(listAllowances).not.toHaveBeenCalled();
   });
 
-  it('starts at 100 on day 1 in the base currency, with the empty card while loading', () => {
+  it('starts at 100 on day 1 in the base currency, with the empty card while loading', async () => {
     listAllowances.mockReturnValue(new Promise(() => undefined));
-    renderPage();
+    await renderPage();
     expect(
       screen.getByText(
         "Auto-tops up Mama Ngozi's local buffer every month. They hear the same amount regardless of FX.",
@@ -83,7 +83,7 @@ describe('AllowancePage', () => {
         { id: 'b', amount_minor: 2550, currency: 'GBP', day_of_month: 28, active: false },
       ],
     });
-    renderPage();
+    await renderPage();
     expect(await screen.findByText('£100.00 · every month, day 1')).toBeOnTheScreen();
     expect(screen.getByText('£25.50 · every month, day 28')).toBeOnTheScreen();
     expect(screen.getByText('Paused')).toBeOnTheScreen();
@@ -93,20 +93,20 @@ describe('AllowancePage', () => {
 
   it('shows the empty card after a failed load, without a message', async () => {
     listAllowances.mockRejectedValue(new Error('500 nope'));
-    renderPage();
+    await renderPage();
     await waitFor(() => expect(listAllowances).toHaveBeenCalled());
     expect(screen.getByText('No allowances yet.')).toBeOnTheScreen();
   });
 
   it('adds 0.5 as "50", toasts, refetches its list and keeps the fields', async () => {
-    renderPage();
+    await renderPage();
     await waitFor(() => expect(listAllowances).toHaveBeenCalledTimes(1));
-    type('Amount (GBP)', '0.5');
-    type('Day of month (1–28)', '28');
+    await type('Amount (GBP)', '0.5');
+    await type('Day of month (1–28)', '28');
     listAllowances.mockResolvedValue({
       schedules: [{ id: 'n', amount_minor: '50', currency: 'GBP', day_of_month: 28, active: true }],
     });
-    add();
+    await add();
     expect(await screen.findByText('Allowance added')).toBeOnTheScreen();
     expect(createAllowance).toHaveBeenCalledWith({
       seniorId: 's-1',
@@ -128,19 +128,19 @@ describe('AllowancePage', () => {
     ['', '1', 'Enter an amount'],
     ['10', '0', 'Choose a day 1–28'],
     ['10', '29', 'Choose a day 1–28'],
-  ])('refuses amount %p on day %p with %p', (amount, day, message) => {
-    renderPage();
-    type('Amount (GBP)', amount);
-    type('Day of month (1–28)', day);
-    add();
+  ])('refuses amount %p on day %p with %p', async (amount, day, message) => {
+    await renderPage();
+    await type('Amount (GBP)', amount);
+    await type('Day of month (1–28)', day);
+    await add();
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(createAllowance).not.toHaveBeenCalled();
   });
 
   it.each(['1', '28'])('accepts day %p', async (day) => {
-    renderPage();
-    type('Day of month (1–28)', day);
-    add();
+    await renderPage();
+    await type('Day of month (1–28)', day);
+    await add();
     await waitFor(() =>
       expect(createAllowance).toHaveBeenCalledWith(
         expect.objectContaining({ dayOfMonth: Number(day) }),
@@ -150,12 +150,12 @@ describe('AllowancePage', () => {
 
   it('shows the failure in the box, keeps the values and clears it on the next press', async () => {
     createAllowance.mockRejectedValueOnce(new Error('500 nope'));
-    renderPage();
-    type('Amount (GBP)', '20');
-    add();
+    await renderPage();
+    await type('Amount (GBP)', '20');
+    await add();
     expect(await screen.findByText('Could not create. Try again.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Amount (GBP)').props.value).toBe('20');
-    add();
+    await add();
     expect(screen.queryByText('Could not create. Try again.')).not.toBeOnTheScreen();
     expect(await screen.findByText('Allowance added')).toBeOnTheScreen();
   });

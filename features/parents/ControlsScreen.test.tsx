@@ -31,21 +31,21 @@ beforeEach(() => {
   patchSenior = jest.spyOn(api, 'patchSenior').mockResolvedValue({});
 });
 
-afterEach(() => {
-  act(() => {
+afterEach(async () => {
+  await act(() => {
     jest.runOnlyPendingTimers();
   });
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
-function renderControls(senior: Senior | null = mama, selectedId = senior?.id) {
-  const utils = renderWithProviders(
+async function renderControls(senior: Senior | null = mama, selectedId = senior?.id) {
+  const utils = await renderWithProviders(
     <ToastHost>
       <ControlsScreen />
     </ToastHost>,
   );
-  act(() => {
+  await act(() => {
     if (senior) senderStore.setSeniors([senior]);
     if (selectedId) senderStore.selectSenior(selectedId);
   });
@@ -59,18 +59,18 @@ describe('ControlsScreen', () => {
   it.each<[string, Senior | null, string | undefined]>([
     ['no parent selected', null, undefined],
     ['a selected id the store does not list', mama, 'gone'],
-  ])('shows only "Pick a parent first" with %s', (_case, senior, id) => {
-    renderControls(senior, id);
+  ])('shows only "Pick a parent first" with %s', async (_case, senior, id) => {
+    await renderControls(senior, id);
     expect(screen.getByText('Pick a parent first')).toBeOnTheScreen();
     expect(screen.queryByText('Account')).not.toBeOnTheScreen();
   });
 
   it('shows every channel on without flags and sends only the SMS entry when it goes off', async () => {
-    renderControls();
+    await renderControls();
     for (const name of ['IVR', 'USSD', 'SMS', 'WHATSAPP']) {
       expect(screen.getByLabelText(name).props.value).toBe(true);
     }
-    fireEvent(screen.getByLabelText('SMS'), 'valueChange', false);
+    await fireEvent(screen.getByLabelText('SMS'), 'valueChange', false);
     expect(screen.getByLabelText('SMS').props.value).toBe(false);
     await waitFor(() => expect(patchSenior).toHaveBeenCalledTimes(1));
     expect(patchSenior).toHaveBeenCalledWith('s-1', { channelFlags: { sms: false } });
@@ -78,23 +78,23 @@ describe('ControlsScreen', () => {
 
   it('keeps a switched channel where the user put it when the request fails', async () => {
     patchSenior.mockRejectedValue(new Error('500 nope'));
-    renderControls({ ...mama, channel_flags: { whatsapp: false } });
+    await renderControls({ ...mama, channel_flags: { whatsapp: false } });
     expect(screen.getByLabelText('WHATSAPP').props.value).toBe(false);
-    fireEvent(screen.getByLabelText('WHATSAPP'), 'valueChange', true);
+    await fireEvent(screen.getByLabelText('WHATSAPP'), 'valueChange', true);
     expect(await toast('Update failed')).toBeOnTheScreen();
     expect(screen.getByLabelText('WHATSAPP').props.value).toBe(true);
   });
 
   it('sends the current status again when its chip is tapped again, toasting each time', async () => {
-    renderControls();
+    await renderControls();
     expect(screen.getByRole('button', { name: 'Active' })).toBeSelected();
-    fireEvent.press(screen.getByRole('button', { name: 'Active' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Active' }));
     expect(await toast('Now active')).toBeOnTheScreen();
-    act(() => {
+    await act(() => {
       jest.advanceTimersByTime(3000);
     });
     expect(screen.queryByText('Now active')).not.toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Active' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Active' }));
     expect(await toast('Now active')).toBeOnTheScreen();
     expect(patchSenior.mock.calls).toEqual([
       ['s-1', { status: 'active' }],
@@ -106,8 +106,8 @@ describe('ControlsScreen', () => {
     ['Pause', 'paused', 'Now paused'],
     ['Freeze', 'frozen', 'Now frozen'],
   ])('"%s" sends %p and toasts %p', async (chip, status, message) => {
-    renderControls();
-    fireEvent.press(screen.getByRole('button', { name: chip }));
+    await renderControls();
+    await fireEvent.press(screen.getByRole('button', { name: chip }));
     expect(screen.getByRole('button', { name: chip })).toBeSelected();
     expect(await toast(message)).toBeOnTheScreen();
     expect(patchSenior).toHaveBeenCalledWith('s-1', { status });
@@ -118,8 +118,8 @@ describe('ControlsScreen', () => {
       ['a pause', 'paused', 'Confirm it is you to resume Mama Ngozi'],
       ['a freeze', 'frozen', 'Confirm it is you to unfreeze Mama Ngozi'],
     ])('lifts %s once confirmed', async (_case, status, question) => {
-      renderControls({ ...mama, status });
-      fireEvent.press(screen.getByRole('button', { name: 'Active' }));
+      await renderControls({ ...mama, status });
+      await fireEvent.press(screen.getByRole('button', { name: 'Active' }));
       expect(await toast('Now active')).toBeOnTheScreen();
       expect(mockConfirm).toHaveBeenCalledWith(question);
       expect(patchSenior.mock.calls).toEqual([['s-1', { status: 'active' }]]);
@@ -127,8 +127,8 @@ describe('ControlsScreen', () => {
 
     it('leaves the parent frozen, and sends nothing, when the sender backs out', async () => {
       mockConfirm.mockResolvedValueOnce(false);
-      renderControls({ ...mama, status: 'frozen' });
-      fireEvent.press(screen.getByRole('button', { name: 'Active' }));
+      await renderControls({ ...mama, status: 'frozen' });
+      await fireEvent.press(screen.getByRole('button', { name: 'Active' }));
       await waitFor(() => expect(mockConfirm).toHaveBeenCalledTimes(1));
       await act(async () => undefined);
       expect(screen.getByRole('button', { name: 'Freeze' })).toBeSelected();
@@ -136,8 +136,8 @@ describe('ControlsScreen', () => {
     });
 
     it('asks nothing to pause, freeze, or go from paused to frozen', async () => {
-      renderControls({ ...mama, status: 'paused' });
-      fireEvent.press(screen.getByRole('button', { name: 'Freeze' }));
+      await renderControls({ ...mama, status: 'paused' });
+      await fireEvent.press(screen.getByRole('button', { name: 'Freeze' }));
       expect(await toast('Now frozen')).toBeOnTheScreen();
       expect(mockConfirm).not.toHaveBeenCalled();
     });
@@ -145,17 +145,17 @@ describe('ControlsScreen', () => {
 
   it('keeps the chosen status after a failure', async () => {
     patchSenior.mockRejectedValue(new Error('503 down'));
-    renderControls();
-    fireEvent.press(screen.getByRole('button', { name: 'Freeze' }));
+    await renderControls();
+    await fireEvent.press(screen.getByRole('button', { name: 'Freeze' }));
     expect(await toast('Update failed')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Freeze' })).toBeSelected();
     expect(screen.getByRole('button', { name: 'Active' })).not.toBeSelected();
   });
 
   it('chooses what the parent hears with one field, "both" being the default', async () => {
-    renderControls();
+    await renderControls();
     expect(screen.getByRole('radio', { name: 'Both (recommended)' })).toBeChecked();
-    fireEvent.press(screen.getByRole('radio', { name: 'Local only' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Local only' }));
     expect(screen.getByRole('radio', { name: 'Local only' })).toBeChecked();
     await waitFor(() =>
       expect(patchSenior).toHaveBeenCalledWith('s-1', { displayCurrencyMode: 'local' }),
@@ -164,25 +164,25 @@ describe('ControlsScreen', () => {
   });
 
   describe('call-back number', () => {
-    it('starts empty with an inactive "Save number" when none is stored', () => {
-      renderControls({ ...mama, beneficiary_phone: null });
+    it('starts empty with an inactive "Save number" when none is stored', async () => {
+      await renderControls({ ...mama, beneficiary_phone: null });
       expect(numberField().props.value).toBe('');
       expect(screen.getByRole('button', { name: 'Save number' })).toBeDisabled();
-      fireEvent.changeText(numberField(), '+');
+      await fireEvent.changeText(numberField(), '+');
       expect(screen.getByRole('button', { name: 'Save number' })).toBeEnabled();
     });
 
     it.each(['+234 801 234 5678', '2348012345678', '+0348012345678', '+123456'])(
       'refuses %p on the device',
-      (typed) => {
-        renderControls();
-        fireEvent.changeText(numberField(), typed);
-        fireEvent.press(screen.getByRole('button', { name: 'Save number' }));
+      async (typed) => {
+        await renderControls();
+        await fireEvent.changeText(numberField(), typed);
+        await fireEvent.press(screen.getByRole('button', { name: 'Save number' }));
         expect(
           screen.getByText('Use full international format, e.g. +2348012345678'),
         ).toBeOnTheScreen();
         expect(patchSenior).not.toHaveBeenCalled();
-        fireEvent.changeText(numberField(), `${typed}1`);
+        await fireEvent.changeText(numberField(), `${typed}1`);
         expect(
           screen.queryByText('Use full international format, e.g. +2348012345678'),
         ).not.toBeOnTheScreen();
@@ -190,49 +190,52 @@ describe('ControlsScreen', () => {
     );
 
     it.each(['+1234567', '+123456789012345'])('accepts %p (7 and 15 digits)', async (typed) => {
-      renderControls();
-      fireEvent.changeText(numberField(), typed);
-      fireEvent.press(screen.getByRole('button', { name: 'Save number' }));
+      await renderControls();
+      await fireEvent.changeText(numberField(), typed);
+      await fireEvent.press(screen.getByRole('button', { name: 'Save number' }));
       await waitFor(() =>
         expect(patchSenior).toHaveBeenCalledWith('s-1', { beneficiaryPhone: typed }),
       );
     });
 
     it('sends the trimmed number, then reads "Saved" until a digit changes', async () => {
-      renderControls();
-      fireEvent.changeText(numberField(), '  +447700900123 ');
-      fireEvent.press(screen.getByRole('button', { name: 'Save number' }));
+      let finish: (value: unknown) => void = () => undefined;
+      patchSenior.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+      await renderControls();
+      await fireEvent.changeText(numberField(), '  +447700900123 ');
+      await fireEvent.press(screen.getByRole('button', { name: 'Save number' }));
       expect(screen.getByRole('button', { name: 'Saving…' })).toBeDisabled();
+      await act(async () => finish({}));
       expect(await toast('Saved — your parent can now call you')).toBeOnTheScreen();
       expect(patchSenior).toHaveBeenCalledWith('s-1', { beneficiaryPhone: '+447700900123' });
       expect(screen.getByRole('button', { name: 'Saved' })).toBeDisabled();
-      fireEvent.changeText(numberField(), '+447700900124');
+      await fireEvent.changeText(numberField(), '+447700900124');
       expect(screen.getByRole('button', { name: 'Save number' })).toBeEnabled();
     });
 
-    it('shows a stored number as "Saved"', () => {
-      renderControls({ ...mama, beneficiary_phone: '+447700900123' });
+    it('shows a stored number as "Saved"', async () => {
+      await renderControls({ ...mama, beneficiary_phone: '+447700900123' });
       expect(numberField().props.value).toBe('+447700900123');
       expect(screen.getByRole('button', { name: 'Saved' })).toBeDisabled();
     });
 
     it('keeps the earlier saved number and the typed text when the save fails', async () => {
       patchSenior.mockRejectedValue(new Error('500 nope'));
-      renderControls({ ...mama, beneficiary_phone: '+447700900123' });
-      fireEvent.changeText(numberField(), '+447700900999');
-      fireEvent.press(screen.getByRole('button', { name: 'Save number' }));
+      await renderControls({ ...mama, beneficiary_phone: '+447700900123' });
+      await fireEvent.changeText(numberField(), '+447700900999');
+      await fireEvent.press(screen.getByRole('button', { name: 'Save number' }));
       expect(await toast('Update failed')).toBeOnTheScreen();
       expect(numberField().props.value).toBe('+447700900999');
-      fireEvent.changeText(numberField(), '+447700900123');
+      await fireEvent.changeText(numberField(), '+447700900123');
       expect(screen.getByRole('button', { name: 'Saved' })).toBeDisabled();
     });
   });
 
-  it('reloads from the store when the record is replaced, dropping unsaved input', () => {
-    renderControls();
-    fireEvent.changeText(numberField(), '+2348000000000');
-    fireEvent.press(screen.getByRole('radio', { name: 'Base only' }));
-    act(() => {
+  it('reloads from the store when the record is replaced, dropping unsaved input', async () => {
+    await renderControls();
+    await fireEvent.changeText(numberField(), '+2348000000000');
+    await fireEvent.press(screen.getByRole('radio', { name: 'Base only' }));
+    await act(() => {
       senderStore.setSeniors([
         {
           ...mama,

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
 
 import { api } from '@/lib/api';
 import { senderStore, useSenderStore } from '@/lib/store';
+import { listHost } from '@/test/list';
 import { renderWithProviders } from '@/test/render';
 import { FamilyScreen } from '@/features/parents/FamilyScreen';
 
@@ -27,29 +27,29 @@ beforeEach(() => {
   listSeniors = jest.spyOn(api, 'listSeniors').mockResolvedValue(reply);
 });
 
-afterEach(() => {
-  act(() => {
+afterEach(async () => {
+  await act(() => {
     jest.runOnlyPendingTimers();
   });
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
-const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
+const refreshControl = () => listHost().props.refreshControl;
 
 describe('FamilyScreen', () => {
-  it('shows the empty state with the refresh indicator while the first load runs', () => {
+  it('shows the empty state with the refresh indicator while the first load runs', async () => {
     listSeniors.mockReturnValue(new Promise(() => undefined));
-    renderWithProviders(<FamilyScreen />);
+    await renderWithProviders(<FamilyScreen />);
     expect(screen.getByText('No parents yet')).toBeOnTheScreen();
     expect(screen.getByText('Add your first parent to start sending.')).toBeOnTheScreen();
     expect(refreshControl().props.refreshing).toBe(true);
-    fireEvent.press(screen.getByRole('button', { name: 'Add a parent' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Add a parent' }));
     expect(mockPush).toHaveBeenCalledWith('/(app)/add-parent');
   });
 
   it('lists parents in the service order and opens one without changing the selection', async () => {
-    renderWithProviders(<FamilyScreen />);
+    await renderWithProviders(<FamilyScreen />);
     expect(await screen.findByText('Mama Ngozi')).toBeOnTheScreen();
     expect(screen.getByText('+2348012345678 · NG')).toBeOnTheScreen();
     expect(screen.getByText('+233201234567 · GH')).toBeOnTheScreen();
@@ -60,7 +60,7 @@ describe('FamilyScreen', () => {
     ]);
     expect(refreshControl().props.refreshing).toBe(false);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Baba Kofi' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Baba Kofi' }));
     expect(mockPush).toHaveBeenCalledWith({
       pathname: '/(app)/parent/[id]',
       params: { id: 's-2' },
@@ -68,15 +68,15 @@ describe('FamilyScreen', () => {
     expect(useSenderStore.getState().selectedSeniorId).toBeNull();
     expect(useSenderStore.getState().seniors).toEqual([]);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Add another parent' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Add another parent' }));
     expect(mockPush).toHaveBeenLastCalledWith('/(app)/add-parent');
   });
 
   it('fetches the list again on pull-to-refresh and shows what arrived', async () => {
     listSeniors.mockResolvedValueOnce({ seniors: [] });
-    renderWithProviders(<FamilyScreen />);
+    await renderWithProviders(<FamilyScreen />);
     expect(await screen.findByText('No parents yet')).toBeOnTheScreen();
-    act(() => refreshControl().props.onRefresh());
+    await act(() => refreshControl().props.onRefresh());
     expect(await screen.findByText('Baba Kofi')).toBeOnTheScreen();
     expect(listSeniors).toHaveBeenCalledTimes(2);
     expect(screen.queryByText('No parents yet')).not.toBeOnTheScreen();
@@ -84,14 +84,14 @@ describe('FamilyScreen', () => {
 
   it('shows the empty state without a message when the list fails', async () => {
     listSeniors.mockRejectedValue(new Error('500 nope'));
-    renderWithProviders(<FamilyScreen />);
+    await renderWithProviders(<FamilyScreen />);
     await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
     expect(screen.getByText('No parents yet')).toBeOnTheScreen();
   });
 
   it('keeps the store as it is: the Home tab writes its copy', async () => {
-    renderWithProviders(<FamilyScreen />);
-    act(() => senderStore.selectSenior('s-9'));
+    await renderWithProviders(<FamilyScreen />);
+    await act(() => senderStore.selectSenior('s-9'));
     expect(await screen.findByText('Mama Ngozi')).toBeOnTheScreen();
     expect(useSenderStore.getState().seniors).toEqual([]);
     expect(useSenderStore.getState().selectedSeniorId).toBe('s-9');

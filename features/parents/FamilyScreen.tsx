@@ -68,7 +68,7 @@ export function FamilyScreen() {
               onPress={addParent}
             />
           </View>
-        ) : null
+        ) : undefined
       }
     />
   );

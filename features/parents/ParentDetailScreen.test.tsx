@@ -54,23 +54,23 @@ afterEach(() => {
 });
 
 /** Home selected Mama; the detail of Baba is open. */
-function renderDetail(seniors: Senior[] = [mama, baba]) {
-  const utils = renderWithProviders(<ParentDetailScreen />);
-  act(() => senderStore.setSeniors(seniors));
+async function renderDetail(seniors: Senior[] = [mama, baba]) {
+  const utils = await renderWithProviders(<ParentDetailScreen />);
+  await act(() => senderStore.setSeniors(seniors));
   return utils;
 }
 
 describe('ParentDetailScreen', () => {
-  it('shows only "Parent not found" for a parent the store does not hold, yet asks for its data', () => {
-    renderDetail([mama]);
+  it('shows only "Parent not found" for a parent the store does not hold, yet asks for its data', async () => {
+    await renderDetail([mama]);
     expect(screen.getByText('Parent not found')).toBeOnTheScreen();
     expect(screen.queryByText('Wallet')).not.toBeOnTheScreen();
     expect(balance).toHaveBeenCalledWith('s-2');
     expect(circle).toHaveBeenCalledWith('s-2');
   });
 
-  it('while nothing has loaded shows 0 in the base currency, no local line and 0 members', () => {
-    renderDetail();
+  it('while nothing has loaded shows 0 in the base currency, no local line and 0 members', async () => {
+    await renderDetail();
     expect(screen.getByText('Baba Kofi')).toBeOnTheScreen();
     expect(screen.getByText('+233201234567 · GH')).toBeOnTheScreen();
     expect(screen.getByText('£0.00')).toBeOnTheScreen();
@@ -83,7 +83,7 @@ describe('ParentDetailScreen', () => {
       base: { amountMinor: '123456', currency: 'XAU' },
       local: { amountMinor: 250000050, currency: 'NGN' },
     });
-    renderDetail();
+    await renderDetail();
     expect(await screen.findByText('1,234.56 XAU')).toBeOnTheScreen();
     expect(screen.getByText('≈ ₦2,500,001 today')).toBeOnTheScreen();
   });
@@ -94,12 +94,12 @@ describe('ParentDetailScreen', () => {
       local: { amountMinor: 250000050, currency: 'NGN' },
     });
     circle.mockResolvedValue({ members: [{ id: 'm-1' }] });
-    renderDetail();
+    await renderDetail();
     expect(await screen.findByText('≈ ₦2,500,001 today')).toBeOnTheScreen();
     expect(screen.getByLabelText('Wallet —')).toHaveTextContent('—', { exact: true });
     expect(screen.queryByText('£0.00')).not.toBeOnTheScreen();
     expect(screen.getByText('1 member')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Fund' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Fund' }));
     expect(mockPush).toHaveBeenCalledWith('/(app)/fund');
   });
 
@@ -109,13 +109,13 @@ describe('ParentDetailScreen', () => {
     [[], '0 members'],
   ])('counts a circle of %p as %p', async (members, text) => {
     circle.mockResolvedValue({ members });
-    renderDetail();
+    await renderDetail();
     expect(await screen.findByText(text)).toBeOnTheScreen();
   });
 
   it('reads 0 members after a failed circle request', async () => {
     circle.mockRejectedValue(new Error('500 nope'));
-    renderDetail();
+    await renderDetail();
     await waitFor(() => expect(circle).toHaveBeenCalled());
     expect(screen.getByText('0 members')).toBeOnTheScreen();
   });
@@ -126,20 +126,20 @@ describe('ParentDetailScreen', () => {
     ['Whitelist', '/(app)/whitelist'],
     ['Fund', '/(app)/fund'],
     ['Send money', { pathname: '/(app)/issue-cashout', params: { seniorId: 's-2' } }],
-  ])('"%s" selects this parent, then opens its screen', (label, route) => {
-    renderDetail();
+  ])('"%s" selects this parent, then opens its screen', async (label, route) => {
+    await renderDetail();
     expect(useSenderStore.getState().selectedSeniorId).toBe('s-1');
     mockPush.mockImplementation(() =>
       expect(useSenderStore.getState().selectedSeniorId).toBe('s-2'),
     );
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    await fireEvent.press(screen.getByRole('button', { name: label }));
     expect(mockPush).toHaveBeenCalledWith(route);
     expect(useSenderStore.getState().selectedSeniorId).toBe('s-2');
   });
 
-  it('"Call" hands the phone to the dialer and leaves the selection', () => {
-    renderDetail();
-    fireEvent.press(screen.getByRole('button', { name: 'Call' }));
+  it('"Call" hands the phone to the dialer and leaves the selection', async () => {
+    await renderDetail();
+    await fireEvent.press(screen.getByRole('button', { name: 'Call' }));
     expect(dial).toHaveBeenCalledWith('+233201234567');
     expect(useSenderStore.getState().selectedSeniorId).toBe('s-1');
     expect(mockPush).not.toHaveBeenCalled();

@@ -20,22 +20,22 @@ beforeEach(() => {
   createWhitelist = jest.spyOn(api, 'createWhitelist').mockResolvedValue({});
 });
 
-afterEach(() => {
-  act(() => {
+afterEach(async () => {
+  await act(() => {
     jest.runOnlyPendingTimers();
   });
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
-function renderScreen(selectedId: string | null = 's-1') {
-  const utils = renderWithProviders(
+async function renderScreen(selectedId: string | null = 's-1') {
+  const utils = await renderWithProviders(
     <ToastHost>
       <WhitelistScreen />
     </ToastHost>,
   );
   // The screen needs only the selected id, not the parent's record.
-  if (selectedId) act(() => senderStore.selectSenior(selectedId));
+  if (selectedId) await act(() => senderStore.selectSenior(selectedId));
   return utils;
 }
 
@@ -44,20 +44,20 @@ const type = (label: string, text: string) =>
 const add = () => fireEvent.press(screen.getByRole('button', { name: 'Add to whitelist' }));
 
 describe('WhitelistScreen', () => {
-  it('without a selected parent shows the form and the empty list, and refuses to add', () => {
-    renderScreen(null);
+  it('without a selected parent shows the form and the empty list, and refuses to add', async () => {
+    await renderScreen(null);
     expect(screen.getByText('Nothing here yet.')).toBeOnTheScreen();
-    type('Label', 'Ikeja Agent');
-    add();
+    await type('Label', 'Ikeja Agent');
+    await add();
     expect(screen.getByText('Pick a parent first')).toBeOnTheScreen();
     expect(createWhitelist).not.toHaveBeenCalled();
     expect(listWhitelists).not.toHaveBeenCalled();
   });
 
-  it('refuses a label of blanks', () => {
-    renderScreen();
-    type('Label', '    ');
-    add();
+  it('refuses a label of blanks', async () => {
+    await renderScreen();
+    await type('Label', '    ');
+    await add();
     expect(screen.getByText('Enter a label')).toBeOnTheScreen();
     expect(createWhitelist).not.toHaveBeenCalled();
   });
@@ -69,7 +69,7 @@ describe('WhitelistScreen', () => {
         { id: 'b', label: 'Chidi', phone: null, kind: 'person' },
       ],
     });
-    renderScreen();
+    await renderScreen();
     expect(await screen.findByText('Ikeja Agent')).toBeOnTheScreen();
     expect(screen.getByText('+2348030000000 · agent')).toBeOnTheScreen();
     expect(screen.getByText('— · person')).toBeOnTheScreen();
@@ -77,13 +77,13 @@ describe('WhitelistScreen', () => {
   });
 
   it('sends a trimmed label without an empty phone, clears both fields, toasts and refetches', async () => {
-    renderScreen();
+    await renderScreen();
     await waitFor(() => expect(listWhitelists).toHaveBeenCalledTimes(1));
-    type('Label', '  Mama Chioma  ');
+    await type('Label', '  Mama Chioma  ');
     listWhitelists.mockResolvedValue({
       entries: [{ id: 'n', label: 'Mama Chioma', phone: null, kind: 'person' }],
     });
-    add();
+    await add();
     expect(await screen.findByText('Added')).toBeOnTheScreen();
     expect(createWhitelist).toHaveBeenCalledWith({ seniorId: 's-1', label: 'Mama Chioma' });
     expect(await screen.findByText('— · person')).toBeOnTheScreen();
@@ -93,10 +93,10 @@ describe('WhitelistScreen', () => {
   });
 
   it('sends the phone exactly as typed', async () => {
-    renderScreen();
-    type('Label', 'Agent');
-    type('Phone (optional)', ' 0803 555 0101');
-    add();
+    await renderScreen();
+    await type('Label', 'Agent');
+    await type('Phone (optional)', ' 0803 555 0101');
+    await add();
     await waitFor(() =>
       expect(createWhitelist).toHaveBeenCalledWith({
         seniorId: 's-1',
@@ -108,10 +108,10 @@ describe('WhitelistScreen', () => {
 
   it('keeps both fields after a failed add', async () => {
     createWhitelist.mockRejectedValue(new Error('500 nope'));
-    renderScreen();
-    type('Label', 'Agent');
-    type('Phone (optional)', '+234803');
-    add();
+    await renderScreen();
+    await type('Label', 'Agent');
+    await type('Phone (optional)', '+234803');
+    await add();
     expect(await screen.findByText('Could not add. Try again.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Label').props.value).toBe('Agent');
     expect(screen.getByLabelText('Phone (optional)').props.value).toBe('+234803');

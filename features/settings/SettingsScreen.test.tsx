@@ -44,12 +44,12 @@ const compose = composeMail as jest.Mock;
 const alertMock = showAlert as jest.Mock;
 
 async function mount(email: string | null = 'ada@example.com') {
-  renderWithProviders(
+  await renderWithProviders(
     <ToastHost>
       <SettingsScreen />
     </ToastHost>,
   );
-  act(() => useSenderStore.setState({ email, token: 't', userId: 'u' }));
+  await act(() => useSenderStore.setState({ email, token: 't', userId: 'u' }));
   await act(async () => {});
 }
 
@@ -136,10 +136,10 @@ describe('SettingsScreen', () => {
 
   it('pushes the controls and each legal document by kind', async () => {
     await mount();
-    fireEvent.press(screen.getByRole('button', { name: 'Controls' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Terms of Service' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Privacy Policy' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Plain-language summary' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Controls' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Terms of Service' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Privacy Policy' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Plain-language summary' }));
     expect(mockPush.mock.calls).toEqual([
       ['/(app)/controls'],
       [{ pathname: '/(app)/legal-view', params: { doc: 'terms' } }],

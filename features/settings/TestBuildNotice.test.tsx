@@ -21,9 +21,9 @@ function signIn({ locked }: { locked: boolean }) {
   useSenderStore.setState({ token: 't-1', userId: 'u-1', hasCode: true, locked });
 }
 
-function pressOk() {
+async function pressOk() {
   const buttons = alertMock.mock.calls[0][2] as AlertButton[];
-  act(() => buttons.find((b) => b.text === 'OK')?.onPress?.());
+  await act(() => buttons.find((b) => b.text === 'OK')?.onPress?.());
 }
 
 describe('isTestBuildConfig', () => {
@@ -88,7 +88,7 @@ describe('TestBuildNotice', () => {
   it('shows nothing when the configuration says money is real', async () => {
     config.mockResolvedValue({ flags: { test_build_simulated_money: false } });
     signIn({ locked: false });
-    render(<TestBuildNotice />);
+    await render(<TestBuildNotice />);
     await flush();
     expect(alertMock).not.toHaveBeenCalled();
   });
@@ -96,7 +96,7 @@ describe('TestBuildNotice', () => {
   it('shows the alert that cannot be dismissed when the service is unreachable', async () => {
     config.mockRejectedValue(new TypeError('Network request failed'));
     signIn({ locked: false });
-    render(<TestBuildNotice />);
+    await render(<TestBuildNotice />);
     await flush();
     expect(alertMock).toHaveBeenCalledTimes(1);
     const [title, message, buttons, options] = alertMock.mock.calls[0];
@@ -111,10 +111,10 @@ describe('TestBuildNotice', () => {
   it('waits for the unlock of a locked start', async () => {
     config.mockResolvedValue({ flags: { test_build_simulated_money: true } });
     signIn({ locked: true });
-    render(<TestBuildNotice />);
+    await render(<TestBuildNotice />);
     await flush();
     expect(alertMock).not.toHaveBeenCalled();
-    act(() => senderStore.setLocked(false));
+    await act(() => senderStore.setLocked(false));
     await flush();
     expect(alertMock).toHaveBeenCalledTimes(1);
   });
@@ -122,10 +122,10 @@ describe('TestBuildNotice', () => {
   it('waits until a new sender has saved an unlock code', async () => {
     config.mockResolvedValue({ flags: {} });
     useSenderStore.setState({ token: 't-1', userId: 'u-1', hasCode: false, locked: false });
-    render(<TestBuildNotice />);
+    await render(<TestBuildNotice />);
     await flush();
     expect(alertMock).not.toHaveBeenCalled();
-    act(() => senderStore.setHasCode(true));
+    await act(() => senderStore.setHasCode(true));
     await flush();
     expect(alertMock).toHaveBeenCalledTimes(1);
   });
@@ -133,17 +133,17 @@ describe('TestBuildNotice', () => {
   it('never shows again after "OK", also not after signing out and in', async () => {
     config.mockResolvedValue({ flags: { test_build_simulated_money: true } });
     signIn({ locked: false });
-    const first = render(<TestBuildNotice />);
+    const first = await render(<TestBuildNotice />);
     await flush();
-    pressOk();
+    await pressOk();
     await flush();
     expect(storage.kv.get(TEST_BUILD_NOTICE_SEEN_KEY)).toBe('1');
 
-    act(() => senderStore.reset());
-    act(() => signIn({ locked: false }));
+    await act(() => senderStore.reset());
+    await act(() => signIn({ locked: false }));
     await flush();
-    first.unmount();
-    render(<TestBuildNotice />);
+    await first.unmount();
+    await render(<TestBuildNotice />);
     await flush();
     expect(alertMock).toHaveBeenCalledTimes(1);
   });
@@ -151,10 +151,10 @@ describe('TestBuildNotice', () => {
   it('shows again on the next start when the app ended with the alert open', async () => {
     config.mockResolvedValue({ flags: {} });
     signIn({ locked: false });
-    const first = render(<TestBuildNotice />);
+    const first = await render(<TestBuildNotice />);
     await flush();
-    first.unmount();
-    render(<TestBuildNotice />);
+    await first.unmount();
+    await render(<TestBuildNotice />);
     await flush();
     expect(alertMock).toHaveBeenCalledTimes(2);
   });

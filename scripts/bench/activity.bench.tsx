@@ -47,7 +47,7 @@ function timeGrouping(reply: unknown): number {
 }
 
 /** Time from mounting the tab over a loaded feed to its first rows being drawn. */
-function timeRender(reply: unknown): { ms: number; rows: number } {
+async function timeRender(reply: unknown): Promise<{ ms: number; rows: number }> {
   const samples: number[] = [];
   let rows = 0;
   for (let i = 0; i < RENDER_ROUNDS; i += 1) {
@@ -56,14 +56,14 @@ function timeRender(reply: unknown): { ms: number; rows: number } {
     const client = makeTestQueryClient();
     client.setQueryData(queryKeys.transactionsFull('sen_1'), reply);
     const begin = performance.now();
-    const view = render(
+    const view = await render(
       <Providers client={client}>
         <ActivityScreen />
       </Providers>,
     );
     rows = screen.getAllByTestId('activity-row').length;
     samples.push(performance.now() - begin);
-    view.unmount();
+    await view.unmount();
     client.clear();
   }
   return { ms: median(samples), rows };
@@ -76,17 +76,17 @@ describe('activity feed, 50 against 5000 records', () => {
   });
   afterAll(() => jest.restoreAllMocks());
 
-  it('groups in linear time and draws only the first screenful', () => {
+  it('groups in linear time and draws only the first screenful', async () => {
     const small = feed(SMALL);
     const large = feed(LARGE);
     // Warm-up, so the first measurement does not pay for compiling the code paths.
     timeGrouping(small);
-    timeRender(small);
+    await timeRender(small);
 
     const groupSmall = timeGrouping(small);
     const groupLarge = timeGrouping(large);
-    const renderSmall = timeRender(small);
-    const renderLarge = timeRender(large);
+    const renderSmall = await timeRender(small);
+    const renderLarge = await timeRender(large);
 
     const line = (label: string, a: number, b: number) =>
       `${label}: ${SMALL} in ${a.toFixed(2)} ms, ${LARGE} in ${b.toFixed(2)} ms, ratio ${(b / a).toFixed(1)}×`;

@@ -1,9 +1,14 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
-import type { ColorValue } from 'react-native';
+import { Platform, type ColorValue } from 'react-native';
+import { enableScreens } from 'react-native-screens';
 
 import { palette } from '@/components/theme';
+
+// The tab navigator hides the tabs behind the shown one on the web only through the screens
+// package's web screen, which is off there unless asked for.
+if (Platform.OS === 'web') enableScreens(true);
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
