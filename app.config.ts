@@ -134,6 +134,8 @@ export function appConfig(env: Env): ExpoConfig {
     web: { bundler: 'metro', output: 'single' },
     plugins: [
       'expo-router',
+      // The development build: `npm run android` compiles it, `npm run phone` serves it.
+      'expo-dev-client',
       'expo-font',
       ['expo-secure-store', { configureAndroidBackup: true }],
       'expo-local-authentication',
