@@ -89,7 +89,7 @@ describe('FamilyScreen', () => {
     expect(screen.getByText('No parents yet')).toBeOnTheScreen();
   });
 
-  it('keeps the store as it is: the Home tab writes its copy', async () => {
+  it('keeps the store as it is: the parent-list observer writes its copy', async () => {
     renderWithProviders(<FamilyScreen />);
     act(() => senderStore.selectSenior('s-9'));
     expect(await screen.findByText('Mama Ngozi')).toBeOnTheScreen();
