@@ -10,7 +10,11 @@ export type BuildProfile = 'development' | 'preview' | 'production';
 type Env = Record<string, string | undefined>;
 
 const ENDPOINTS = [
-  { variable: 'EXPO_PUBLIC_API_URL', what: 'primary API endpoint', sandbox: 'http://127.0.0.1:8787' },
+  {
+    variable: 'EXPO_PUBLIC_API_URL',
+    what: 'primary API endpoint',
+    sandbox: 'http://127.0.0.1:8787',
+  },
   {
     variable: 'EXPO_PUBLIC_API_FALLBACK_URL',
     what: 'fallback API endpoint',
@@ -135,6 +139,8 @@ export function appConfig(env: Env): ExpoConfig {
     plugins: [
       // One bundle on the web as on Android: every screen is there at the first load, none waits on a chunk.
       ['expo-router', { asyncRoutes: false }],
+      // The development build: `npm run android` compiles it, `npm run phone` serves it.
+      'expo-dev-client',
       'expo-font',
       ['expo-secure-store', { configureAndroidBackup: true }],
       'expo-local-authentication',

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { newPhone, snap, stackForFile, waitForPath } from './harness';
+import { createSender } from './session';
 
 const stack = stackForFile();
 
@@ -22,16 +23,18 @@ test('an onboarded phone without a session is sent to the entry screen', async (
 });
 
 test('a stored session without an unlock code is sent to unlock-code setup', async () => {
+  // A session the service knows: one it refuses would end at the entry screen.
+  const sender = await createSender(stack);
   const { page, context } = await newPhone(stack, {
     local: { 'kivora.sender.onboarded': '1' },
-    session: { 'kivora.sender.token': 'stored-token', 'kivora.sender.userId': 'u-1' },
+    session: { 'kivora.sender.token': sender.token, 'kivora.sender.userId': sender.userId },
   });
   await page.goto(stack.appUrl);
   await waitForPath(page, '/setup-unlock');
   await snap(page, 'boot-session-setup-unlock');
   assert.equal(
     await page.evaluate(() => window.sessionStorage.getItem('kivora.sender.token')),
-    'stored-token',
+    sender.token,
   );
   await context.close();
 });

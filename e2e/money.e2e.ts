@@ -88,7 +88,14 @@ test('fund 100, issue and copy a cash-out code, approve a spend, and find it all
   await shown(page, '£25.00').waitFor();
   await shown(page, 'Pharmacy on Allen Avenue').waitFor();
   await snap(page, 'money-08-approvals');
-  await button(page, 'Approve').click();
+  // A double click is one decision, sent with the key that makes a retry of it safe.
+  const decisions: (string | undefined)[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/decision')) {
+      decisions.push(request.headers()['idempotency-key']);
+    }
+  });
+  await button(page, 'Approve').dblclick();
   await shown(page, 'Approved').waitFor();
   await shown(page, 'Nothing to approve').waitFor();
   await snap(page, 'money-09-approvals-done');
@@ -100,6 +107,8 @@ test('fund 100, issue and copy a cash-out code, approve a spend, and find it all
     sender.token,
   );
   assert.ok(!pending.approvals.some((a) => a.id === created.approval.id));
+  assert.equal(decisions.length, 1);
+  assert.match(decisions[0] ?? '', /\S{16,}/);
 
   // Activity: the funding, both sides of the cash-out and the approved spend, all under today.
   await page.getByRole('tab', { name: /Activity/ }).click();
@@ -112,10 +121,28 @@ test('fund 100, issue and copy a cash-out code, approve a spend, and find it all
   await shown(page, today).waitFor();
   await shown(page, 'Wallet Funding').waitFor();
   await shown(page, '+£100.00').waitFor();
-  assert.equal(
-    await page.getByText('Cashout Issued', { exact: true }).filter({ visible: true }).count(),
-    2,
+  const booked = await call<{ transactions: { kind: string }[] }>(
+    stack,
+    'GET',
+    `/wallet/transactions/${sender.seniorId}`,
+    undefined,
+    sender.token,
   );
+  assert.deepEqual(
+    booked.transactions.map((t) => t.kind),
+    ['approved_spend', 'cashout_issued', 'cashout_issued', 'wallet_funding'],
+  );
+  // Both sides of the cash-out, counted where the sender sees them: the Home tab behind this one
+  // lists them too.
+  const seenOnTop = await page.getByText('Cashout Issued', { exact: true }).evaluateAll(
+    (nodes) =>
+      nodes.filter((node) => {
+        const box = node.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return hit !== null && (hit === node || node.contains(hit) || hit.contains(node));
+      }).length,
+  );
+  assert.equal(seenOnTop, 2);
   await shown(page, '+₦5,000.00').waitFor();
   await shown(page, 'Approved Spend').waitFor();
   await shown(page, '−£25.00').waitFor();

@@ -5,9 +5,12 @@ import type { Page } from 'playwright-core';
 
 import { snap, stackForFile, waitForPath } from './harness';
 import { button, field, shown } from './page';
-import { call, createSender, openSignedIn, typeCode, uniquePhone, UNLOCK_CODE } from './session';
+import { call, createSender, openSignedIn, uniquePhone } from './session';
 
 const stack = stackForFile();
+
+/** Well inside every reload timer of the app. */
+const SOON_MS = 10_000;
 
 async function openFamilyTab(page: Page) {
   await page.getByRole('tab', { name: /Family/ }).click();
@@ -63,14 +66,26 @@ test('add a parent, find it on the Family tab, freeze it, save a call-back numbe
   assert.equal(parent.display_name, 'Mama Ngozi');
   assert.equal(parent.phone, `+2340${typed}`);
 
-  // The browser has no pull gesture; a reload is how a user there fetches the list again.
-  await page.reload();
-  await waitForPath(page, '/lock');
-  await typeCode(page, UNLOCK_CODE);
-  await waitForPath(page, '/');
-  await openFamilyTab(page);
-  await shown(page, `+2340${typed} · NG`).waitFor();
+  // Listed as soon as the add has succeeded: no reload and no pull-to-refresh. The bound sits far
+  // below the list's 30 s freshness and Home's 45 s reload, so neither can be what shows it.
+  await shown(page, `+2340${typed} · NG`).waitFor({ timeout: SOON_MS });
   await snap(page, 'parents-04-family-listed');
+
+  // A second parent from "Add another parent" joins the list the same way, and Home's selector.
+  await button(page, 'Add another parent').click();
+  await waitForPath(page, '/add-parent');
+  const second = uniquePhone().slice('+234'.length);
+  await field(page, 'Their full name').fill('Baba Emeka');
+  await field(page, 'Their phone').fill(second);
+  await button(page, 'Add parent').click();
+  await shown(page, 'Parent added').waitFor();
+  await waitForPath(page, '/family');
+  await button(page, 'Baba Emeka').waitFor({ timeout: SOON_MS });
+  await page.getByRole('tab', { name: /Home/ }).click();
+  await waitForPath(page, '/');
+  await button(page, 'Mama Ngozi').waitFor({ timeout: SOON_MS });
+  await button(page, 'Baba Emeka').waitFor({ timeout: SOON_MS });
+  await openFamilyTab(page);
 
   await button(page, 'Mama Ngozi').click();
   await waitForPath(page, `/parent/${parent.id}`);

@@ -5,7 +5,14 @@ export const queryKeys = {
   transactions: (seniorId: string) => ['transactions', seniorId] as const,
   transactionsFull: (seniorId: string) => ['transactions', seniorId, 'full'] as const,
   approvals: () => ['approvals'] as const,
+  quote: (base: string, local: string) => ['quote', base, local] as const,
+  // Prefixes, for invalidating every parent's entries at once.
+  everyBalance: () => ['balance'] as const,
+  everyTransactionList: () => ['transactions'] as const,
   allowances: (seniorId: string) => ['allowances', seniorId] as const,
   whitelist: (seniorId: string) => ['wl', seniorId] as const,
   circle: (seniorId: string) => ['circle', seniorId] as const,
+  legalDocument: (doc: string) => ['legal', 'document', doc] as const,
+  legalStatus: () => ['legal', 'status'] as const,
+  legalAcceptances: () => ['legal', 'acceptances'] as const,
 };

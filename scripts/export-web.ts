@@ -78,7 +78,9 @@ function main(args: string[]): number {
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
   const build = spawnSync(
     npx,
-    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...rest],
+    // --clear: the endpoints are inlined into the bundle, and a cached transform from a build with
+    // other settings would carry the old ones past the policy written for the new ones.
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir, ...rest],
     { cwd: root, stdio: 'inherit', env },
   );
   if (build.error) {

@@ -2,10 +2,12 @@ import { Stack } from 'expo-router';
 
 import { palette } from '@/components/theme';
 import { GuardedGroup } from '@/features/boot/GuardedGroup';
+import { ParentListSync } from '@/features/boot/ParentListSync';
 
 export default function AppLayout() {
   return (
     <GuardedGroup isProtected>
+      <ParentListSync />
       <Stack
         screenOptions={{
           headerShown: true,

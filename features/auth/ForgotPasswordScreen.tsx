@@ -6,8 +6,7 @@ import { Button, Field, PasswordField, show } from '@/components';
 import { palette, radius, spacing, type } from '@/components/theme';
 import { AuthFormScreen } from '@/features/auth/AuthFormScreen';
 import { EmailField } from '@/features/auth/EmailField';
-import { normaliseEmail } from '@/features/auth/normaliseEmail';
-import { api } from '@/lib/api';
+import { requestPasswordReset, resetPassword } from '@/features/auth/passwordReset';
 import { useIsMounted } from '@/lib/useIsMounted';
 import { useSecureScreen } from '@/lib/useSecureScreen';
 import { useSingleFlight } from '@/lib/useSingleFlight';
@@ -44,7 +43,7 @@ export function ForgotPasswordScreen() {
     }
     void runOnce(async () => {
       try {
-        const reply = await api.senderForgotPassword({ email: normaliseEmail(email) });
+        const reply = await requestPasswordReset(email);
         if (!isShown.current) return;
         const devToken = devTokenOf(reply);
         if (devToken) {
@@ -70,7 +69,7 @@ export function ForgotPasswordScreen() {
     }
     void runOnce(async () => {
       try {
-        await api.senderResetPassword({ token: token.trim(), password });
+        await resetPassword(token, password);
       } catch {
         if (isShown.current) setError('Reset link is invalid or expired.');
         return;

@@ -9,6 +9,14 @@ import { LegalReader } from '@/components/LegalReader';
 import { palette, spacing, type } from '@/components/theme';
 import { AuthHeader } from '@/features/auth/AuthHeader';
 import { normaliseEmail } from '@/features/auth/normaliseEmail';
+import {
+  acceptAtSignup,
+  createSenderAccount,
+  readSignupDocument,
+  registerFirstParent,
+  sendSignupCode,
+  verifySignupCode,
+} from '@/features/auth/signUp';
 import { StepAccount } from '@/features/auth/signup/StepAccount';
 import { StepFirstParent } from '@/features/auth/signup/StepFirstParent';
 import { StepLegal } from '@/features/auth/signup/StepLegal';
@@ -30,8 +38,7 @@ import {
   TICK_MESSAGE,
   type SignupSession,
 } from '@/features/auth/signupChecks';
-import { legalDocumentFrom, type RequiredDoc } from '@/features/legal/acceptance';
-import { api } from '@/lib/api';
+import type { RequiredDoc } from '@/features/legal/acceptance';
 import { STARTER_PIN } from '@/lib/config';
 import { countryByCode, type BaseCurrency, type Country } from '@/lib/countries';
 import { onHardwareBack } from '@/lib/platform/backHandler';
@@ -108,7 +115,7 @@ export function SignupScreen() {
       runSend(async () => {
         setError(null);
         try {
-          const reply = await api.senderOtpSend({ email: normaliseEmail(email) });
+          const reply = await sendSignupCode(email);
           if (!isShownRef.current) return;
           const devCode = devCodeFrom(reply);
           if (devCode) setTestCode(devCode);
@@ -129,7 +136,7 @@ export function SignupScreen() {
 
   const openDocument = async (kind: RequiredDoc) => {
     try {
-      const document = legalDocumentFrom(await api.legalCurrent(kind, 'en'));
+      const document = await readSignupDocument(kind);
       if (!isShownRef.current) return;
       setLoadedDoc({ kind, ...document });
       setOpenedDocs((docs) => new Set(docs).add(kind));
@@ -163,14 +170,14 @@ export function SignupScreen() {
   const createAccount = async () => {
     if (!country) return;
     try {
-      const reply = await api.senderSignup(
+      const reply = await createSenderAccount(
         buildSignupBody({ email, password, fullName, country, phone, baseCurrency, code }),
       );
       const created = sessionFromSignup(reply);
       await saveSession(created.token, created.userId, normaliseEmail(email));
       session.current = created;
       await saveDisplayName(fullName.trim());
-      await Promise.all(signupConsentBodies(openedDocs).map((body) => api.legalAccept(body)));
+      await acceptAtSignup(signupConsentBodies(openedDocs));
       if (isShownRef.current) setStep(4);
     } catch (e) {
       if (isShownRef.current) setError(signupFailureMessage(e));
@@ -179,7 +186,7 @@ export function SignupScreen() {
 
   const addFirstParent = async () => {
     try {
-      await api.createSenior(
+      await registerFirstParent(
         buildFirstParentBody({
           name: parentName,
           country: parentCountry,
@@ -213,7 +220,7 @@ export function SignupScreen() {
         if (stop(checkCode(code))) return;
         void work(async () => {
           try {
-            await api.senderOtpVerify({ email: normaliseEmail(email), code });
+            await verifySignupCode(email, code);
             if (isShownRef.current) setStep(3);
           } catch {
             if (isShownRef.current) setError('Code is invalid or expired');

@@ -8,6 +8,14 @@ import { senderStore } from '@/lib/store';
 /** Telling the service is a courtesy: sign-out never waits longer than this for it. */
 export const LOGOUT_TIMEOUT_MS = 3000;
 
+/**
+ * Ends the sender's sessions on every phone; fails when the service did not confirm, in which
+ * case the other phones may still be signed in. This phone signs out afterwards with `signOut`.
+ */
+export async function endEverySession(timeoutMs: number): Promise<void> {
+  await api.logoutAll({ timeoutMs });
+}
+
 export const SESSION_ENDED_MESSAGE = 'Your session has ended. Log in again.';
 
 export type SignOutOptions = {

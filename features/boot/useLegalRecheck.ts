@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { needsLegalAcceptance, shouldRecheckLegal } from '@/features/boot/legalRecheck';
-import { api } from '@/lib/api';
+import { fetchAcceptanceStatus } from '@/features/legal/queries';
 
 /**
  * Asks the service on every move inside the app whether the terms and privacy policy in force
@@ -19,7 +19,7 @@ export function useLegalRecheck(
   useEffect(() => {
     if (!isDue) return undefined;
     let isCurrent = true;
-    api.legalAcceptancesStatus().then(
+    fetchAcceptanceStatus().then(
       (reply) => {
         if (isCurrent && needsLegalAcceptance(reply)) replace('/(app)/legal-accept');
       },

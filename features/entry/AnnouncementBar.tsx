@@ -4,14 +4,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette, spacing, type } from '@/components/theme';
 import {
-  announcementFromConfig,
   isWebLink,
   loadDismissed,
   shouldShowAnnouncement,
   storeDismissed,
   type Announcement,
 } from '@/features/entry/announcement';
-import { api } from '@/lib/api';
+import { fetchAnnouncement } from '@/features/entry/queries';
 import { openLink } from '@/lib/platform/links';
 import { useIsMounted } from '@/lib/useIsMounted';
 
@@ -25,12 +24,7 @@ export function AnnouncementBar() {
   useEffect(() => {
     void (async () => {
       const dismissed = await loadDismissed();
-      let announcement: Announcement | null = null;
-      try {
-        announcement = announcementFromConfig(await api.runtimeConfig());
-      } catch {
-        announcement = null;
-      }
+      const announcement = await fetchAnnouncement();
       if (isAlive.current) setLoaded({ announcement, dismissed });
     })();
   }, [isAlive]);

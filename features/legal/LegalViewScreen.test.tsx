@@ -7,6 +7,7 @@ import { canComposeMail, composeMail } from '@/lib/platform/mail';
 import { sharePdf } from '@/lib/platform/pdf';
 import { senderStore } from '@/lib/store';
 import { Providers, renderWithProviders } from '@/test/render';
+import { settleQueries } from '@/test/settle';
 
 const mockParams: { doc?: string | string[] } = {};
 
@@ -23,6 +24,8 @@ const CONTENT = '# Summary\n\n**Effective date:** today\n\nShort & plain <i>word
 let current: jest.SpyInstance;
 
 beforeEach(() => {
+  // The query cache tells the screen of a reply on a zero-delay timer.
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
   jest.clearAllMocks();
   delete mockParams.doc;
   // The document request is the screen's only contact with the service.
@@ -32,18 +35,21 @@ beforeEach(() => {
   jest.mocked(composeMail).mockResolvedValue(undefined);
 });
 
-afterEach(() => current.mockRestore());
+afterEach(() => {
+  jest.useRealTimers();
+  current.mockRestore();
+});
 
 async function renderView(doc?: string | string[]) {
   if (doc !== undefined) mockParams.doc = doc;
   const utils = await renderWithProviders(<LegalView />);
-  await act(async () => undefined);
+  await settleQueries();
   return utils;
 }
 
 const press = async (name: string) => {
   await fireEvent.press(screen.getByRole('button', { name }));
-  await act(async () => undefined);
+  await settleQueries();
 };
 
 describe('LegalView', () => {
@@ -150,6 +156,7 @@ describe('LegalView', () => {
     );
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     await act(async () => finish({ version: '9', content: 'Privacy words' }));
+    await settleQueries();
     expect(current).toHaveBeenLastCalledWith('privacy', 'en');
     expect(screen.getByText('Version 9')).toBeOnTheScreen();
   });

@@ -1,21 +1,18 @@
 import Markdown from '@ronradtke/react-native-markdown-display';
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LegalActions } from '@/components/LegalActions';
 import { documentMarkdownStyles, onDocumentLinkPress } from '@/components/legalMarkdown';
 import { palette, radius, spacing, type } from '@/components/theme';
-import { legalDocumentFrom, type LegalDocument } from '@/features/legal/acceptance';
 import { legalTitle } from '@/features/legal/legalTitles';
-import { api } from '@/lib/api';
+import { useLegalDocumentQuery } from '@/features/legal/queries';
 import { stripBoilerplate } from '@/lib/legal';
 import { useSenderStore } from '@/lib/store';
 
 export const VIEW_ERROR = 'Could not load the document. Check your connection.';
-
-type Result = { doc: string; document: LegalDocument | null; error: string | null };
 
 function docParam(value: string | string[] | undefined): string | null {
   const first = Array.isArray(value) ? value[0] : value;
@@ -28,27 +25,10 @@ export function LegalView() {
   const doc = docParam(params.doc);
   const email = useSenderStore((s) => s.email);
   const insets = useSafeAreaInsets();
-  // Results are kept with the kind they belong to, so a new `doc` shows the spinner at once.
-  const [result, setResult] = useState<Result | null>(null);
-  const current = result && result.doc === doc ? result : null;
-  const loaded = current?.document ?? null;
-  const error = current?.error ?? null;
-
-  useEffect(() => {
-    if (!doc) return undefined;
-    let isCurrent = true;
-    api.legalCurrent(doc, 'en').then(
-      (reply) => {
-        if (isCurrent) setResult({ doc, document: legalDocumentFrom(reply), error: null });
-      },
-      () => {
-        if (isCurrent) setResult({ doc, document: null, error: VIEW_ERROR });
-      },
-    );
-    return () => {
-      isCurrent = false;
-    };
-  }, [doc]);
+  // Each kind has its own cache entry, so a new `doc` shows the spinner at once.
+  const query = useLegalDocumentQuery(doc);
+  const loaded = query.data ?? null;
+  const error = query.isError && !loaded ? VIEW_ERROR : null;
 
   const shown = useMemo(() => (loaded ? stripBoilerplate(loaded.content) : ''), [loaded]);
   const title = legalTitle(doc);

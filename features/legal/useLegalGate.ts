@@ -1,17 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import {
-  buildAcceptance,
-  hasEarlierAcceptances,
-  legalDocumentFrom,
-  requiredStatuses,
   shownVersion,
+  type AcceptanceFlow,
   type AcceptanceStatus,
   type RequiredDoc,
 } from '@/features/legal/acceptance';
-import { api } from '@/lib/api';
+import { useAcceptLegal } from '@/features/legal/mutations';
+import { useLegalReads } from '@/features/legal/queries';
 import { useIsMounted } from '@/lib/useIsMounted';
-import { useSingleFlight } from '@/lib/useSingleFlight';
 
 export const LOAD_ERROR = 'Could not load Terms. Check your connection and pull to retry.';
 export const DOCUMENT_ERROR = 'Could not load document';
@@ -35,7 +32,8 @@ export function useLegalGate(replace: Navigate) {
   const [hasEarlier, setHasEarlier] = useState(false);
 
   const isMountedRef = useIsMounted();
-  const { isBusy: isSending, run: runSend, isRunning: isSendingNow } = useSingleFlight();
+  const reads = useLegalReads();
+  const acceptance = useAcceptLegal();
   const documentRequest = useRef(0);
   const replaceRef = useRef(replace);
 
@@ -45,43 +43,42 @@ export function useLegalGate(replace: Navigate) {
 
   useEffect(() => {
     let isCurrent = true;
-    Promise.allSettled([api.legalAcceptancesStatus(), api.legalAcceptancesMe()]).then(
-      ([status, me]) => {
-        if (!isCurrent) return;
-        setHasEarlier(me.status === 'fulfilled' && hasEarlierAcceptances(me.value));
-        if (status.status === 'fulfilled') {
-          const kept = requiredStatuses(status.value);
-          setStatuses(kept);
-          if (kept.every((entry) => entry.accepted)) replaceRef.current('/(app)');
-        } else {
-          setError(LOAD_ERROR);
-        }
-        setLoading(false);
-      },
-    );
+    Promise.allSettled([reads.statuses(), reads.hasEarlier()]).then(([status, earlier]) => {
+      if (!isCurrent) return;
+      setHasEarlier(earlier.status === 'fulfilled' && earlier.value);
+      if (status.status === 'fulfilled') {
+        const kept = status.value;
+        setStatuses(kept);
+        if (kept.every((entry) => entry.accepted)) replaceRef.current('/(app)');
+      } else {
+        setError(LOAD_ERROR);
+      }
+      setLoading(false);
+    });
     return () => {
       isCurrent = false;
     };
-  }, [attempt]);
+  }, [attempt, reads]);
 
   const openDocument = useCallback(
     async (kind: RequiredDoc) => {
       const request = ++documentRequest.current;
       try {
-        const reply = await api.legalCurrent(kind, 'en');
+        const document = await reads.document(kind);
         if (!isMountedRef.current || request !== documentRequest.current) return;
-        setLoaded({ kind, ...legalDocumentFrom(reply) });
+        setLoaded({ kind, ...document });
         setOpenKind(kind);
         setOpened((before) => new Set(before).add(kind));
       } catch {
         if (isMountedRef.current && request === documentRequest.current) setError(DOCUMENT_ERROR);
       }
     },
-    [isMountedRef],
+    [isMountedRef, reads],
   );
 
   const closeDocument = useCallback(() => setOpenKind(null), []);
 
+  const { isRunning: isSendingNow, mutate: sendAcceptances } = acceptance;
   const agree = useCallback(async () => {
     if (isSendingNow()) return;
     setError(null);
@@ -89,26 +86,21 @@ export function useLegalGate(replace: Navigate) {
       setError(TICK_ERROR);
       return;
     }
-    const flow = hasEarlier ? 'version_bump' : 'first_time';
-    await runSend(async () => {
-      try {
-        for (const entry of statuses) {
-          if (entry.accepted) continue;
-          await api.legalAccept(
-            buildAcceptance({
-              doc: entry.doc,
-              version: entry.currentVersion,
-              documentOpened: opened.has(entry.doc),
-              flow,
-            }),
-          );
-        }
-        if (isMountedRef.current) replaceRef.current('/(app)');
-      } catch {
-        if (isMountedRef.current) setError(ACCEPT_ERROR);
-      }
+    const flow: AcceptanceFlow = hasEarlier ? 'version_bump' : 'first_time';
+    const acceptances = statuses
+      .filter((entry) => !entry.accepted)
+      .map((entry) => ({
+        doc: entry.doc,
+        version: entry.currentVersion,
+        documentOpened: opened.has(entry.doc),
+        flow,
+      }));
+    // Called back only while the gate is shown.
+    sendAcceptances(acceptances, {
+      onSuccess: () => replaceRef.current('/(app)'),
+      onError: () => setError(ACCEPT_ERROR),
     });
-  }, [isTicked, hasEarlier, statuses, opened, isSendingNow, runSend, isMountedRef]);
+  }, [isTicked, hasEarlier, statuses, opened, isSendingNow, sendAcceptances]);
 
   // Replacing the route with itself may keep this screen, so the gate also starts over by itself.
   const retry = useCallback(() => {
@@ -129,7 +121,7 @@ export function useLegalGate(replace: Navigate) {
 
   return {
     isLoading,
-    isSending,
+    isSending: acceptance.isPending,
     isTicked,
     setTicked,
     isUpdated,

@@ -10,17 +10,16 @@ import {
   type ActivityItem,
   type DayGroup,
 } from '@/features/money/activity';
-import { parseTransactions } from '@/features/money/records';
+import { useTransactionsQuery } from '@/features/money/queries';
 import { TransactionRow } from '@/features/money/TransactionRow';
 import { useSelectedSeniorId } from '@/lib/store';
-import { useTransactionsQuery } from '@/lib/useServiceQueries';
 
 export function ActivityScreen() {
   const insets = useSafeAreaInsets();
   const selectedId = useSelectedSeniorId();
   const query = useTransactionsQuery(selectedId, true);
   const groups = useMemo<DayGroup[]>(
-    () => (selectedId ? groupByDay(parseTransactions(query.data)) : []),
+    () => (selectedId && query.data ? groupByDay(query.data) : []),
     [selectedId, query.data],
   );
 

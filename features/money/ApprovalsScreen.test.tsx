@@ -1,8 +1,8 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ToastHost } from '@/components';
 import { ApprovalsScreen } from '@/features/money/ApprovalsScreen';
-import { api } from '@/lib/api';
+import { api, KivoraClient, type RequestOptions } from '@/lib/api';
 import { settleQueries } from '@/test/settle';
 import { renderWithProviders } from '@/test/render';
 
@@ -22,13 +22,23 @@ const NO_REASON = {
 const EMPTY_REASON = { ...NO_REASON, id: 'apr_3', reason: '' };
 
 async function showApprovals() {
-  await renderWithProviders(
+  const result = await renderWithProviders(
     <ToastHost>
       <ApprovalsScreen />
     </ToastHost>,
   );
   await settleQueries();
+  return result;
 }
+
+const firstCardButton = (name: string) =>
+  within(screen.getAllByTestId('approval-card')[0]).getByRole('button', { name });
+
+/** Idempotency keys of the decision requests, in the order they were sent. */
+const sentKeys = () =>
+  jest
+    .mocked(api.approvalDecide)
+    .mock.calls.map(([, , options]) => (options as RequestOptions).headers?.['Idempotency-Key']);
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate'] });
@@ -78,7 +88,10 @@ describe('decisions', () => {
       await fireEvent.press(within(first).getByRole('button', { name: button }));
       await settleQueries();
 
-      expect(api.approvalDecide).toHaveBeenCalledWith('apr_1', approved);
+      expect(api.approvalDecide).toHaveBeenCalledWith('apr_1', approved, {
+        headers: { 'Idempotency-Key': expect.any(String) },
+        timeoutMs: 20000,
+      });
       expect(screen.getByTestId('toast-success')).toHaveTextContent(toast);
       expect(api.approvals).toHaveBeenCalledTimes(2);
       expect(screen.getAllByTestId('approval-card')).toHaveLength(1);
@@ -86,14 +99,43 @@ describe('decisions', () => {
     },
   );
 
-  it('sends one request per press, even two quick presses', async () => {
+  it('sends one request for two quick presses, and still decides other approvals', async () => {
+    // The first decision is still on its way while the other presses come.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const decide = jest.mocked(api.approvalDecide);
+    const answered = decide.getMockImplementation();
+    decide.mockImplementation(async (...args) => {
+      await held;
+      return answered ? answered(...args) : {};
+    });
     await showApprovals();
-    const [first] = screen.getAllByTestId('approval-card');
-    const approve = within(first).getByRole('button', { name: 'Approve' });
+    const approve = firstCardButton('Approve');
     await fireEvent.press(approve);
     await fireEvent.press(approve);
+    await fireEvent.press(firstCardButton('Decline'));
+    const [, second] = screen.getAllByTestId('approval-card');
+    await fireEvent.press(within(second).getByRole('button', { name: 'Approve' }));
+    release();
     await settleQueries();
-    expect(api.approvalDecide).toHaveBeenCalledTimes(2);
+    expect(
+      jest.mocked(api.approvalDecide).mock.calls.map(([id, approved]) => [id, approved]),
+    ).toEqual([
+      ['apr_1', true],
+      ['apr_2', true],
+    ]);
+  });
+
+  it('shows no toast for a decision answered after the screen has gone', async () => {
+    let answer: (reply: unknown) => void = () => undefined;
+    jest.spyOn(api, 'approvalDecide').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { unmount } = await showApprovals();
+    await fireEvent.press(firstCardButton('Approve'));
+    await unmount();
+    const host = await renderWithProviders(<ToastHost />);
+    answer({});
+    await settleQueries();
+    expect(host.queryByTestId('toast-success')).toBeNull();
   });
 
   it('shows a red toast and keeps the list when a decision fails', async () => {
@@ -107,5 +149,50 @@ describe('decisions', () => {
     expect(screen.getByTestId('toast-danger')).toHaveTextContent('Could not decide, try again');
     expect(screen.getAllByTestId('approval-card')).toHaveLength(3);
     expect(api.approvals).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a silent service', () => {
+  beforeEach(() => {
+    // The decision goes through the client to a service that takes it and never answers.
+    const silent = new KivoraClient({
+      baseUrl: 'https://api.test',
+      fetchImpl: () => new Promise(() => undefined),
+    });
+    jest
+      .spyOn(api, 'approvalDecide')
+      .mockImplementation((id, approved, options) => silent.approvalDecide(id, approved, options));
+  });
+
+  async function approveAndWait() {
+    await fireEvent.press(firstCardButton('Approve'));
+    await settleQueries();
+    await act(async () => {
+      jest.advanceTimersByTime(20_000);
+    });
+    await settleQueries();
+  }
+
+  it('tells the sender it went through when the approval has left the list', async () => {
+    await showApprovals();
+    jest.spyOn(api, 'approvals').mockResolvedValue({ approvals: [NO_REASON] });
+    await approveAndWait();
+    expect(screen.getByTestId('toast-success')).toHaveTextContent('Done — it went through.');
+    expect(screen.getAllByTestId('approval-card')).toHaveLength(1);
+  });
+
+  it('says trying again is safe while it is still listed, and the retry carries the same key', async () => {
+    await showApprovals();
+    await approveAndWait();
+    expect(screen.getByTestId('toast-danger')).toHaveTextContent(
+      'Kivora did not answer. Trying again is safe: it will not be booked twice.',
+    );
+
+    jest.spyOn(api, 'approvalDecide').mockResolvedValue({ approval: { status: 'approved' } });
+    await fireEvent.press(firstCardButton('Approve'));
+    await settleQueries();
+    expect(screen.getByTestId('toast-success')).toHaveTextContent('Approved');
+    const [first, retry] = sentKeys();
+    expect(retry).toBe(first);
   });
 });

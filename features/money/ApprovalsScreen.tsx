@@ -1,36 +1,22 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useMemo } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button, show } from '@/components';
 import { palette, radius, spacing, type } from '@/components/theme';
 import { shortDateTime } from '@/features/money/activity';
-import { parseApprovals, type Approval } from '@/features/money/records';
-import { api } from '@/lib/api';
+import { useDecideApproval } from '@/features/money/mutations';
+import { useApprovalsQuery } from '@/features/money/queries';
+import type { Approval } from '@/features/money/records';
 import { formatMinor } from '@/lib/format';
-import { useIsMounted } from '@/lib/useIsMounted';
-import { useApprovalsQuery } from '@/lib/useServiceQueries';
+import { NO_ANSWER_MESSAGE, WENT_THROUGH_MESSAGE } from '@/lib/moneyWrite';
+
+const NO_APPROVALS: Approval[] = [];
 
 export function ApprovalsScreen() {
   const insets = useSafeAreaInsets();
   const query = useApprovalsQuery();
-  const approvals = useMemo(() => parseApprovals(query.data), [query.data]);
-  const isMounted = useIsMounted();
-
-  // Buttons never lock: every press is its own request and its own toast.
-  const decide = (approval: Approval, approved: boolean) => {
-    api
-      .approvalDecide(approval.id, approved)
-      .then(() => {
-        if (!isMounted.current) return;
-        show(approved ? 'Approved' : 'Declined', 'success');
-        void query.refetch();
-      })
-      .catch(() => {
-        if (isMounted.current) show('Could not decide, try again', 'error');
-      });
-  };
+  const approvals = query.data ?? NO_APPROVALS;
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -49,13 +35,7 @@ export function ApprovalsScreen() {
           </View>
         }
         ListEmptyComponent={<EmptyApprovals />}
-        renderItem={({ item }) => (
-          <ApprovalCard
-            approval={item}
-            onApprove={() => decide(item, true)}
-            onDecline={() => decide(item, false)}
-          />
-        )}
+        renderItem={({ item }) => <ApprovalCard approval={item} />}
         refreshControl={
           <RefreshControl
             refreshing={query.isFetching}
@@ -68,9 +48,26 @@ export function ApprovalsScreen() {
   );
 }
 
-type ApprovalCardProps = { approval: Approval; onApprove: () => void; onDecline: () => void };
-
-function ApprovalCard({ approval, onApprove, onDecline }: ApprovalCardProps) {
+/**
+ * Each card decides through its own mutation, so every decision gets its own toast; a second press
+ * while its approval's decision runs sends nothing.
+ */
+function ApprovalCard({ approval }: { approval: Approval }) {
+  const decision = useDecideApproval();
+  const decide = (approved: boolean) => {
+    decision.send(
+      { approvalId: approval.id, approved },
+      {
+        // The list re-reads by itself once the decision has gone through.
+        onSuccess: (status) => {
+          if (status === 'answered') show(approved ? 'Approved' : 'Declined', 'success');
+          else if (status === 'wentThrough') show(WENT_THROUGH_MESSAGE, 'success');
+          else show(NO_ANSWER_MESSAGE, 'error');
+        },
+        onError: () => show('Could not decide, try again', 'error'),
+      },
+    );
+  };
   return (
     <View style={styles.card} testID="approval-card">
       <View style={styles.top}>
@@ -93,7 +90,7 @@ function ApprovalCard({ approval, onApprove, onDecline }: ApprovalCardProps) {
             label="Approve"
             kind="gold"
             icon={<Ionicons name="checkmark-circle-outline" size={20} color={palette.graphite} />}
-            onPress={onApprove}
+            onPress={() => decide(true)}
           />
         </View>
         <View style={styles.half}>
@@ -101,7 +98,7 @@ function ApprovalCard({ approval, onApprove, onDecline }: ApprovalCardProps) {
             label="Decline"
             kind="outline"
             icon={<Ionicons name="close-circle-outline" size={20} color={palette.graphite} />}
-            onPress={onDecline}
+            onPress={() => decide(false)}
           />
         </View>
       </View>

@@ -1,7 +1,11 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { ToastHost } from '@/components';
 import { FundScreen } from '@/features/money/FundScreen';
-import { api } from '@/lib/api';
+import { fetchBalance } from '@/features/money/queries';
+import { api, KivoraClient, type RequestOptions } from '@/lib/api';
+import { queryKeys } from '@/lib/queryKeys';
 import { initialSenderState, senderStore, useSenderStore } from '@/lib/store';
 import type { Senior } from '@/lib/types';
 import { MAMA } from '@/test/fixtures';
@@ -21,15 +25,49 @@ async function advance(ms: number) {
   await settle(3);
 }
 
-async function showFund(senior: Senior | null = MAMA) {
+async function showFund(senior: Senior | null = MAMA, client: QueryClient = makeTestQueryClient()) {
   useSenderStore.setState(initialSenderState);
   if (senior) senderStore.setSeniors([senior]);
   await render(
-    <Providers client={makeTestQueryClient()}>
-      <FundScreen />
+    <Providers client={client}>
+      <ToastHost>
+        <FundScreen />
+      </ToastHost>
     </Providers>,
   );
+  return client;
 }
+
+const FUNDING_ROW = {
+  id: 'txn_9',
+  direction: 'credit',
+  kind: 'wallet_funding',
+  created_at: '2025-05-01T09:00:00.000Z',
+  account_type: 'user_wallet',
+  amount: '10000',
+  currency: 'USD',
+};
+const OLDER_FUNDING = { ...FUNDING_ROW, id: 'txn_1' };
+
+/** Idempotency keys of the funding requests, in the order they were sent. */
+const sentKeys = () =>
+  jest
+    .mocked(api.fundWallet)
+    .mock.calls.map(([, options]) => (options as RequestOptions).headers?.['Idempotency-Key']);
+
+/** Funding that goes through the client to a service that never answers. */
+function silentFunding() {
+  const silent = new KivoraClient({
+    baseUrl: 'https://api.test',
+    fetchImpl: () => new Promise(() => undefined),
+  });
+  jest
+    .spyOn(api, 'fundWallet')
+    .mockImplementation((body, options) => silent.fundWallet(body, options));
+}
+
+const confirmButton = () => screen.getByRole('button', { name: 'Confirm $100.25' });
+const NO_ANSWER = 'Kivora did not answer. Trying again is safe: it will not be booked twice.';
 
 const typeAmount = (text: string, currency = 'USD') =>
   fireEvent.changeText(screen.getByLabelText(`Amount in ${currency}`), text);
@@ -43,6 +81,7 @@ beforeEach(() => {
   jest
     .spyOn(api, 'balance')
     .mockResolvedValue({ base: { amountMinor: '160000', currency: 'USD' } });
+  jest.spyOn(api, 'transactions').mockResolvedValue({ transactions: [OLDER_FUNDING] });
 });
 
 afterEach(() => {
@@ -152,12 +191,11 @@ describe('confirming', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Confirm $3.00' }));
     await settle(3);
 
-    expect(api.fundWallet).toHaveBeenCalledWith({
-      seniorId: 'sen_1',
-      amountMinor: '300',
-      currency: 'USD',
-    });
-    expect(api.balance).toHaveBeenCalledWith('sen_1');
+    expect(api.fundWallet).toHaveBeenCalledWith(
+      { seniorId: 'sen_1', amountMinor: '300', currency: 'USD' },
+      { headers: { 'Idempotency-Key': expect.any(String) }, timeoutMs: 20000 },
+    );
+    expect(api.balance).toHaveBeenCalledWith('sen_1', expect.anything());
     expect(screen.getByText('Wallet funded')).toBeOnTheScreen();
     expect(screen.getByText("Mama Ada's new balance")).toBeOnTheScreen();
     expect(screen.getByTestId('new-balance')).toHaveTextContent('$0.00');
@@ -185,11 +223,8 @@ describe('confirming', () => {
     expect(api.fundWallet).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['the funding request', 'fundWallet'],
-    ['the balance read after it', 'balance'],
-  ] as const)('keeps the sheet open with the error when %s fails', async (_, operation) => {
-    jest.spyOn(api, operation).mockRejectedValue(new Error('500 {"error":"internal"}'));
+  it('keeps the sheet open with the error when the funding request fails', async () => {
+    jest.spyOn(api, 'fundWallet').mockRejectedValue(new Error('500 {"error":"internal"}'));
     await showFund();
     await fireEvent.press(fundButton());
     await fireEvent.press(screen.getByRole('button', { name: 'Confirm $100.25' }));
@@ -199,6 +234,44 @@ describe('confirming', () => {
     expect(screen.getByText('Confirm funding')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Confirm $100.25' })).toBeEnabled();
     expect(screen.queryByText('Wallet funded')).not.toBeOnTheScreen();
+  });
+
+  it('shows the success view with "—" when only the balance read after the funding fails', async () => {
+    jest.spyOn(api, 'balance').mockRejectedValue(new Error('503 unavailable'));
+    await showFund();
+    await fireEvent.press(fundButton());
+    await fireEvent.press(confirmButton());
+    await settle(3);
+    expect(screen.getByText('Wallet funded')).toBeOnTheScreen();
+    expect(screen.getByTestId('new-balance')).toHaveTextContent('—', { exact: true });
+    expect(screen.queryByText('Could not fund. Try again.')).not.toBeOnTheScreen();
+  });
+
+  it('shows the balance read after the funding, never a reload that was already under way', async () => {
+    let answerReload: (reply: unknown) => void = () => undefined;
+    jest
+      .spyOn(api, 'balance')
+      .mockReturnValueOnce(new Promise((resolve) => (answerReload = resolve)))
+      .mockResolvedValue({ base: { amountMinor: '160000', currency: 'USD' } });
+    const client = makeTestQueryClient();
+    // The home tab's 45-second reload, sent before the funding and answered after it.
+    const reload = client.prefetchQuery({
+      queryKey: queryKeys.balance('sen_1'),
+      queryFn: () => fetchBalance('sen_1'),
+    });
+    await showFund(MAMA, client);
+    await fireEvent.press(fundButton());
+    await fireEvent.press(confirmButton());
+    await settle(3);
+    answerReload({ base: { amountMinor: '150000', currency: 'USD' } });
+    await reload;
+    await advance(1000);
+
+    expect(api.balance).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('new-balance')).toHaveTextContent('$1,600.00');
+    expect(client.getQueryData(queryKeys.balance('sen_1'))).toEqual({
+      base: { amountMinor: 160000n, currency: 'USD' },
+    });
   });
 
   it('sends one request while one is running', async () => {
@@ -224,4 +297,98 @@ it('asks for a parent when the store has no record of the selected one', async (
   expect(screen.getByText('Pick a parent first')).toBeOnTheScreen();
   expect(screen.queryByText('Amount')).not.toBeOnTheScreen();
   expect(api.fxQuote).not.toHaveBeenCalled();
+});
+
+describe('idempotency and the time limit', () => {
+  it('re-reads after 20 s of silence and, when the funding is there, says so and shows success', async () => {
+    silentFunding();
+    jest
+      .spyOn(api, 'transactions')
+      .mockResolvedValueOnce({ transactions: [OLDER_FUNDING] })
+      .mockResolvedValue({ transactions: [FUNDING_ROW, OLDER_FUNDING] });
+    await showFund();
+    await fireEvent.press(fundButton());
+    await fireEvent.press(confirmButton());
+    await settle(3);
+    await advance(19_999);
+    expect(confirmButton()).toBeDisabled();
+    expect(api.transactions).toHaveBeenCalledTimes(1);
+
+    await advance(1);
+    expect(api.transactions).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('toast-success')).toHaveTextContent('Done — it went through.');
+    expect(screen.getByText('Wallet funded')).toBeOnTheScreen();
+  });
+
+  it('says a retry is safe when the funding is not there, and the retry reuses the key', async () => {
+    silentFunding();
+    await showFund();
+    await fireEvent.press(fundButton());
+    await fireEvent.press(confirmButton());
+    await settle(3);
+    await advance(20_000);
+    // In the screen's error box and repeated in the sheet; an older funding of the same amount
+    // does not count as this one.
+    expect(screen.getAllByText(NO_ANSWER)).toHaveLength(2);
+    expect(screen.queryByText('Wallet funded')).not.toBeOnTheScreen();
+
+    jest.spyOn(api, 'fundWallet').mockResolvedValue({ transactionId: 'txn_9' });
+    await fireEvent.press(confirmButton());
+    await settle(3);
+    expect(screen.getByText('Wallet funded')).toBeOnTheScreen();
+    const [first, retry] = sentKeys();
+    expect(first).toEqual(expect.any(String));
+    expect(retry).toBe(first);
+  });
+
+  it.each([
+    ['the same amount again reuses its key', '100', true],
+    ['an edited amount is a new action with a new key', '200', false],
+  ])('after a lost reply, %s', async (_, amount, isSameKey) => {
+    jest.spyOn(api, 'fundWallet').mockRejectedValue(new TypeError('Network request failed'));
+    await showFund();
+    await fireEvent.press(fundButton());
+    await fireEvent.press(confirmButton());
+    await settle(3);
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await advance(300);
+    await typeAmount(amount);
+    await fireEvent.press(fundButton());
+    await fireEvent.press(screen.getByRole('button', { name: /^Confirm / }));
+    await settle(3);
+    const [first, second] = sentKeys();
+    expect(first).toEqual(expect.any(String));
+    expect(second === first).toBe(isSameKey);
+  });
+
+  it('drops a key the service says was reused, shows the general failure and starts afresh', async () => {
+    jest
+      .spyOn(api, 'fundWallet')
+      .mockRejectedValueOnce(new Error('422 {"error":"idempotency_key_reused"}'));
+    await showFund();
+    await fireEvent.press(fundButton());
+    await fireEvent.press(confirmButton());
+    await settle(3);
+    expect(screen.getAllByText('Could not fund. Try again.')).toHaveLength(2);
+
+    await fireEvent.press(confirmButton());
+    await settle(3);
+    expect(screen.getByText('Wallet funded')).toBeOnTheScreen();
+    const [first, second] = sentKeys();
+    expect(second).not.toBe(first);
+  });
+
+  it('a funding that succeeded leaves no key behind: the next one of the same amount is new', async () => {
+    const client = await showFund();
+    await fireEvent.press(fundButton());
+    await fireEvent.press(confirmButton());
+    await settle(3);
+    await screen.unmount();
+    await showFund(MAMA, client);
+    await fireEvent.press(fundButton());
+    await fireEvent.press(confirmButton());
+    await settle(3);
+    const [first, second] = sentKeys();
+    expect(second).not.toBe(first);
+  });
 });

@@ -1,10 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Button, ErrorBox, ScreenFooter } from '@/components';
+import { Button, ErrorBox, ScreenFooter, show } from '@/components';
 import { font, palette, radius, spacing, type } from '@/components/theme';
 import { AmountCard } from '@/features/money/AmountCard';
 import { groupedNumber } from '@/features/money/cashout';
@@ -19,30 +18,26 @@ import {
   canFund,
   formatMoney,
   fundButtonLabel,
-  fundingBody,
   fundingFigures,
   isRateUsable,
   localAmountOf,
   symbolOrCode,
 } from '@/features/money/funding';
+import { useFundWallet } from '@/features/money/mutations';
 import { ParentHeading } from '@/features/money/ParentHeading';
 import { PresetPills } from '@/features/money/PresetPills';
-import { parseBalance, parseQuote, type Quote } from '@/features/money/records';
+import { useQuoteQuery } from '@/features/money/queries';
 import { SuccessScreen } from '@/features/money/SuccessScreen';
-import { api } from '@/lib/api';
 import { UNKNOWN_FIGURE, formatRate, formatSpreadBps } from '@/lib/figures';
-import { queryKeys } from '@/lib/queryKeys';
+import { NO_ANSWER_MESSAGE, WENT_THROUGH_MESSAGE } from '@/lib/moneyWrite';
 import { useSelectedSeniorId, useSeniors } from '@/lib/store';
 import { findSenior } from '@/lib/types';
-import { useIsMounted } from '@/lib/useIsMounted';
-import { useSingleFlight } from '@/lib/useSingleFlight';
 import { MoneyInput } from '@/ui/MoneyInput';
 
 const FUND_FAILED = 'Could not fund. Try again.';
 
 export function FundScreen() {
   const router = useRouter();
-  const queryClient = useQueryClient();
   const senior = findSenior(useSeniors(), useSelectedSeniorId());
   const base = senior?.base_currency || 'USD';
   const local = senior?.display_currency || 'NGN';
@@ -54,43 +49,31 @@ export function FundScreen() {
   const [isSheetOpen, setSheetOpen] = useState(false);
   // The new balance after funding; its figure is null when the reply held none that can be real.
   const [funded, setFunded] = useState<{ balanceMinor: bigint | null } | null>(null);
-  const [rate, setRate] = useState<Quote | null>(null);
-  // Marked where the amount changes; the timer and the request only ever end it.
-  const [isQuoteLoading, setQuoteLoading] = useState(() => Boolean(senior));
+  // A failed quote keeps the last rate: the query keeps its data.
+  const quote = useQuoteQuery(base, local);
+  const rate = quote.data ?? null;
+  const { refetch: refetchQuote } = quote;
+  // Counted where the amount changes; a quote counts as loading until the one for the latest
+  // change has settled.
+  const [changeCount, setChangeCount] = useState(() => (senior ? 1 : 0));
+  const [settledCount, setSettledCount] = useState(0);
+  const isQuoteLoading = settledCount < changeCount;
 
-  const isMounted = useIsMounted();
-  const { isBusy, run } = useSingleFlight();
-  const quotesInFlight = useRef(0);
-  const isTimerPending = useRef(false);
+  const fund = useFundWallet();
+  const isBusy = fund.isPending;
 
   const figures = fundingFigures(amountText);
   const { hasAmount } = figures;
 
   useEffect(() => {
     if (!senior || !hasAmount) return undefined;
-    isTimerPending.current = true;
+    const change = changeCount;
     const timer = setTimeout(() => {
-      isTimerPending.current = false;
-      quotesInFlight.current += 1;
-      // Every quote is for the same pair, so a late answer is as good as a fresh one.
-      api
-        .fxQuote(base, local)
-        .then((reply) => {
-          if (isMounted.current) setRate(parseQuote(reply));
-        })
-        .catch(() => undefined)
-        .finally(() => {
-          quotesInFlight.current -= 1;
-          if (isMounted.current && quotesInFlight.current === 0 && !isTimerPending.current) {
-            setQuoteLoading(false);
-          }
-        });
+      // The quote does not depend on the amount, but each change asks for a fresh one.
+      void refetchQuote().finally(() => setSettledCount((count) => Math.max(count, change)));
     }, QUOTE_DELAY_MS);
-    return () => {
-      clearTimeout(timer);
-      isTimerPending.current = false;
-    };
-  }, [amountText, base, local, senior, hasAmount, isMounted]);
+    return () => clearTimeout(timer);
+  }, [amountText, base, local, senior, hasAmount, changeCount, refetchQuote]);
 
   if (!senior) {
     return (
@@ -116,7 +99,7 @@ export function FundScreen() {
   const changeAmount = (value: string, preset: number | null) => {
     setAmountText(value);
     setMarkedPreset(preset);
-    if (fundingFigures(value).hasAmount) setQuoteLoading(true);
+    if (fundingFigures(value).hasAmount) setChangeCount((count) => count + 1);
   };
 
   const hasUsableRate = isRateUsable(rate);
@@ -130,23 +113,21 @@ export function FundScreen() {
     setError(null);
     // A quote that arrived while the sheet was open may have made the rate unusable.
     if (!hasUsableRate) return;
-    void run(async () => {
-      try {
-        await api.fundWallet(fundingBody(senior.id, amountText, base));
-        // Read through the cache so the home tab shows the new balance at once.
-        const reply = await queryClient.fetchQuery({
-          queryKey: queryKeys.balance(senior.id),
-          queryFn: () => api.balance(senior.id),
-          staleTime: 0,
-        });
-        const balanceMinor = parseBalance(reply).base?.amountMinor ?? null;
-        if (!isMounted.current) return;
-        setSheetOpen(false);
-        setFunded({ balanceMinor });
-      } catch {
-        if (isMounted.current) setError(FUND_FAILED);
-      }
-    });
+    fund.send(
+      { seniorId: senior.id, amountText, base },
+      {
+        onSuccess: (result) => {
+          if (result.status === 'noAnswer') {
+            setError(NO_ANSWER_MESSAGE);
+            return;
+          }
+          if (result.status === 'wentThrough') show(WENT_THROUGH_MESSAGE, 'success');
+          setSheetOpen(false);
+          setFunded({ balanceMinor: result.balanceMinor });
+        },
+        onError: () => setError(FUND_FAILED),
+      },
+    );
   };
 
   return (

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { ParentListSync } from '@/features/boot/ParentListSync';
 import { HomeScreen } from '@/features/money/HomeScreen';
 import { api } from '@/lib/api';
 import { dial } from '@/lib/platform/links';
@@ -56,8 +57,10 @@ async function showHome(
   jest.spyOn(api, 'listSeniors').mockResolvedValue({ seniors });
   useSenderStore.setState(initialSenderState);
   senderStore.setSession({ token: 't', email: 'ada.obi@example.com', displayName });
+  // As in the signed-in area, whose one observer copies the parent list into the store.
   const result = await render(
     <Providers client={makeTestQueryClient()}>
+      <ParentListSync />
       <HomeScreen />
     </Providers>,
   );
@@ -230,12 +233,18 @@ describe('wallet hero', () => {
     expect(heroBalance()).toHaveTextContent('$2,500.00');
   });
 
-  it('keeps the last figures when a reload fails', async () => {
+  it.each([
+    ['fails', () => Promise.reject(new Error('503 unavailable'))],
+    ['brings a reply that is not a balance', async () => '<html>Bad gateway</html>'],
+    ['brings nothing', async () => null],
+  ])('keeps the last figures when a reload %s', async (_, reply) => {
     await showHome();
     await advance(1000);
-    jest.spyOn(api, 'balance').mockRejectedValue(new Error('503 unavailable'));
+    jest.spyOn(api, 'balance').mockImplementation(reply);
     await advance(44_000);
+    expect(api.balance).toHaveBeenCalledTimes(2);
     expect(heroBalance()).toHaveTextContent('$1,500.00');
+    expect(screen.getByText('Rate 1523.4000 · spread 150 bps')).toBeOnTheScreen();
   });
 
   it('opens the parent page', async () => {

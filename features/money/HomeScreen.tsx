@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,8 +13,13 @@ import { QuickTools, type ToolRow } from '@/features/money/home/QuickTools';
 import { RecentActivity } from '@/features/money/home/RecentActivity';
 import { WalletHero } from '@/features/money/home/WalletHero';
 import { WelcomeView } from '@/features/money/home/WelcomeView';
-import { isRecord, parseBalance, parseTransactions } from '@/features/money/records';
-import { api } from '@/lib/api';
+import {
+  fetchServiceDisplayName,
+  useBalanceQuery,
+  useTransactionsQuery,
+} from '@/features/money/queries';
+import type { Balance, Transaction } from '@/features/money/records';
+import { useSeniorsQuery } from '@/features/parents/queries';
 import { dial } from '@/lib/platform/links';
 import {
   senderStore,
@@ -23,12 +28,13 @@ import {
   useSelectedSeniorId,
   useSeniors,
 } from '@/lib/store';
-import { findSenior, seniorsFromReply } from '@/lib/types';
-import { useBalanceQuery, useSeniorsQuery, useTransactionsQuery } from '@/lib/useServiceQueries';
+import { findSenior } from '@/lib/types';
 import { loadDisplayName, saveDisplayName } from '@/lib/vault';
 import { currentGreeting, dateInWords, firstNameFrom } from '@/ui/greetings';
 
 const BALANCE_RELOAD_MS = 45000;
+const NO_BALANCE: Balance = {};
+const NO_TRANSACTIONS: Transaction[] = [];
 
 /** The stored name, then the one the service knows whenever the store has none. */
 function useSenderName(storeName: string | null): string | null {
@@ -51,11 +57,8 @@ function useSenderName(storeName: string | null): string | null {
     if (!isNameEmpty) return undefined;
     // Dropped when the screen goes or a name arrives some other way first.
     let isActive = true;
-    api
-      .authMe()
-      .then((reply) => {
-        const name =
-          isRecord(reply) && typeof reply.displayName === 'string' ? reply.displayName : '';
+    fetchServiceDisplayName()
+      .then((name) => {
         if (!isActive || name === '') return;
         senderStore.setDisplayName(name);
         setHeldName(name);
@@ -78,21 +81,13 @@ export function HomeScreen() {
   const email = useEmail();
   const name = useSenderName(useDisplayName());
 
+  // The list reaches the store through the signed-in area's one observer of this query.
   const seniorsQuery = useSeniorsQuery();
   const balanceQuery = useBalanceQuery(selectedId, BALANCE_RELOAD_MS);
   const transactionsQuery = useTransactionsQuery(selectedId);
 
-  // Before paint, so a first list never shows the welcome view for a frame.
-  useLayoutEffect(() => {
-    if (seniorsQuery.data !== undefined)
-      senderStore.setSeniors(seniorsFromReply(seniorsQuery.data));
-  }, [seniorsQuery.data]);
-
-  const balance = useMemo(() => parseBalance(balanceQuery.data), [balanceQuery.data]);
-  const transactions = useMemo(
-    () => parseTransactions(transactionsQuery.data),
-    [transactionsQuery.data],
-  );
+  const balance = balanceQuery.data ?? NO_BALANCE;
+  const transactions = transactionsQuery.data ?? NO_TRANSACTIONS;
 
   if (seniorsQuery.isLoading) {
     return (

@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ToastHost } from '@/components';
 import { IssueCashoutScreen } from '@/features/money/IssueCashoutScreen';
-import { api } from '@/lib/api';
+import { api, KivoraClient, type RequestOptions } from '@/lib/api';
 import { copySecret } from '@/lib/platform/clipboard';
 import { protectScreen, releaseScreen } from '@/lib/platform/screenCapture';
 import { initialSenderState, senderStore, useSenderStore } from '@/lib/store';
@@ -69,7 +69,14 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockParams = {};
   jest.spyOn(api, 'issueCashout').mockResolvedValue(ISSUED);
+  jest.spyOn(api, 'transactions').mockResolvedValue({ transactions: [] });
 });
+
+/** Idempotency keys of the cash-out requests, in the order they were sent. */
+const sentKeys = () =>
+  jest
+    .mocked(api.issueCashout)
+    .mock.calls.map(([, options]) => (options as RequestOptions).headers?.['Idempotency-Key']);
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -94,11 +101,10 @@ describe('amount', () => {
     await showIssue();
     await typeAmount(text);
     await issue();
-    expect(api.issueCashout).toHaveBeenCalledWith({
-      seniorId: 'sen_1',
-      amountLocalMinor: minor,
-      channel: 'sender_app',
-    });
+    expect(api.issueCashout).toHaveBeenCalledWith(
+      { seniorId: 'sen_1', amountLocalMinor: minor, channel: 'sender_app' },
+      { headers: { 'Idempotency-Key': expect.any(String) }, timeoutMs: 20000 },
+    );
   });
 
   it("refuses '0.' without a request", async () => {
@@ -124,6 +130,7 @@ describe('amount', () => {
     await issue();
     expect(api.issueCashout).toHaveBeenCalledWith(
       expect.objectContaining({ seniorId: 'sen_2', amountLocalMinor: '2000000' }),
+      expect.anything(),
     );
     expect(useSenderStore.getState().selectedSeniorId).toBe('sen_1');
   });
@@ -246,5 +253,76 @@ describe('refusals', () => {
     await issue();
     expect(api.issueCashout).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Code issued')).toBeOnTheScreen();
+    // The reply was lost, not refused: the second try is the same action with the same key.
+    const [first, second] = sentKeys();
+    expect(second).toBe(first);
+  });
+
+  it('asks and sends once for two presses within one frame', async () => {
+    await showIssue();
+    const button = screen.getByRole('button', { name: 'Issue code' });
+    await fireEvent.press(button);
+    await fireEvent.press(button);
+    await settle(3);
+    expect(mockConfirm).toHaveBeenCalledTimes(1);
+    expect(api.issueCashout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a silent service', () => {
+  const CASHOUT_ROW = {
+    id: 'txn_5',
+    direction: 'credit',
+    kind: 'cashout_issued',
+    created_at: EXPIRES.toISOString(),
+    account_type: 'user_local_buffer',
+    amount: '500000',
+    currency: 'NGN',
+  };
+
+  beforeEach(() => {
+    // The request goes through the client to a service that takes it and never answers.
+    const silent = new KivoraClient({
+      baseUrl: 'https://api.test',
+      fetchImpl: () => new Promise(() => undefined),
+    });
+    jest
+      .spyOn(api, 'issueCashout')
+      .mockImplementation((body, options) => silent.issueCashout(body, options));
+  });
+
+  async function issueAndWait() {
+    await issue();
+    await act(async () => {
+      jest.advanceTimersByTime(20_000);
+    });
+    await settle(3);
+  }
+
+  it('tells the sender it went through when the re-read finds the code booked', async () => {
+    jest
+      .spyOn(api, 'transactions')
+      .mockResolvedValueOnce({ transactions: [] })
+      .mockResolvedValue({ transactions: [CASHOUT_ROW] });
+    await showIssue();
+    await issueAndWait();
+    expect(api.transactions).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('toast-success')).toHaveTextContent('Done — it went through.');
+    expect(screen.queryByText(/Kivora did not answer/)).not.toBeOnTheScreen();
+  });
+
+  it('says trying again is safe when it is not booked, and the retry carries the same key', async () => {
+    await showIssue();
+    await issueAndWait();
+    expect(
+      screen.getByText('Kivora did not answer. Trying again is safe: it will not be booked twice.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Issue code' })).toBeEnabled();
+
+    jest.spyOn(api, 'issueCashout').mockResolvedValue(ISSUED);
+    await issue();
+    expect(screen.getByText('Code issued')).toBeOnTheScreen();
+    const [first, retry] = sentKeys();
+    expect(retry).toBe(first);
   });
 });

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button, ErrorBox, ScreenFooter, show } from '@/components';
@@ -16,18 +16,18 @@ import {
   isPresetMarked,
   issueErrorText,
 } from '@/features/money/cashout';
+import { useIssueCashout } from '@/features/money/mutations';
 import { ParentHeading } from '@/features/money/ParentHeading';
 import { PresetPills } from '@/features/money/PresetPills';
-import { parseIssuedCode, rateWithSpread, type IssuedCode } from '@/features/money/records';
+import { rateWithSpread, type IssuedCode } from '@/features/money/records';
 import { useConfirmWithCode } from '@/features/lock/useConfirmWithCode';
-import { api } from '@/lib/api';
 import { formatAmount } from '@/lib/figures';
+import { NO_ANSWER_MESSAGE, WENT_THROUGH_MESSAGE } from '@/lib/moneyWrite';
 import { copySecret } from '@/lib/platform/clipboard';
 import { senderStore, useSeniors } from '@/lib/store';
 import { findSenior } from '@/lib/types';
 import { useIsMounted } from '@/lib/useIsMounted';
 import { useSecureScreen } from '@/lib/useSecureScreen';
-import { useSingleFlight } from '@/lib/useSingleFlight';
 import { MoneyInput } from '@/ui/MoneyInput';
 
 function routeSeniorId(value: string | string[] | undefined): string | null {
@@ -47,7 +47,11 @@ export function IssueCashoutScreen() {
   const [amountText, setAmountText] = useState(INITIAL_CASHOUT_AMOUNT);
   const [issued, setIssued] = useState<IssuedCode | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const { isBusy, run, isRunning } = useSingleFlight();
+  const cashout = useIssueCashout();
+  // The unlock-code question comes before the write; a second press meanwhile asks nothing.
+  const isAsking = useRef(false);
+  const [isProving, setProving] = useState(false);
+  const isBusy = isProving || cashout.isPending;
   const isMounted = useIsMounted();
   const codeCheck = useConfirmWithCode();
   // The code is cash in the hand of whoever reads it: no screenshot, recording or switcher picture.
@@ -63,25 +67,34 @@ export function IssueCashoutScreen() {
 
   const issue = () => {
     setError(null);
-    if (isRunning()) return;
+    if (isAsking.current || cashout.isPending) return;
     const body = cashoutBody(senior.id, amountText);
     if (!body) {
       setError('Enter an amount');
       return;
     }
-    void run(async () => {
-      // A code is cash: whoever holds the unlocked phone must prove it is the sender.
-      if (!(await codeCheck.confirm('Confirm it is you to issue a code'))) return;
-      if (!isMounted.current) return;
-      try {
-        const code = parseIssuedCode(await api.issueCashout(body));
+    isAsking.current = true;
+    setProving(true);
+    // A code is cash: whoever holds the unlocked phone must prove it is the sender.
+    void codeCheck
+      .confirm('Confirm it is you to issue a code')
+      .catch(() => false)
+      .then((isConfirmed) => {
+        isAsking.current = false;
+        // No code is issued for a screen that has gone.
         if (!isMounted.current) return;
-        if (code) setIssued(code);
-        else setError(issueErrorText(null));
-      } catch (failure) {
-        if (isMounted.current) setError(issueErrorText(failure));
-      }
-    });
+        setProving(false);
+        if (!isConfirmed) return;
+        cashout.send(body, {
+          onSuccess: (result) => {
+            if (result.status === 'noAnswer') setError(NO_ANSWER_MESSAGE);
+            else if (result.status === 'wentThrough') show(WENT_THROUGH_MESSAGE, 'success');
+            else if (result.code) setIssued(result.code);
+            else setError(issueErrorText(null));
+          },
+          onError: (failure) => setError(issueErrorText(failure)),
+        });
+      });
   };
 
   if (issued) {

@@ -5,6 +5,11 @@ import {
   parseQuote,
   parseTransactions,
   rateWithSpread,
+  readApprovals,
+  readBalance,
+  readQuote,
+  readTransactions,
+  UnreadableReplyError,
 } from '@/features/money/records';
 
 describe('balance record', () => {
@@ -114,4 +119,31 @@ it('writes the rate with exactly four decimals, and "—" for a figure that cann
   expect(rateWithSpread(1523.4, 150)).toBe('1523.4000 · spread 150 bps');
   expect(rateWithSpread(-100, -100)).toBe('— · spread — bps');
   expect(rateWithSpread(1e308, 150)).toBe('— · spread 150 bps');
+});
+
+describe('readers of the query functions', () => {
+  const readers = { readBalance, readQuote, readTransactions, readApprovals };
+
+  it.each<[keyof typeof readers, unknown]>([
+    ['readBalance', null],
+    ['readBalance', '<html>busy</html>'],
+    ['readBalance', [{ base: { amountMinor: '1', currency: 'USD' } }]],
+    ['readQuote', 1523.4],
+    ['readTransactions', { transactions: 'none' }],
+    ['readTransactions', [{ id: 't1' }]],
+    ['readApprovals', {}],
+    ['readApprovals', { approvals: { id: 'apr_1' } }],
+  ])('%s refuses %j, so the last good data stays', (reader, reply) => {
+    expect(() => readers[reader](reply)).toThrow(UnreadableReplyError);
+  });
+
+  it('reads a usable record as the tolerant parsers do, odd figures and all', () => {
+    expect(readBalance({ base: { amountMinor: '-5', currency: 'USD' } })).toEqual({
+      base: { amountMinor: null, currency: 'USD' },
+    });
+    expect(readTransactions({ transactions: [7, { id: 't1', direction: 'credit' }] })).toEqual([
+      expect.objectContaining({ id: 't1', direction: 'credit' }),
+    ]);
+    expect(readApprovals({ approvals: [] })).toEqual([]);
+  });
 });

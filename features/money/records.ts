@@ -163,3 +163,38 @@ export function parseIssuedCode(reply: unknown): IssuedCode | null {
 export function rateWithSpread(applied: unknown, spreadBps: unknown): string {
   return `${formatRate(applied, 4)} · spread ${formatSpreadBps(spreadBps)} bps`;
 }
+
+/** A reply whose shape the readers cannot use; the query keeps its last good data. */
+export class UnreadableReplyError extends Error {
+  constructor(what: string) {
+    super(`unreadable ${what} reply`);
+    this.name = 'UnreadableReplyError';
+  }
+}
+
+const hasList = (reply: unknown, field: string): boolean =>
+  isRecord(reply) && Array.isArray(reply[field]);
+
+/**
+ * The readers of the query functions: a reply that is not the record it should be fails, so a
+ * broken reply never replaces good data; a record with odd figures is read as the parsers do.
+ */
+export function readBalance(reply: unknown): Balance {
+  if (!isRecord(reply)) throw new UnreadableReplyError('balance');
+  return parseBalance(reply);
+}
+
+export function readQuote(reply: unknown): Quote {
+  if (!isRecord(reply)) throw new UnreadableReplyError('quote');
+  return parseQuote(reply);
+}
+
+export function readTransactions(reply: unknown): Transaction[] {
+  if (!hasList(reply, 'transactions')) throw new UnreadableReplyError('transactions');
+  return parseTransactions(reply);
+}
+
+export function readApprovals(reply: unknown): Approval[] {
+  if (!hasList(reply, 'approvals')) throw new UnreadableReplyError('approvals');
+  return parseApprovals(reply);
+}

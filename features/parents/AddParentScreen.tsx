@@ -13,11 +13,8 @@ import {
 import { Button, Chip, ErrorBox, Field, PasswordField, ScreenFooter, show } from '@/components';
 import { CountryPickerSheet } from '@/components/CountryPickerSheet';
 import { palette, radius, spacing, type } from '@/components/theme';
-import { api } from '@/lib/api';
 import { STARTER_PIN } from '@/lib/config';
 import { countryByCode, type Country } from '@/lib/countries';
-import { useIsMounted } from '@/lib/useIsMounted';
-import { useSingleFlight } from '@/lib/useSingleFlight';
 import {
   DEFAULT_DIAL,
   LANGUAGES,
@@ -26,6 +23,7 @@ import {
   languageForCountry,
   validateParentForm,
 } from '@/features/parents/addParent';
+import { useAddParent } from '@/features/parents/mutations';
 
 export function AddParentScreen() {
   const router = useRouter();
@@ -41,8 +39,7 @@ export function AddParentScreen() {
   const [pickerShown, setPickerShown] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  const sending = useSingleFlight();
-  const mounted = useIsMounted();
+  const addParent = useAddParent();
 
   const pickCountry = (next: Country) => {
     setCountry(next);
@@ -50,7 +47,7 @@ export function AddParentScreen() {
   };
 
   const submit = () => {
-    if (sending.isRunning()) return;
+    if (addParent.isRunning()) return;
     setError(null);
     const form = {
       name,
@@ -67,15 +64,13 @@ export function AddParentScreen() {
       setError(problem);
       return;
     }
-    void sending.run(async () => {
-      try {
-        await api.createSenior(buildSeniorBody(form));
-        if (!mounted.current) return;
+    // Called back only while the screen is shown; the list has been re-read by then.
+    addParent.mutate(buildSeniorBody(form), {
+      onSuccess: () => {
         show('Parent added', 'success');
         router.back();
-      } catch (failure) {
-        if (mounted.current) setError(addParentFailureMessage(failure));
-      }
+      },
+      onError: (failure) => setError(addParentFailureMessage(failure)),
     });
   };
 
@@ -189,7 +184,7 @@ export function AddParentScreen() {
       </ScrollView>
 
       <ScreenFooter style={styles.footer}>
-        <Button label="Add parent" onPress={submit} loading={sending.isBusy} />
+        <Button label="Add parent" onPress={submit} loading={addParent.isPending} />
       </ScreenFooter>
 
       <CountryPickerSheet

@@ -1,50 +1,46 @@
 import { useState } from 'react';
 
 import { Button, ErrorBox, Field, show } from '@/components';
-import { api } from '@/lib/api';
 import type { Senior } from '@/lib/types';
-import { useIsMounted } from '@/lib/useIsMounted';
-import { useAllowancesQuery } from '@/lib/useServiceQueries';
-import { useSingleFlight } from '@/lib/useSingleFlight';
-import { CenteredNotice } from '@/features/parents/CenteredNotice';
-import { checkAllowance, scheduleLine, schedulesFromReply } from '@/features/parents/allowance';
+import { CenteredNotice, LoadingNotice } from '@/features/parents/CenteredNotice';
+import { checkAllowance, scheduleLine, type Schedule } from '@/features/parents/allowance';
 import { ManageScreen, RecordList } from '@/features/parents/ManageScreen';
+import { useCreateAllowance } from '@/features/parents/mutations';
+import { useAllowancesQuery, useIsParentListLoading } from '@/features/parents/queries';
 import { useSelectedSenior } from '@/features/parents/useSelectedSenior';
+
+const NO_SCHEDULES: Schedule[] = [];
 
 export function AllowancePage() {
   const senior = useSelectedSenior();
-  if (!senior) return <CenteredNotice text="Pick a parent first" />;
+  const isListLoading = useIsParentListLoading();
+  if (!senior)
+    return isListLoading ? <LoadingNotice /> : <CenteredNotice text="Pick a parent first" />;
   return <Allowances senior={senior} />;
 }
 
 function Allowances({ senior }: { senior: Senior }) {
   const currency = senior.base_currency ?? 'USD';
   const query = useAllowancesQuery(senior.id);
-  const schedules = schedulesFromReply(query.data);
+  const schedules = query.data ?? NO_SCHEDULES;
 
   const [amount, setAmount] = useState('100');
   const [day, setDay] = useState('1');
   const [error, setError] = useState<string | null>(null);
-  const sending = useSingleFlight();
-  const mounted = useIsMounted();
+  const create = useCreateAllowance(senior.id);
 
   const add = () => {
-    if (sending.isRunning()) return;
+    if (create.isRunning()) return;
     setError(null);
     const check = checkAllowance(amount, day, senior.id, currency);
     if ('error' in check) {
       setError(check.error);
       return;
     }
-    void sending.run(async () => {
-      try {
-        await api.createAllowance(check.body);
-        if (!mounted.current) return;
-        show('Allowance added', 'success');
-        void query.refetch();
-      } catch {
-        if (mounted.current) setError('Could not create. Try again.');
-      }
+    // The list re-reads by itself; the fields keep their values.
+    create.mutate(check.body, {
+      onSuccess: () => show('Allowance added', 'success'),
+      onError: () => setError('Could not create. Try again.'),
     });
   };
 
@@ -65,7 +61,7 @@ function Allowances({ senior }: { senior: Senior }) {
         keyboardType="number-pad"
       />
       {error ? <ErrorBox message={error} /> : null}
-      <Button label="Add allowance" onPress={add} loading={sending.isBusy} />
+      <Button label="Add allowance" onPress={add} loading={create.isPending} />
 
       <RecordList
         heading="Active"

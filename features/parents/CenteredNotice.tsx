@@ -13,6 +13,15 @@ export function CenteredNotice({ text }: { text: string }) {
   );
 }
 
+/** The whole screen while the parent it needs may still arrive with the first parent list. */
+export function LoadingNotice() {
+  return (
+    <View style={styles.screen}>
+      <Text style={styles.text}>Loading…</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: {
     flex: 1,

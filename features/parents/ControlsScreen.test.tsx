@@ -4,7 +4,7 @@ import { ToastHost } from '@/components';
 import { api } from '@/lib/api';
 import { senderStore } from '@/lib/store';
 import type { Senior } from '@/lib/types';
-import { renderWithProviders } from '@/test/render';
+import { Providers, renderWithProviders } from '@/test/render';
 import { ControlsScreen } from '@/features/parents/ControlsScreen';
 
 // Proving it is the sender is the confirmation's own concern; here it answers as each test sets.
@@ -76,13 +76,17 @@ describe('ControlsScreen', () => {
     expect(patchSenior).toHaveBeenCalledWith('s-1', { channelFlags: { sms: false } });
   });
 
-  it('keeps a switched channel where the user put it when the request fails', async () => {
-    patchSenior.mockRejectedValue(new Error('500 nope'));
+  it('puts a refused channel switch back, with the failure toast', async () => {
+    let refuse: (error: Error) => void = () => undefined;
+    patchSenior.mockReturnValue(new Promise((_, reject) => (refuse = reject)));
     await renderControls({ ...mama, channel_flags: { whatsapp: false } });
     expect(screen.getByLabelText('WHATSAPP').props.value).toBe(false);
     await fireEvent(screen.getByLabelText('WHATSAPP'), 'valueChange', true);
-    expect(await toast('Update failed')).toBeOnTheScreen();
     expect(screen.getByLabelText('WHATSAPP').props.value).toBe(true);
+    await act(async () => refuse(new Error('500 nope')));
+    expect(await toast('Update failed')).toBeOnTheScreen();
+    expect(screen.getByLabelText('WHATSAPP').props.value).toBe(false);
+    expect(screen.getByLabelText('SMS').props.value).toBe(true);
   });
 
   it('sends the current status again when its chip is tapped again, toasting each time', async () => {
@@ -143,13 +147,84 @@ describe('ControlsScreen', () => {
     });
   });
 
-  it('keeps the chosen status after a failure', async () => {
+  it.each<[string, string, () => ReturnType<typeof screen.getByRole>]>([
+    ['status', 'Freeze', () => screen.getByRole('button', { name: 'Active' })],
+    [
+      'choice of what the parent hears',
+      'Base only',
+      () => screen.getByRole('radio', { name: 'Both (recommended)' }),
+    ],
+  ])('puts a refused %s back on the value from before the tap', async (_case, name, before) => {
     patchSenior.mockRejectedValue(new Error('503 down'));
     await renderControls();
-    await fireEvent.press(screen.getByRole('button', { name: 'Freeze' }));
+    const control = () =>
+      name === 'Freeze'
+        ? screen.getByRole('button', { name })
+        : screen.getByRole('radio', { name });
+    await fireEvent.press(control());
     expect(await toast('Update failed')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Freeze' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Active' })).not.toBeSelected();
+    const restored = before();
+    if (name === 'Freeze') {
+      expect(restored).toBeSelected();
+      expect(control()).not.toBeSelected();
+    } else {
+      expect(restored).toBeChecked();
+      expect(control()).not.toBeChecked();
+    }
+  });
+
+  describe('overlapping taps on the status: the last one wins', () => {
+    type Answer = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+    let answers: Answer[];
+
+    beforeEach(() => {
+      answers = [];
+      patchSenior.mockImplementation(
+        () => new Promise((resolve, reject) => answers.push({ resolve, reject })),
+      );
+    });
+
+    const chip = (name: string) => screen.getByRole('button', { name });
+
+    it('ignores a refusal of an earlier tap once a later one was made', async () => {
+      await renderControls();
+      await fireEvent.press(chip('Pause'));
+      await fireEvent.press(chip('Freeze'));
+      await waitFor(() => expect(answers).toHaveLength(2));
+      await act(async () => answers[0].reject(new Error('500 nope')));
+      expect(chip('Freeze')).toBeSelected();
+      expect(screen.queryByText('Update failed')).not.toBeOnTheScreen();
+      await act(async () => answers[1].resolve({}));
+      expect(await toast('Now frozen')).toBeOnTheScreen();
+      expect(chip('Freeze')).toBeSelected();
+    });
+
+    it('rolls a refused latest tap back to the value the earlier tap had shown', async () => {
+      await renderControls();
+      await fireEvent.press(chip('Pause'));
+      await fireEvent.press(chip('Freeze'));
+      await waitFor(() => expect(answers).toHaveLength(2));
+      await act(async () => answers[1].reject(new Error('500 nope')));
+      expect(await toast('Update failed')).toBeOnTheScreen();
+      expect(chip('Pause')).toBeSelected();
+      await act(async () => answers[0].resolve({}));
+      expect(chip('Pause')).toBeSelected();
+      expect(screen.queryByText('Now paused')).not.toBeOnTheScreen();
+    });
+
+    it('shows nothing for answers that come after the screen has gone', async () => {
+      const { rerender, client } = await renderControls();
+      await fireEvent.press(chip('Freeze'));
+      await waitFor(() => expect(answers).toHaveLength(1));
+      // The toasts stay; only the screen goes.
+      await rerender(
+        <Providers client={client}>
+          <ToastHost />
+        </Providers>,
+      );
+      await act(async () => answers[0].reject(new Error('500 nope')));
+      expect(screen.queryByText('Update failed')).not.toBeOnTheScreen();
+    });
   });
 
   it('chooses what the parent hears with one field, "both" being the default', async () => {
@@ -199,13 +274,13 @@ describe('ControlsScreen', () => {
     });
 
     it('sends the trimmed number, then reads "Saved" until a digit changes', async () => {
-      let finish: (value: unknown) => void = () => undefined;
-      patchSenior.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+      let answer: (reply: unknown) => void = () => undefined;
+      patchSenior.mockReturnValue(new Promise((resolve) => (answer = resolve)));
       await renderControls();
       await fireEvent.changeText(numberField(), '  +447700900123 ');
       await fireEvent.press(screen.getByRole('button', { name: 'Save number' }));
       expect(screen.getByRole('button', { name: 'Saving…' })).toBeDisabled();
-      await act(async () => finish({}));
+      await act(async () => answer({}));
       expect(await toast('Saved — your parent can now call you')).toBeOnTheScreen();
       expect(patchSenior).toHaveBeenCalledWith('s-1', { beneficiaryPhone: '+447700900123' });
       expect(screen.getByRole('button', { name: 'Saved' })).toBeDisabled();

@@ -4,12 +4,10 @@ import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-nativ
 
 import { Button, Card, Field, show } from '@/components';
 import { palette, radius, spacing, type } from '@/components/theme';
-import { api } from '@/lib/api';
 import type { DisplayCurrencyMode, Senior, SeniorStatus } from '@/lib/types';
 import { useIsMounted } from '@/lib/useIsMounted';
-import { useSingleFlight } from '@/lib/useSingleFlight';
 import { useConfirmWithCode } from '@/features/lock/useConfirmWithCode';
-import { CenteredNotice } from '@/features/parents/CenteredNotice';
+import { CenteredNotice, LoadingNotice } from '@/features/parents/CenteredNotice';
 import {
   CALLBACK_FORMAT_ERROR,
   CHANNELS,
@@ -22,6 +20,8 @@ import {
   type Channel,
 } from '@/features/parents/controls';
 import { ManageScreen } from '@/features/parents/ManageScreen';
+import { usePatchSenior, type SeniorPatch } from '@/features/parents/mutations';
+import { useIsParentListLoading } from '@/features/parents/queries';
 import { useSelectedSenior } from '@/features/parents/useSelectedSenior';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -38,8 +38,34 @@ const WEB_SWITCH: Record<string, string> =
 
 export function ControlsScreen() {
   const senior = useSelectedSenior();
-  if (!senior) return <CenteredNotice text="Pick a parent first" />;
+  const isListLoading = useIsParentListLoading();
+  if (!senior)
+    return isListLoading ? <LoadingNotice /> : <CenteredNotice text="Pick a parent first" />;
   return <Controls senior={senior} />;
+}
+
+/**
+ * One setting sent on its own: the screen shows the new value at once, and a refusal puts the
+ * value from before the tap back with the failure toast. Each setting has its own mutation, whose
+ * callbacks come only for its latest change and only while the screen is shown: an earlier
+ * answer never undoes a later tap.
+ */
+function useSetting<V>(
+  seniorId: string,
+  toBody: (value: V) => SeniorPatch,
+  put: (value: V) => void,
+) {
+  const { mutate } = usePatchSenior(seniorId);
+  return (value: V, before: V, onSuccess?: () => void) => {
+    put(value);
+    mutate(toBody(value), {
+      onSuccess,
+      onError: () => {
+        put(before);
+        show('Update failed', 'error');
+      },
+    });
+  };
 }
 
 function Controls({ senior }: { senior: Senior }) {
@@ -54,18 +80,19 @@ function Controls({ senior }: { senior: Senior }) {
   }
 
   const mounted = useIsMounted();
-  const saving = useSingleFlight();
   const codeCheck = useConfirmWithCode();
+  const saveNumberPatch = usePatchSenior(senior.id);
 
-  /** One PATCH with one field; the screen already shows the new value whatever the answer. */
-  const patch = async (body: object, onSuccess?: () => void) => {
-    try {
-      await api.patchSenior(senior.id, body);
-      if (mounted.current) onSuccess?.();
-    } catch {
-      if (mounted.current) show('Update failed', 'error');
-    }
-  };
+  const setStatus = useSetting<SeniorStatus>(
+    senior.id,
+    (status) => ({ status }),
+    (status) => setState((s) => ({ ...s, status })),
+  );
+  const setMode = useSetting<DisplayCurrencyMode>(
+    senior.id,
+    (mode) => ({ displayCurrencyMode: mode }),
+    (mode) => setState((s) => ({ ...s, mode })),
+  );
 
   const changeStatus = async (status: SeniorStatus) => {
     // Lifting a pause or a freeze opens the parent's money again: the sender proves it is them.
@@ -74,19 +101,11 @@ function Controls({ senior }: { senior: Senior }) {
       if (!(await codeCheck.confirm(`Confirm it is you to ${verb} ${senior.display_name}`))) return;
       if (!mounted.current) return;
     }
-    setState((s) => ({ ...s, status }));
-    void patch({ status }, () => show(`Now ${status}`, 'success'));
+    setStatus(status, state.status, () => show(`Now ${status}`, 'success'));
   };
 
-  const switchChannel = (channel: Channel, on: boolean) => {
+  const setChannel = (channel: Channel, on: boolean) =>
     setState((s) => ({ ...s, flags: { ...s.flags, [channel]: on } }));
-    void patch({ channelFlags: { [channel]: on } });
-  };
-
-  const chooseMode = (mode: DisplayCurrencyMode) => {
-    setState((s) => ({ ...s, mode }));
-    void patch({ displayCurrencyMode: mode });
-  };
 
   const editNumber = (draft: string) => {
     setState((s) => ({ ...s, draft }));
@@ -94,26 +113,26 @@ function Controls({ senior }: { senior: Senior }) {
   };
 
   const saveNumber = () => {
-    if (saving.isRunning()) return;
+    if (saveNumberPatch.isPending) return;
     const number = state.draft.trim();
     if (!isInternationalNumber(number)) {
       setCallbackError(CALLBACK_FORMAT_ERROR);
       return;
     }
     setCallbackError(undefined);
-    void saving.run(async () => {
-      try {
-        await api.patchSenior(senior.id, { beneficiaryPhone: number });
-        if (!mounted.current) return;
-        setState((s) => ({ ...s, saved: number }));
-        show('Saved — your parent can now call you', 'success');
-      } catch {
-        if (mounted.current) show('Update failed', 'error');
-      }
-    });
+    saveNumberPatch.mutate(
+      { beneficiaryPhone: number },
+      {
+        onSuccess: () => {
+          setState((s) => ({ ...s, saved: number }));
+          show('Saved — your parent can now call you', 'success');
+        },
+        onError: () => show('Update failed', 'error'),
+      },
+    );
   };
 
-  const button = callbackButton(state.draft, state.saved, saving.isBusy);
+  const button = callbackButton(state.draft, state.saved, saveNumberPatch.isPending);
 
   return (
     <ManageScreen intro="Pause blocks payouts. Freeze blocks everything including balance checks.">
@@ -145,18 +164,14 @@ function Controls({ senior }: { senior: Senior }) {
       </Text>
       <Card style={styles.card}>
         {CHANNELS.map((channel, index) => (
-          <View key={channel} style={[styles.channelRow, index > 0 ? styles.divided : null]}>
-            <Text style={type.bodyMedium}>{channel.toUpperCase()}</Text>
-            <Switch
-              accessibilityLabel={channel.toUpperCase()}
-              value={channelOn(state.flags, channel)}
-              onValueChange={(on) => switchChannel(channel, on)}
-              trackColor={{ true: palette.graphite, false: palette.border }}
-              thumbColor={palette.white}
-              ios_backgroundColor={palette.border}
-              {...WEB_SWITCH}
-            />
-          </View>
+          <ChannelRow
+            key={channel}
+            seniorId={senior.id}
+            channel={channel}
+            isOn={channelOn(state.flags, channel)}
+            isDivided={index > 0}
+            put={(on) => setChannel(channel, on)}
+          />
         ))}
       </Card>
 
@@ -173,7 +188,7 @@ function Controls({ senior }: { senior: Senior }) {
               accessibilityLabel={choice.title}
               accessibilityState={{ checked: chosen }}
               aria-checked={chosen}
-              onPress={() => chooseMode(choice.mode)}
+              onPress={() => setMode(choice.mode, state.mode)}
               style={[styles.choice, index > 0 ? styles.divided : null]}
             >
               <View style={[styles.ring, chosen ? styles.ringOn : styles.ringOff]}>
@@ -213,6 +228,37 @@ function Controls({ senior }: { senior: Senior }) {
       </Text>
       {codeCheck.sheet}
     </ManageScreen>
+  );
+}
+
+/** A channel's switch; each channel is its own setting, so taps on two channels never collide. */
+function ChannelRow({
+  seniorId,
+  channel,
+  isOn,
+  isDivided,
+  put,
+}: {
+  seniorId: string;
+  channel: Channel;
+  isOn: boolean;
+  isDivided: boolean;
+  put: (on: boolean) => void;
+}) {
+  const setFlag = useSetting<boolean>(seniorId, (on) => ({ channelFlags: { [channel]: on } }), put);
+  return (
+    <View style={[styles.channelRow, isDivided ? styles.divided : null]}>
+      <Text style={type.bodyMedium}>{channel.toUpperCase()}</Text>
+      <Switch
+        accessibilityLabel={channel.toUpperCase()}
+        value={isOn}
+        onValueChange={(on) => setFlag(on, isOn)}
+        trackColor={{ true: palette.graphite, false: palette.border }}
+        thumbColor={palette.white}
+        ios_backgroundColor={palette.border}
+        {...WEB_SWITCH}
+      />
+    </View>
   );
 }
 

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { api } from '@/lib/api';
 import { senderStore, useSenderStore } from '@/lib/store';
-import { listHost } from '@/test/list';
 import { renderWithProviders } from '@/test/render';
+import { listHost } from '@/test/list';
 import { FamilyScreen } from '@/features/parents/FamilyScreen';
 
 const mockPush = jest.fn();
@@ -89,7 +89,7 @@ describe('FamilyScreen', () => {
     expect(screen.getByText('No parents yet')).toBeOnTheScreen();
   });
 
-  it('keeps the store as it is: the Home tab writes its copy', async () => {
+  it('keeps the store as it is: the parent-list observer writes its copy', async () => {
     await renderWithProviders(<FamilyScreen />);
     await act(() => senderStore.selectSenior('s-9'));
     expect(await screen.findByText('Mama Ngozi')).toBeOnTheScreen();

@@ -6,15 +6,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button, ListRow } from '@/components';
 import { Avatar } from '@/components/home/Avatar';
 import { palette, spacing, type } from '@/components/theme';
-import { seniorsFromReply, type Senior } from '@/lib/types';
-import { useSeniorsQuery } from '@/lib/useServiceQueries';
+import type { Senior } from '@/lib/types';
+import { useSeniorsQuery } from '@/features/parents/queries';
 
-/** The sender's parents straight from the list reply; a row opens the detail without selecting. */
+/** The sender's parents from the list query; a row opens the detail without selecting. */
 export function FamilyScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const query = useSeniorsQuery();
-  const seniors = seniorsFromReply(query.data);
+  const seniors = query.data ?? NO_SENIORS;
 
   const addParent = () => router.push('/(app)/add-parent');
   const addIcon = (colour: string) => (
@@ -73,6 +73,8 @@ export function FamilyScreen() {
     />
   );
 }
+
+const NO_SENIORS: Senior[] = [];
 
 function ParentRow({ senior, onPress }: { senior: Senior; onPress: () => void }) {
   return (

@@ -65,7 +65,7 @@ describe('ParentDetailScreen', () => {
     await renderDetail([mama]);
     expect(screen.getByText('Parent not found')).toBeOnTheScreen();
     expect(screen.queryByText('Wallet')).not.toBeOnTheScreen();
-    expect(balance).toHaveBeenCalledWith('s-2');
+    expect(balance.mock.calls.map((call) => call[0])).toEqual(['s-2']);
     expect(circle).toHaveBeenCalledWith('s-2');
   });
 

@@ -10,9 +10,10 @@ import { font, palette, radius, spacing, type } from '@/components/theme';
 import { dial } from '@/lib/platform/links';
 import { senderStore, useSeniors } from '@/lib/store';
 import { findSenior } from '@/lib/types';
-import { useBalanceQuery, useCircleQuery } from '@/lib/useServiceQueries';
-import { CenteredNotice } from '@/features/parents/CenteredNotice';
-import { circleMemberCount, memberCountText, walletFigures } from '@/features/parents/parentDetail';
+import { useBalanceQuery } from '@/features/money/queries';
+import { CenteredNotice, LoadingNotice } from '@/features/parents/CenteredNotice';
+import { useCircleSizeQuery, useIsParentListLoading } from '@/features/parents/queries';
+import { memberCountText, walletFigures } from '@/features/parents/parentDetail';
 
 type ManagePath = '/(app)/allowance' | '/(app)/whitelist' | '/(app)/controls';
 
@@ -43,12 +44,15 @@ export function ParentDetailScreen() {
   const senior = findSenior(useSeniors(), id);
   // Both reads start with the route's id, also before the store lists that parent.
   const balance = useBalanceQuery(id);
-  const circle = useCircleQuery(id);
+  const circle = useCircleSizeQuery(id);
+  const isListLoading = useIsParentListLoading();
 
-  if (!senior) return <CenteredNotice text="Parent not found" />;
+  if (!senior) {
+    return isListLoading ? <LoadingNotice /> : <CenteredNotice text="Parent not found" />;
+  }
 
   const figures = walletFigures(balance.data, senior.base_currency);
-  const members = circleMemberCount(circle.data);
+  const members = circle.data ?? 0;
   // The screens opened from here act on the store's selected parent.
   const openForParent = (open: () => void) => () => {
     senderStore.selectSenior(senior.id);

@@ -1,45 +1,39 @@
 import { useState } from 'react';
 
 import { Button, ErrorBox, Field, show } from '@/components';
-import { api } from '@/lib/api';
 import { useSelectedSeniorId } from '@/lib/store';
-import { useIsMounted } from '@/lib/useIsMounted';
-import { useWhitelistQuery } from '@/lib/useServiceQueries';
-import { useSingleFlight } from '@/lib/useSingleFlight';
 import { ManageScreen, RecordList } from '@/features/parents/ManageScreen';
-import { checkWhitelistEntry, entriesFromReply, entryLine } from '@/features/parents/whitelist';
+import { useCreateWhitelistEntry } from '@/features/parents/mutations';
+import { useWhitelistQuery } from '@/features/parents/queries';
+import { checkWhitelistEntry, entryLine } from '@/features/parents/whitelist';
 
 /** Needs only the selected id: without one it still shows the form and an empty list. */
 export function WhitelistScreen() {
   const seniorId = useSelectedSeniorId();
   const query = useWhitelistQuery(seniorId);
-  const entries = seniorId ? entriesFromReply(query.data) : [];
+  const entries = (seniorId ? query.data : undefined) ?? [];
 
   const [label, setLabel] = useState('');
   const [phone, setPhone] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const sending = useSingleFlight();
-  const mounted = useIsMounted();
+  const create = useCreateWhitelistEntry(seniorId);
 
   const add = () => {
-    if (sending.isRunning()) return;
+    if (create.isRunning()) return;
     setError(null);
     const check = checkWhitelistEntry(seniorId, label, phone);
     if ('error' in check) {
       setError(check.error);
       return;
     }
-    void sending.run(async () => {
-      try {
-        await api.createWhitelist(check.body);
-        if (!mounted.current) return;
+    // The list re-reads by itself.
+    create.mutate(check.body, {
+      onSuccess: () => {
         setLabel('');
         setPhone('');
         show('Added', 'success');
-        void query.refetch();
-      } catch {
-        if (mounted.current) setError('Could not add. Try again.');
-      }
+      },
+      onError: () => setError('Could not add. Try again.'),
     });
   };
 
@@ -59,7 +53,7 @@ export function WhitelistScreen() {
         onChangeText={setPhone}
       />
       {error ? <ErrorBox message={error} /> : null}
-      <Button label="Add to whitelist" onPress={add} loading={sending.isBusy} />
+      <Button label="Add to whitelist" onPress={add} loading={create.isPending} />
 
       <RecordList
         heading="Current list"

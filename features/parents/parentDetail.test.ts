@@ -1,3 +1,4 @@
+import { parseBalance } from '@/features/money/records';
 import { circleMemberCount, memberCountText, walletFigures } from '@/features/parents/parentDetail';
 
 describe('walletFigures', () => {
@@ -34,7 +35,7 @@ describe('walletFigures', () => {
       '≈ ₦152,350 today',
     ],
   ])('%j with base currency %p → %p and %p', (reply, base, balance, local) => {
-    expect(walletFigures(reply, base, 'en-US')).toEqual({ balance, local });
+    expect(walletFigures(parseBalance(reply), base, 'en-US')).toEqual({ balance, local });
   });
 });
 

@@ -1,6 +1,6 @@
 /** Figures of the parent detail screen. */
 
-import { parseBalance } from '@/features/money/records';
+import type { Balance } from '@/features/money/records';
 import { formatAmount } from '@/lib/figures';
 import { formatMinor } from '@/lib/format';
 
@@ -20,15 +20,15 @@ export function memberCountText(count: number): string {
 
 /**
  * The hero's wallet figure and local line: the base balance in its currency (0 in the parent's
- * base currency while no reply has come, "—" when the reply holds no figure that can be real),
+ * base currency while no balance has been read, "—" when the reply holds no figure that can be real),
  * and "≈ … today" only when the reply has a local amount.
  */
 export function walletFigures(
-  reply: unknown,
+  balance: Balance | undefined,
   baseCurrency: string | undefined,
   locale?: string,
 ): { balance: string; local: string | null } {
-  const { base, local } = parseBalance(reply);
+  const { base, local } = balance ?? {};
   const currency = base?.currency || baseCurrency || 'USD';
   return {
     balance: base

@@ -6,9 +6,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { IconRow, show } from '@/components';
 import { palette, radius, spacing, type } from '@/components/theme';
+import { endEverySession } from '@/features/auth/signOut';
 import { useSignOut } from '@/features/auth/useSignOut';
 import { useTestBuildFlag } from '@/features/settings/useTestBuildFlag';
-import { api } from '@/lib/api';
 import { APP_VERSION, SUPPORT_EMAIL } from '@/lib/config';
 import { showAlert } from '@/lib/platform/alert';
 import {
@@ -77,7 +77,7 @@ export function SettingsScreen() {
     if (isSigningOutEverywhere.current) return;
     isSigningOutEverywhere.current = true;
     try {
-      await api.logoutAll({ timeoutMs: LOGOUT_ALL_TIMEOUT_MS });
+      await endEverySession(LOGOUT_ALL_TIMEOUT_MS);
     } catch {
       // The other phones may still be signed in: say so and keep this one as it is.
       isSigningOutEverywhere.current = false;

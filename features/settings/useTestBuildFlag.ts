@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { api } from '@/lib/api';
+import { fetchRuntimeConfig } from '@/features/settings/queries';
 import { withTimeout } from '@/ui/withTimeout';
 
 export const TEST_BUILD_FLAG = 'test_build_simulated_money';
@@ -25,7 +25,7 @@ export function watchTestBuildFlag(
   limitMs: number = TEST_BUILD_FLAG_LIMIT_MS,
 ): () => void {
   let isActive = true;
-  void withTimeout(() => api.runtimeConfig(), limitMs).then((result) => {
+  void withTimeout(fetchRuntimeConfig, limitMs).then((result) => {
     if (!isActive) return;
     onSettled(result.ok ? isTestBuildConfig(result.value) : true);
   });

@@ -3,6 +3,7 @@ import {
   KivoraClient,
   TimeoutError,
   type FetchImpl,
+  type RequestOptions,
   type TransportInit,
 } from '@/lib/api/KivoraClient';
 
@@ -112,11 +113,13 @@ describe('failures', () => {
 /** A transport that never answers and ignores the abort signal, like a silent service. */
 function silentClient(token?: string) {
   const signals: AbortSignal[] = [];
+  const inits: TransportInit[] = [];
   const fetchImpl: FetchImpl = (_url, init) => {
+    inits.push(init);
     if (init.signal) signals.push(init.signal);
     return new Promise(() => undefined);
   };
-  return { client: new KivoraClient({ baseUrl: BASE, token, fetchImpl }), signals };
+  return { client: new KivoraClient({ baseUrl: BASE, token, fetchImpl }), signals, inits };
 }
 
 describe('cancelling and time limits', () => {
@@ -169,6 +172,28 @@ describe('cancelling and time limits', () => {
       'Idempotency-Key': 'k-1',
       'content-type': 'application/json',
     });
+  });
+
+  it.each([
+    ['fundWallet', (c: KivoraClient, o: RequestOptions) => c.fundWallet({ seniorId: 's1' }, o)],
+    ['issueCashout', (c: KivoraClient, o: RequestOptions) => c.issueCashout({ seniorId: 's1' }, o)],
+    ['approvalDecide', (c: KivoraClient, o: RequestOptions) => c.approvalDecide('ap1', true, o)],
+  ])('%s carries the key and the time limit it is given', async (_, send) => {
+    jest.useFakeTimers();
+    try {
+      const { client, signals, inits } = silentClient();
+      const outcome = send(client, {
+        headers: { 'Idempotency-Key': 'k-2' },
+        timeoutMs: 20000,
+      }).catch((e: unknown) => e);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(inits[0].headers['Idempotency-Key']).toBe('k-2');
+      await jest.advanceTimersByTimeAsync(20000);
+      expect(await outcome).toBeInstanceOf(TimeoutError);
+      expect(signals[0].aborted).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

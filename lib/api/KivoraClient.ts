@@ -267,8 +267,8 @@ export class KivoraClient {
     return this.req('GET', path`/whitelists/${seniorId}`);
   }
 
-  async balance(seniorId: string): Promise<unknown> {
-    return this.req('GET', path`/wallet/balance/${seniorId}`);
+  async balance(seniorId: string, options?: RequestOptions): Promise<unknown> {
+    return this.req('GET', path`/wallet/balance/${seniorId}`, undefined, options);
   }
 
   async fxQuote(from: string, to: string): Promise<unknown> {
@@ -278,24 +278,28 @@ export class KivoraClient {
     );
   }
 
-  async fundWallet(body: RequestBody): Promise<unknown> {
-    return this.req('POST', '/wallet/fund', body);
+  async fundWallet(body: RequestBody, options?: RequestOptions): Promise<unknown> {
+    return this.req('POST', '/wallet/fund', body, options);
   }
 
-  async issueCashout(body: RequestBody): Promise<unknown> {
-    return this.req('POST', '/cashout/issue', body);
+  async issueCashout(body: RequestBody, options?: RequestOptions): Promise<unknown> {
+    return this.req('POST', '/cashout/issue', body, options);
   }
 
-  async approvals(): Promise<unknown> {
-    return this.req('GET', '/approvals');
+  async approvals(options?: RequestOptions): Promise<unknown> {
+    return this.req('GET', '/approvals', undefined, options);
   }
 
-  async approvalDecide(approvalId: string, approved: boolean): Promise<unknown> {
-    return this.req('POST', path`/approvals/${approvalId}/decision`, { approved });
+  async approvalDecide(
+    approvalId: string,
+    approved: boolean,
+    options?: RequestOptions,
+  ): Promise<unknown> {
+    return this.req('POST', path`/approvals/${approvalId}/decision`, { approved }, options);
   }
 
-  async transactions(seniorId: string): Promise<unknown> {
-    return this.req('GET', path`/wallet/transactions/${seniorId}`);
+  async transactions(seniorId: string, options?: RequestOptions): Promise<unknown> {
+    return this.req('GET', path`/wallet/transactions/${seniorId}`, undefined, options);
   }
 
   async legalCurrent(doc: string, language = 'en'): Promise<unknown> {

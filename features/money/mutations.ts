@@ -1,0 +1,229 @@
+import {
+  useMutation,
+  useQueryClient,
+  type MutateOptions,
+  type QueryClient,
+} from '@tanstack/react-query';
+import { useCallback } from 'react';
+
+import type { CashoutBody } from '@/features/money/cashout';
+import { fundingBody } from '@/features/money/funding';
+import { fetchApprovals, fetchBalance, fetchTransactions } from '@/features/money/queries';
+import { parseIssuedCode, type IssuedCode, type Transaction } from '@/features/money/records';
+import { api } from '@/lib/api';
+import {
+  AFTER_WRITE_READ_LIMIT_MS,
+  MONEY_WRITE_LIMIT_MS,
+  actionId,
+  moneyWriteState,
+  sendMoneyWrite,
+  type WriteCheck,
+} from '@/lib/moneyWrite';
+import { queryKeys } from '@/lib/queryKeys';
+
+/**
+ * The three money writes. Each sends with its action's idempotency key and the time limit of
+ * `sendMoneyWrite`, re-reads what it changed, and takes no second press while it runs.
+ */
+
+/** How a write ended: answered, found by the re-read after a time-out, or still unknown. */
+export type WriteStatus = 'answered' | 'wentThrough' | 'noAnswer';
+
+export type MoneyMutation<I, R> = {
+  /** False when the same action is already under way, and nothing is sent. */
+  send: (input: I, callbacks?: MutateOptions<R, unknown, I>) => boolean;
+  isPending: boolean;
+};
+
+/**
+ * A mutation behind the money guard: claimed at the press, before any render could disable the
+ * button, released when the write has settled. The screen's own callbacks, passed to `send`, are
+ * not called once the screen has gone; the cache work in `onDone` always runs.
+ */
+function useMoneyMutation<I, R>(
+  guardOf: (input: I) => string,
+  write: (input: I, client: QueryClient) => Promise<R>,
+  onDone: (input: I, result: R, client: QueryClient) => void,
+): MoneyMutation<I, R> {
+  const client = useQueryClient();
+  const { guard } = moneyWriteState(client);
+  const { mutate, isPending } = useMutation<R, unknown, I>({
+    mutationFn: async (input) => {
+      try {
+        return await write(input, client);
+      } finally {
+        guard.release(guardOf(input));
+      }
+    },
+    onSuccess: (result, input) => onDone(input, result, client),
+    // A money write is never held back for later: the sender is told at once how it went.
+    networkMode: 'always',
+    retry: false,
+  });
+  const send = useCallback(
+    (input: I, callbacks?: MutateOptions<R, unknown, I>) => {
+      if (!guard.claim(guardOf(input))) return false;
+      mutate(input, callbacks);
+      return true;
+    },
+    [guard, guardOf, mutate],
+  );
+  return { send, isPending };
+}
+
+const rowKey = (transaction: Transaction) => `${transaction.id}|${transaction.direction}`;
+
+/**
+ * After a time-out, the write went through when the parent's list holds a movement like it that
+ * was not there as the write was sent. Without that earlier list nothing can be told apart, and
+ * the write counts as unanswered: trying again is safe, the key is the same.
+ */
+function movementCheck(
+  seniorId: string,
+  isLike: (transaction: Transaction) => boolean,
+): WriteCheck<Transaction[]> {
+  return {
+    before: () => fetchTransactions(seniorId, { timeoutMs: MONEY_WRITE_LIMIT_MS }),
+    landed: async (before) => {
+      if (!before) return false;
+      const after = await fetchTransactions(seniorId, { timeoutMs: AFTER_WRITE_READ_LIMIT_MS });
+      const known = new Set(before.filter(isLike).map(rowKey));
+      return after.some((transaction) => isLike(transaction) && !known.has(rowKey(transaction)));
+    },
+  };
+}
+
+/**
+ * The balance after a write, read under the balance key so every screen shows it. A reload that
+ * was already under way started before the write: it is cancelled rather than joined.
+ */
+async function balanceAfterWrite(client: QueryClient, seniorId: string): Promise<bigint | null> {
+  const queryKey = queryKeys.balance(seniorId);
+  await client.cancelQueries({ queryKey, exact: true });
+  try {
+    const balance = await client.fetchQuery({
+      queryKey,
+      queryFn: () => fetchBalance(seniorId, { timeoutMs: AFTER_WRITE_READ_LIMIT_MS }),
+      staleTime: 0,
+      retry: false,
+    });
+    return balance.base?.amountMinor ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export type FundInput = { seniorId: string; amountText: string; base: string };
+
+export type FundResult =
+  { status: 'answered' | 'wentThrough'; balanceMinor: bigint | null } | { status: 'noAnswer' };
+
+/**
+ * POST /wallet/fund. Once the service has booked the funding the result is a success, also when
+ * the balance read after it fails (its figure is then null): money that moved is never reported
+ * as a failure, which would invite a second funding.
+ */
+export function useFundWallet(): MoneyMutation<FundInput, FundResult> {
+  return useMoneyMutation<FundInput, FundResult>(
+    fundGuard,
+    async ({ seniorId, amountText, base }, client) => {
+      const body = fundingBody(seniorId, amountText, base);
+      const amount = BigInt(body.amountMinor);
+      const outcome = await sendMoneyWrite({
+        action: actionId('fund', seniorId, body.amountMinor, base),
+        send: (options) => api.fundWallet(body, options),
+        check: movementCheck(
+          seniorId,
+          (t) =>
+            t.kind === 'wallet_funding' &&
+            t.direction === 'credit' &&
+            t.amount === amount &&
+            (t.currency === '' || t.currency === base),
+        ),
+        keys: moneyWriteState(client).keys,
+      });
+      if (outcome.status === 'noAnswer') return { status: 'noAnswer' };
+      return { status: outcome.status, balanceMinor: await balanceAfterWrite(client, seniorId) };
+    },
+    ({ seniorId }, result, client) => {
+      if (result.status === 'noAnswer')
+        void client.invalidateQueries({ queryKey: queryKeys.balance(seniorId) });
+      void client.invalidateQueries({ queryKey: queryKeys.transactions(seniorId) });
+      void client.invalidateQueries({ queryKey: queryKeys.approvals() });
+    },
+  );
+}
+
+const fundGuard = ({ seniorId }: FundInput) => actionId('fund', seniorId);
+
+export type CashoutResult =
+  /** `code` is null when the reply held no code to show. */
+  | { status: 'answered'; code: IssuedCode | null }
+  | { status: 'wentThrough' }
+  | { status: 'noAnswer' };
+
+/** POST /cashout/issue. */
+export function useIssueCashout(): MoneyMutation<CashoutBody, CashoutResult> {
+  return useMoneyMutation<CashoutBody, CashoutResult>(
+    cashoutGuard,
+    async (body, client) => {
+      const amount = BigInt(body.amountLocalMinor);
+      const outcome = await sendMoneyWrite({
+        action: actionId('cashout', body.seniorId, body.amountLocalMinor),
+        send: (options) => api.issueCashout(body, options),
+        // The code's local side is credited to the parent's buffer at the asked amount.
+        check: movementCheck(
+          body.seniorId,
+          (t) => t.kind === 'cashout_issued' && t.direction === 'credit' && t.amount === amount,
+        ),
+        keys: moneyWriteState(client).keys,
+      });
+      if (outcome.status === 'answered') {
+        return { status: 'answered', code: parseIssuedCode(outcome.reply) };
+      }
+      return { status: outcome.status };
+    },
+    ({ seniorId }, _result, client) => {
+      void client.invalidateQueries({ queryKey: queryKeys.balance(seniorId) });
+      void client.invalidateQueries({ queryKey: queryKeys.transactions(seniorId) });
+      void client.invalidateQueries({ queryKey: queryKeys.approvals() });
+    },
+  );
+}
+
+const cashoutGuard = ({ seniorId }: CashoutBody) => actionId('cashout', seniorId);
+
+export type DecisionInput = { approvalId: string; approved: boolean };
+
+/**
+ * POST /approvals/{id}/decision. After a time-out the decision went through when the approval
+ * has left the pending list. The request names no parent, so every wallet is re-read.
+ */
+export function useDecideApproval(): MoneyMutation<DecisionInput, WriteStatus> {
+  return useMoneyMutation<DecisionInput, WriteStatus>(
+    decisionGuard,
+    async ({ approvalId, approved }, client) => {
+      const outcome = await sendMoneyWrite({
+        action: actionId('decision', approvalId, approved),
+        send: (options) => api.approvalDecide(approvalId, approved, options),
+        // Read apart from the cache: the list on screen changes only once the toast is out.
+        check: {
+          landed: async () =>
+            !(await fetchApprovals({ timeoutMs: AFTER_WRITE_READ_LIMIT_MS })).some(
+              (approval) => approval.id === approvalId,
+            ),
+        },
+        keys: moneyWriteState(client).keys,
+      });
+      return outcome.status;
+    },
+    (_input, _result, client) => {
+      void client.invalidateQueries({ queryKey: queryKeys.approvals() });
+      void client.invalidateQueries({ queryKey: queryKeys.everyBalance() });
+      void client.invalidateQueries({ queryKey: queryKeys.everyTransactionList() });
+    },
+  );
+}
+
+// One decision at a time per approval, whichever button was pressed.
+const decisionGuard = ({ approvalId }: DecisionInput) => actionId('decision', approvalId);

@@ -1,0 +1,80 @@
+import { useQuery } from '@tanstack/react-query';
+
+import {
+  isRecord,
+  readApprovals,
+  readBalance,
+  readQuote,
+  readTransactions,
+  type Approval,
+  type Balance,
+  type Quote,
+  type Transaction,
+} from '@/features/money/records';
+import { api, type RequestOptions } from '@/lib/api';
+import { queryKeys } from '@/lib/queryKeys';
+
+/** Reads of the wallet service; each parses its reply, so screens get typed data or an error. */
+
+/** The same reads with request options, for the re-reads after a money write. */
+export async function fetchBalance(seniorId: string, options?: RequestOptions): Promise<Balance> {
+  return readBalance(await api.balance(seniorId, options));
+}
+
+export async function fetchTransactions(
+  seniorId: string,
+  options?: RequestOptions,
+): Promise<Transaction[]> {
+  return readTransactions(await api.transactions(seniorId, options));
+}
+
+export async function fetchApprovals(options?: RequestOptions): Promise<Approval[]> {
+  return readApprovals(await api.approvals(options));
+}
+
+/** A missing parent id disables the read. */
+export function useBalanceQuery(seniorId: string | null | undefined, refetchInterval?: number) {
+  return useQuery({
+    queryKey: queryKeys.balance(seniorId ?? ''),
+    queryFn: async () => readBalance(await api.balance(seniorId as string)),
+    enabled: Boolean(seniorId),
+    refetchInterval,
+  });
+}
+
+/** Home's four latest and the activity feed read the same request under keys of their own. */
+export function useTransactionsQuery(seniorId: string | null | undefined, isFull = false) {
+  const id = seniorId ?? '';
+  return useQuery({
+    queryKey: isFull ? queryKeys.transactionsFull(id) : queryKeys.transactions(id),
+    queryFn: async () => readTransactions(await api.transactions(id)),
+    enabled: Boolean(seniorId),
+  });
+}
+
+export function useApprovalsQuery() {
+  return useQuery({
+    queryKey: queryKeys.approvals(),
+    queryFn: async () => readApprovals(await api.approvals()),
+  });
+}
+
+/**
+ * The live rate of a pair. It never loads by itself: the funding screen asks for it after each
+ * change of the amount. It lives only as long as that screen, which starts without a rate.
+ */
+export function useQuoteQuery(base: string, local: string) {
+  return useQuery<Quote>({
+    queryKey: queryKeys.quote(base, local),
+    queryFn: async () => readQuote(await api.fxQuote(base, local)),
+    enabled: false,
+    retry: false,
+    gcTime: 0,
+  });
+}
+
+/** The sender's name as the service knows it (GET /auth/me); empty when it names none. */
+export async function fetchServiceDisplayName(): Promise<string> {
+  const reply = await api.authMe();
+  return isRecord(reply) && typeof reply.displayName === 'string' ? reply.displayName : '';
+}

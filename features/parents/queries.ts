@@ -1,0 +1,80 @@
+import { useQuery } from '@tanstack/react-query';
+
+import { schedulesFromReply, type Schedule } from '@/features/parents/allowance';
+import { circleMemberCount } from '@/features/parents/parentDetail';
+import { entriesFromReply, type WhitelistEntry } from '@/features/parents/whitelist';
+import { api } from '@/lib/api';
+import { queryKeys } from '@/lib/queryKeys';
+import { seniorsFromReply, type Senior } from '@/lib/types';
+
+/** A reply without the list its reader needs: the query fails and keeps its last good data. */
+export class UnreadableReplyError extends Error {
+  constructor(what: string) {
+    super(`unreadable ${what} reply`);
+    this.name = 'UnreadableReplyError';
+  }
+}
+
+function listIn(reply: unknown, field: string): boolean {
+  return (
+    typeof reply === 'object' &&
+    reply !== null &&
+    Array.isArray((reply as Record<string, unknown>)[field])
+  );
+}
+
+/** Parses `reply` with `read` when it holds the list `field`, else fails the query. */
+function readList<T>(reply: unknown, field: string, read: (reply: unknown) => T): T {
+  if (!listIn(reply, field)) throw new UnreadableReplyError(field);
+  return read(reply);
+}
+
+const readSeniors = async () => readList(await api.listSeniors(), 'seniors', seniorsFromReply);
+
+/** The sender's parents, parsed once in the cache so every screen reads the same typed list. */
+export function useSeniorsQuery() {
+  return useQuery<Senior[]>({ queryKey: queryKeys.seniors(), queryFn: readSeniors });
+}
+
+/**
+ * True while the first read of the parent list runs: a parent the store does not hold yet may
+ * still come, so a screen opened first waits rather than saying it is not there. Starts no read.
+ */
+export function useIsParentListLoading(): boolean {
+  const { isPending, fetchStatus } = useQuery<Senior[]>({
+    queryKey: queryKeys.seniors(),
+    queryFn: readSeniors,
+    enabled: false,
+  });
+  return isPending && fetchStatus === 'fetching';
+}
+
+/** A parent's monthly allowance schedules; off without a parent id. */
+export function useAllowancesQuery(seniorId: string | null | undefined) {
+  return useQuery<Schedule[]>({
+    queryKey: queryKeys.allowances(seniorId ?? ''),
+    queryFn: async () =>
+      readList(await api.listAllowances(seniorId as string), 'schedules', schedulesFromReply),
+    enabled: Boolean(seniorId),
+  });
+}
+
+/** A parent's whitelist of payees; off without a parent id. */
+export function useWhitelistQuery(seniorId: string | null | undefined) {
+  return useQuery<WhitelistEntry[]>({
+    queryKey: queryKeys.whitelist(seniorId ?? ''),
+    queryFn: async () =>
+      readList(await api.listWhitelists(seniorId as string), 'entries', entriesFromReply),
+    enabled: Boolean(seniorId),
+  });
+}
+
+/** How many people are in a parent's circle; off without a parent id. */
+export function useCircleSizeQuery(seniorId: string | null | undefined) {
+  return useQuery<number>({
+    queryKey: queryKeys.circle(seniorId ?? ''),
+    queryFn: async () =>
+      readList(await api.circle(seniorId as string), 'members', circleMemberCount),
+    enabled: Boolean(seniorId),
+  });
+}
