@@ -1,31 +1,6 @@
-import * as Clipboard from 'expo-clipboard';
-import { AppState } from 'react-native';
+import { createCopySecret } from '@/lib/platform/secretClipboard';
 
-import { createClipboardWipe } from '@/lib/clipboardWipe';
+export { SECRET_CLIPBOARD_MS } from '@/lib/platform/secretClipboard';
 
-/** How long a copied secret (a cash-out code) may stay on the clipboard. */
-export const SECRET_CLIPBOARD_MS = 60_000;
-
-const wipe = createClipboardWipe({
-  read: () => Clipboard.getStringAsync(),
-  clear: async () => {
-    await Clipboard.setStringAsync('');
-  },
-  // Android 10 and later hand the clipboard only to the app in front.
-  isForeground: () => AppState.currentState === 'active',
-  onForeground: (callback) => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') callback();
-    });
-    return () => subscription.remove();
-  },
-});
-
-/**
- * Copies a secret and takes it off the clipboard after a minute if nothing else was copied since.
- * The wipe outlives the screen that copied; a newer secret replaces the pending one.
- */
-export async function copySecret(text: string): Promise<void> {
-  wipe.arm(text, SECRET_CLIPBOARD_MS);
-  await Clipboard.setStringAsync(text);
-}
+/** On a phone the app in front may always read its clipboard. */
+export const copySecret = createCopySecret(async () => true);
