@@ -38,7 +38,7 @@ import {
   TICK_MESSAGE,
   type SignupSession,
 } from '@/features/auth/signupChecks';
-import type { RequiredDoc } from '@/features/legal/acceptance';
+import type { RequiredDoc } from '@/features/legal';
 import { STARTER_PIN } from '@/lib/config';
 import { countryByCode, type BaseCurrency, type Country } from '@/lib/countries';
 import { onHardwareBack } from '@/lib/platform/backHandler';

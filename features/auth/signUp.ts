@@ -6,7 +6,7 @@ import {
   type AcceptanceBody,
   type LegalDocument,
   type RequiredDoc,
-} from '@/features/legal/acceptance';
+} from '@/features/legal';
 import { api, type RequestBody } from '@/lib/api';
 
 /** Sends the e-mail code; the reply may carry the code itself on a test service. */

@@ -5,8 +5,8 @@ import {
   buildAcceptance,
   type AcceptanceBody,
   type RequiredDoc,
-} from '@/features/legal/acceptance';
-import { buildSeniorBody, phoneDigits, type SeniorBody } from '@/features/parents/addParent';
+} from '@/features/legal';
+import { buildSeniorBody, phoneDigits, type SeniorBody } from '@/features/parents';
 import type { BaseCurrency, Country } from '@/lib/countries';
 
 export const SIGNUP_STEPS = 5;

@@ -19,7 +19,7 @@ import { useLegalRecheck } from '@/features/boot/useLegalRecheck';
 import { useRelockInBackground } from '@/features/boot/useRelockInBackground';
 import { useRouteGuard, type GuardTarget } from '@/features/boot/useRouteGuard';
 import { useSessionEndedSignOut } from '@/features/boot/useSessionEndedSignOut';
-import { TestBuildNotice } from '@/features/settings/TestBuildNotice';
+import { TestBuildNotice } from '@/features/settings';
 import { APP_VERSION, RELOCK_AFTER_MS } from '@/lib/config';
 import { API_URL } from '@/lib/session';
 import { useSenderStore } from '@/lib/store';

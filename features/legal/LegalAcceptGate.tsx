@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button, Card, Checkbox, ScreenFooter } from '@/components';
 import { LegalReader } from '@/components/LegalReader';
 import { font, palette, radius, spacing, type } from '@/components/theme';
-import { useSignOut } from '@/features/auth/useSignOut';
+import { useSignOut } from '@/features/auth';
 import { KeyPoints } from '@/features/legal/KeyPoints';
 import { useLegalGate } from '@/features/legal/useLegalGate';
 import { onHardwareBack } from '@/lib/platform/backHandler';

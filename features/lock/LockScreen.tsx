@@ -3,8 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { palette, spacing, type } from '@/components/theme';
-import { useSignOut } from '@/features/auth/useSignOut';
-import { peekIntendedRoute } from '@/features/boot/intendedRoute';
+import { useSignOut } from '@/features/auth';
+import { peekIntendedRoute } from '@/features/boot';
 import { FootButton } from '@/features/lock/FootButton';
 import { KEYPAD_LOOK } from '@/features/lock/keypadLook';
 import { LockLayout } from '@/features/lock/LockLayout';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette, spacing, type } from '@/components/theme';
-import { useSignOut } from '@/features/auth/useSignOut';
+import { useSignOut } from '@/features/auth';
 import { FootButton } from '@/features/lock/FootButton';
 import { KEYPAD_LOOK } from '@/features/lock/keypadLook';
 import { LockLayout } from '@/features/lock/LockLayout';

@@ -19,7 +19,7 @@ import {
   useTransactionsQuery,
 } from '@/features/money/queries';
 import type { Balance, Transaction } from '@/features/money/records';
-import { useSeniorsQuery } from '@/features/parents/queries';
+import { useSeniorsQuery } from '@/features/parents';
 import { dial } from '@/lib/platform/links';
 import {
   senderStore,

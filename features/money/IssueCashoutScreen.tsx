@@ -20,7 +20,7 @@ import { useIssueCashout } from '@/features/money/mutations';
 import { ParentHeading } from '@/features/money/ParentHeading';
 import { PresetPills } from '@/features/money/PresetPills';
 import { rateWithSpread, type IssuedCode } from '@/features/money/records';
-import { useConfirmWithCode } from '@/features/lock/useConfirmWithCode';
+import { useConfirmWithCode } from '@/features/lock';
 import { formatAmount } from '@/lib/figures';
 import { NO_ANSWER_MESSAGE, WENT_THROUGH_MESSAGE } from '@/lib/moneyWrite';
 import { copySecret } from '@/lib/platform/clipboard';

@@ -6,7 +6,7 @@ import { Button, Card, Field, show } from '@/components';
 import { palette, radius, spacing, type } from '@/components/theme';
 import type { DisplayCurrencyMode, Senior, SeniorStatus } from '@/lib/types';
 import { useIsMounted } from '@/lib/useIsMounted';
-import { useConfirmWithCode } from '@/features/lock/useConfirmWithCode';
+import { useConfirmWithCode } from '@/features/lock';
 import { CenteredNotice, LoadingNotice } from '@/features/parents/CenteredNotice';
 import {
   CALLBACK_FORMAT_ERROR,

@@ -10,7 +10,7 @@ import { font, palette, radius, spacing, type } from '@/components/theme';
 import { dial } from '@/lib/platform/links';
 import { senderStore, useSeniors } from '@/lib/store';
 import { findSenior } from '@/lib/types';
-import { useBalanceQuery } from '@/features/money/queries';
+import { useBalanceQuery } from '@/features/money';
 import { CenteredNotice, LoadingNotice } from '@/features/parents/CenteredNotice';
 import { useCircleSizeQuery, useIsParentListLoading } from '@/features/parents/queries';
 import { memberCountText, walletFigures } from '@/features/parents/parentDetail';

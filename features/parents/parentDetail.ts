@@ -1,6 +1,6 @@
 /** Figures of the parent detail screen. */
 
-import type { Balance } from '@/features/money/records';
+import type { Balance } from '@/features/money';
 import { formatAmount } from '@/lib/figures';
 import { formatMinor } from '@/lib/format';
 

@@ -6,8 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { IconRow, show } from '@/components';
 import { palette, radius, spacing, type } from '@/components/theme';
-import { endEverySession } from '@/features/auth/signOut';
-import { useSignOut } from '@/features/auth/useSignOut';
+import { endEverySession, useSignOut } from '@/features/auth';
 import { useTestBuildFlag } from '@/features/settings/useTestBuildFlag';
 import { APP_VERSION, SUPPORT_EMAIL } from '@/lib/config';
 import { showAlert } from '@/lib/platform/alert';

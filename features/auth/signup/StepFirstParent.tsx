@@ -4,7 +4,7 @@ import { Field } from '@/components';
 import { palette, radius, spacing, type } from '@/components/theme';
 import { SelectBox } from '@/features/auth/signup/SelectBox';
 import { FieldLabel, StepIntro, StepTitle } from '@/features/auth/signup/StepText';
-import { DEFAULT_DIAL } from '@/features/parents/addParent';
+import { DEFAULT_DIAL } from '@/features/parents';
 import type { Country } from '@/lib/countries';
 
 export type StepFirstParentProps = {

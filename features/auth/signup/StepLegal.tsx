@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Card, Checkbox } from '@/components';
 import { font, palette, spacing, type } from '@/components/theme';
 import { StepTitle } from '@/features/auth/signup/StepText';
-import type { RequiredDoc } from '@/features/legal/acceptance';
+import type { RequiredDoc } from '@/features/legal';
 
 export const SIGNUP_KEY_POINTS = [
   'We hold your money in a segregated bank account in your home country. It sits outside our operating funds.',
