@@ -12,7 +12,6 @@ import { normaliseEmail } from '@/features/auth/normaliseEmail';
 import {
   acceptAtSignup,
   createSenderAccount,
-  readSignupDocument,
   registerFirstParent,
   sendSignupCode,
   verifySignupCode,
@@ -38,7 +37,7 @@ import {
   TICK_MESSAGE,
   type SignupSession,
 } from '@/features/auth/signupChecks';
-import type { RequiredDoc } from '@/features/legal';
+import { useLegalDocumentReader, type RequiredDoc } from '@/features/legal';
 import { STARTER_PIN } from '@/lib/config';
 import { countryByCode, type BaseCurrency, type Country } from '@/lib/countries';
 import { onHardwareBack } from '@/lib/platform/backHandler';
@@ -49,7 +48,6 @@ import { useSingleFlight } from '@/lib/useSingleFlight';
 import { saveDisplayName } from '@/lib/vault';
 
 type PickerTarget = 'sender' | 'parent';
-type LoadedDocument = { kind: RequiredDoc; version: string | null; content: string };
 
 const MAIN_LABELS = ['Continue', 'Continue', 'Verify code', 'Agree and continue'] as const;
 
@@ -71,9 +69,7 @@ export function SignupScreen() {
   const [code, setCode] = useState('');
   const [testCode, setTestCode] = useState<string | null>(null);
   const [isTicked, setTicked] = useState(false);
-  const [openedDocs, setOpenedDocs] = useState<ReadonlySet<RequiredDoc>>(() => new Set());
-  const [openDoc, setOpenDoc] = useState<RequiredDoc | null>(null);
-  const [loadedDoc, setLoadedDoc] = useState<LoadedDocument | null>(null);
+  const reader = useLegalDocumentReader<RequiredDoc>();
   const [isAddingParent, setAddingParent] = useState(true);
   const [parentName, setParentName] = useState('');
   const [parentPhone, setParentPhone] = useState('');
@@ -135,14 +131,8 @@ export function SignupScreen() {
   }, [step, email, sendOtp]);
 
   const openDocument = async (kind: RequiredDoc) => {
-    try {
-      const document = await readSignupDocument(kind);
-      if (!isShownRef.current) return;
-      setLoadedDoc({ kind, ...document });
-      setOpenedDocs((docs) => new Set(docs).add(kind));
-      setOpenDoc(kind);
-    } catch {
-      if (isShownRef.current) setError('Could not load document. Check your connection.');
+    if ((await reader.open(kind)) === 'failed') {
+      setError('Could not load document. Check your connection.');
     }
   };
 
@@ -177,7 +167,7 @@ export function SignupScreen() {
       await saveSession(created.token, created.userId, normaliseEmail(email));
       session.current = created;
       await saveDisplayName(fullName.trim());
-      await acceptAtSignup(signupConsentBodies(openedDocs));
+      await acceptAtSignup(signupConsentBodies(reader.opened));
       if (isShownRef.current) setStep(4);
     } catch (e) {
       if (isShownRef.current) setError(signupFailureMessage(e));
@@ -335,11 +325,11 @@ export function SignupScreen() {
         title={pickerTitleFor === 'parent' ? 'Where does your parent live?' : 'Where do you live?'}
       />
       <LegalReader
-        visible={openDoc !== null}
-        onClose={() => setOpenDoc(null)}
-        title={loadedDoc?.kind === 'terms' ? 'Terms of Service' : 'Privacy Policy'}
-        version={loadedDoc?.version}
-        rawContent={loadedDoc?.content ?? ''}
+        visible={reader.isOpen}
+        onClose={reader.close}
+        title={reader.title}
+        version={reader.document?.version}
+        rawContent={reader.document?.content ?? ''}
         userEmail={email}
       />
     </KeyboardAvoidingView>

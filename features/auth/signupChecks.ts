@@ -1,11 +1,7 @@
 /** Checks, inputs and request bodies of the sign-up wizard; no React, no platform. */
 
 import { normaliseEmail } from '@/features/auth/normaliseEmail';
-import {
-  buildAcceptance,
-  type AcceptanceBody,
-  type RequiredDoc,
-} from '@/features/legal';
+import { buildAcceptance, type AcceptanceBody, type RequiredDoc } from '@/features/legal';
 import { buildSeniorBody, phoneDigits, type SeniorBody } from '@/features/parents';
 import type { BaseCurrency, Country } from '@/lib/countries';
 

@@ -149,11 +149,11 @@ export function LegalAcceptGate() {
       </ScreenFooter>
 
       <LegalReader
-        visible={gate.isReaderOpen}
-        onClose={gate.closeDocument}
-        title={gate.loaded?.kind === 'terms' ? 'Terms of Service' : 'Privacy Policy'}
-        version={gate.loaded?.version}
-        rawContent={gate.loaded?.content ?? ''}
+        visible={gate.reader.isOpen}
+        onClose={gate.reader.close}
+        title={gate.reader.title}
+        version={gate.reader.document?.version}
+        rawContent={gate.reader.document?.content ?? ''}
         userEmail={email}
       />
     </View>

@@ -8,7 +8,7 @@ import { LegalActions } from '@/components/LegalActions';
 import { documentMarkdownStyles, onDocumentLinkPress } from '@/components/legalMarkdown';
 import { palette, radius, spacing, type } from '@/components/theme';
 import { legalTitle } from '@/features/legal/legalTitles';
-import { useLegalDocumentQuery } from '@/features/legal/queries';
+import { useLegalDocument } from '@/features/legal/queries';
 import { stripBoilerplate } from '@/lib/legal';
 import { useSenderStore } from '@/lib/store';
 
@@ -26,7 +26,7 @@ export function LegalView() {
   const email = useSenderStore((s) => s.email);
   const insets = useSafeAreaInsets();
   // Each kind has its own cache entry, so a new `doc` shows the spinner at once.
-  const query = useLegalDocumentQuery(doc);
+  const query = useLegalDocument(doc);
   const loaded = query.data ?? null;
   const error = query.isError && !loaded ? VIEW_ERROR : null;
 
