@@ -1,6 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Tappable } from '@/components/Tappable';
 import { palette, radius, spacing, type } from '@/components/theme';
 
 export type SelectBoxProps = {
@@ -35,22 +36,10 @@ export function SelectBox({
       ) : null}
     </>
   );
-  if (!onPress) {
-    return (
-      <View style={[styles.box, style]} accessibilityLabel={accessibilityLabel}>
-        {body}
-      </View>
-    );
-  }
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      onPress={onPress}
-      style={({ pressed }) => [styles.box, style, pressed ? styles.pressed : null]}
-    >
+    <Tappable onPress={onPress} accessibilityLabel={accessibilityLabel} style={[styles.box, style]}>
       {body}
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -67,7 +56,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     marginBottom: spacing.md,
   },
-  pressed: { opacity: 0.85 },
   flag: { fontSize: 22 },
   text: { ...type.body, flex: 1 },
   placeholder: { color: palette.mutedSoft },
