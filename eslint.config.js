@@ -30,6 +30,14 @@ const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 // Bottom to top: each layer imports only the layers below it and itself.
 const LAYERS = ['lib', 'ui', 'components', 'features', 'app'];
 
+// Screens write text with the type scale's variants, not with raw styles.
+const SCREEN_LAYERS = ['features', 'app'];
+const NATIVE_TEXT = {
+  name: 'react-native',
+  importNames: ['Text'],
+  message: 'Screens use the themed Text of @/components/Text, with a variant of the type scale.',
+};
+
 const FEATURES = fs
   .readdirSync(path.join(__dirname, 'features'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
@@ -59,7 +67,8 @@ function forbiddenFor(layer, { feature, mayUseClient, isTest }) {
     });
   }
   if (!mayUseClient) patterns.push(CLIENT);
-  return { 'no-restricted-imports': ['error', { patterns }] };
+  const paths = SCREEN_LAYERS.includes(layer) && !isTest ? [NATIVE_TEXT] : [];
+  return { 'no-restricted-imports': ['error', { paths, patterns }] };
 }
 
 /** Three blocks for one folder: its screens, its client users, its tests (later blocks win). */

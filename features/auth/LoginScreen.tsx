@@ -1,8 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button, ErrorBox, PasswordField, TextLink } from '@/components';
+import { Text } from '@/components/Text';
 import { palette, spacing, type } from '@/components/theme';
 import { Wordmark } from '@/components/Wordmark';
 import { AuthFormScreen } from '@/features/auth/AuthFormScreen';

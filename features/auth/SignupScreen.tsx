@@ -1,11 +1,12 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button, ErrorBox, show, TextLink } from '@/components';
 import { CountryPickerSheet } from '@/components/CountryPickerSheet';
 import { LegalReader } from '@/components/LegalReader';
+import { Text } from '@/components/Text';
 import { palette, spacing, type } from '@/components/theme';
 import { AuthHeader } from '@/features/auth/AuthHeader';
 import { normaliseEmail } from '@/features/auth/normaliseEmail';

@@ -1,8 +1,9 @@
 import { useRouter } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '@/components';
+import { Text } from '@/components/Text';
 import { font, palette, spacing, type } from '@/components/theme';
 import { Wordmark } from '@/components/Wordmark';
 import { AnnouncementBar } from '@/features/entry/AnnouncementBar';

@@ -1,10 +1,11 @@
 import Markdown from '@ronradtke/react-native-markdown-display';
 import { useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LegalActions } from '@/components/LegalActions';
+import { Text } from '@/components/Text';
 import { documentMarkdownStyles, onDocumentLinkPress } from '@/components/legalMarkdown';
 import { palette, radius, spacing, type } from '@/components/theme';
 import { legalTitle } from '@/features/legal/legalTitles';

@@ -1,7 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { palette, spacing, type } from '@/components/theme';
 import { useSignOut } from '@/features/auth';
 import { peekIntendedRoute } from '@/features/boot';

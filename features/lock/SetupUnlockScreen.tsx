@@ -1,7 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { palette, spacing, type } from '@/components/theme';
 import { useSignOut } from '@/features/auth';
 import { FootButton } from '@/features/lock/FootButton';

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Sheet } from '@/components/Sheet';
+import { Text } from '@/components/Text';
 import { palette, spacing, type } from '@/components/theme';
 import { KEYPAD_LOOK } from '@/features/lock/keypadLook';
 import {

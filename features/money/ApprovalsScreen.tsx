@@ -1,8 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button, show } from '@/components';
+import { Text } from '@/components/Text';
 import { palette, radius, spacing, type } from '@/components/theme';
 import { shortDateTime } from '@/features/money/activity';
 import { useDecideApproval } from '@/features/money/mutations';

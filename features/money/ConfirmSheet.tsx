@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button, ErrorBox, Sheet } from '@/components';
+import { Text } from '@/components/Text';
 import { font, palette, radius, spacing, type } from '@/components/theme';
 
 export type ConfirmSheetProps = {

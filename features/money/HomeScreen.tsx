@@ -1,10 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Section } from '@/components';
+import { Text } from '@/components/Text';
 import { QuickAction } from '@/components/home/QuickAction';
 import { palette, spacing, type } from '@/components/theme';
 import { Wordmark } from '@/components/Wordmark';

@@ -1,5 +1,6 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { palette, spacing, type } from '@/components/theme';
 
 /** Whose money the form moves, with one line on how it reaches them. */

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { palette, radius, spacing, type } from '@/components/theme';
 
 export type Preset = { key: number; label: string; isMarked: boolean; onPress: () => void };

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ListRow } from '@/components';
+import { Text } from '@/components/Text';
 import { palette, type } from '@/components/theme';
 import { DirectionIcon } from '@/features/money/DirectionIcon';
 

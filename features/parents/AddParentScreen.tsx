@@ -6,12 +6,12 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
 import { Button, Chip, ErrorBox, Field, PasswordField, ScreenFooter, show } from '@/components';
 import { CountryPickerSheet } from '@/components/CountryPickerSheet';
+import { Text } from '@/components/Text';
 import { palette, radius, spacing, type } from '@/components/theme';
 import { STARTER_PIN } from '@/lib/config';
 import { countryByCode, type Country } from '@/lib/countries';

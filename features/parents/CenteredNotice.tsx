@@ -1,5 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { palette, spacing, type } from '@/components/theme';
 
 /** A whole screen holding one centred heading, such as "Pick a parent first". */

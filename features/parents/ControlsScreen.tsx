@@ -1,8 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useState, type ComponentProps } from 'react';
-import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { Button, Card, Field, show } from '@/components';
+import { Text } from '@/components/Text';
 import { palette, radius, spacing, type } from '@/components/theme';
 import type { DisplayCurrencyMode, Senior, SeniorStatus } from '@/lib/types';
 import { useIsMounted } from '@/lib/useIsMounted';

@@ -1,9 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button, ListRow } from '@/components';
+import { Text } from '@/components/Text';
 import { Avatar } from '@/components/home/Avatar';
 import { palette, spacing, type } from '@/components/theme';
 import type { Senior } from '@/lib/types';

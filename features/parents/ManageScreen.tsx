@@ -1,8 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Card } from '@/components';
+import { Text } from '@/components/Text';
 import { palette, spacing, type } from '@/components/theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

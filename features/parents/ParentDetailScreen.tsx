@@ -1,9 +1,10 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Card, ListRow, RowBadge } from '@/components';
+import { Text } from '@/components/Text';
 import { Avatar } from '@/components/home/Avatar';
 import { GradientHero } from '@/components/home/GradientHero';
 import { font, palette, radius, spacing, type } from '@/components/theme';

@@ -17,6 +17,7 @@ const UPWARD = 'layers import downward';
 const OTHER_FEATURE = 'reached only through its index';
 const CLIENT = "through their feature's queries.ts";
 const RELATIVE = 'with the @/ alias';
+const NATIVE_TEXT = 'themed Text';
 
 describe('import rules', () => {
   it.each([
@@ -35,6 +36,8 @@ describe('import rules', () => {
     // Into another feature past its index.
     ['features/lock/LockScreen.tsx', "import { useSignOut } from '@/features/auth/useSignOut';", OTHER_FEATURE],
     ['features/money/HomeScreen.tsx', "import type { X } from '@/features/parents/queries';", OTHER_FEATURE],
+    // Screens write text through the themed Text.
+    ['features/money/FundScreen.tsx', "import { Text, View } from 'react-native';", NATIVE_TEXT],
     // The client outside the data layer.
     ['features/money/FundScreen.tsx', "import { api } from '@/lib/api';", CLIENT],
     ['components/Sheet.tsx', "import { api } from '@/lib/api/KivoraClient';", CLIENT],
@@ -49,6 +52,8 @@ describe('import rules', () => {
     ['features/lock/LockScreen.tsx', "import { useSignOut } from '@/features/auth';"],
     ['features/lock/LockScreen.tsx', "import { lockMessage } from '@/features/lock/lockMessages';"],
     ['features/money/FundScreen.tsx', "import { Button } from '@/components';"],
+    ['features/money/FundScreen.tsx', "import { View } from 'react-native';"],
+    ['components/Text.tsx', "import { Text as NativeText } from 'react-native';"],
     ['app/(app)/fund.tsx', "export { FundScreen as default } from '@/features/money/FundScreen';"],
     ['features/money/queries.ts', "import { api } from '@/lib/api';"],
     ['lib/store.ts', "import { api } from '@/lib/api';"],

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { PasswordField } from '@/components';
+import { Text } from '@/components/Text';
 import { palette, spacing, type } from '@/components/theme';
 import { EmailField } from '@/features/auth/EmailField';
 import { StepIntro, StepTitle } from '@/features/auth/signup/StepText';

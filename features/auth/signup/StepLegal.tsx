@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Card, Checkbox } from '@/components';
+import { Text } from '@/components/Text';
 import { font, palette, spacing, type } from '@/components/theme';
 import { StepTitle } from '@/features/auth/signup/StepText';
 import type { RequiredDoc } from '@/features/legal';

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Field } from '@/components';
+import { Text } from '@/components/Text';
 import { font, palette, radius, spacing, type } from '@/components/theme';
 import { StepTitle } from '@/features/auth/signup/StepText';
 import { useSecureScreen } from '@/lib/useSecureScreen';

@@ -1,6 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { palette, radius, spacing, type } from '@/components/theme';
 import type { Senior } from '@/lib/types';
 

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Card } from '@/components';
+import { Text } from '@/components/Text';
 import { palette, spacing, type } from '@/components/theme';
 import {
   homeSubtitle,

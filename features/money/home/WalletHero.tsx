@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { Avatar } from '@/components/home/Avatar';
 import { CountUpText } from '@/components/home/CountUpText';
 import { GradientHero } from '@/components/home/GradientHero';

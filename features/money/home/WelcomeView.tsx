@@ -1,7 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/components';
+import { Text } from '@/components/Text';
 import { palette, radius, shadows, spacing, type } from '@/components/theme';
 
 /** Shown while the sender has no parent yet. */
