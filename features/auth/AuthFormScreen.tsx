@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '@/components/Text';
-import { palette, spacing, type } from '@/components/theme';
+import { roles, spacing, type } from '@/components/theme';
 import { AuthHeader } from '@/features/auth/AuthHeader';
 
 export type AuthFormScreenProps = {
@@ -45,8 +45,8 @@ export function AuthFormScreen({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.offWhite },
+  screen: { flex: 1, backgroundColor: roles.background },
   content: { flexGrow: 1, paddingHorizontal: spacing.lg },
   title: { ...type.h1, marginTop: spacing.xl },
-  subtitle: { ...type.body, color: palette.inkSoft, marginTop: 4, marginBottom: spacing.xl },
+  subtitle: { ...type.body, color: roles.textSoft, marginTop: 4, marginBottom: spacing.xl },
 });

@@ -7,7 +7,7 @@ import { Button, ErrorBox, show, TextLink } from '@/components';
 import { CountryPickerSheet } from '@/components/CountryPickerSheet';
 import { LegalReader } from '@/components/LegalReader';
 import { Text } from '@/components/Text';
-import { palette, spacing, type } from '@/components/theme';
+import { roles, spacing, type } from '@/components/theme';
 import { AuthHeader } from '@/features/auth/AuthHeader';
 import { normaliseEmail } from '@/features/auth/normaliseEmail';
 import {
@@ -338,17 +338,17 @@ export function SignupScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.offWhite },
+  screen: { flex: 1, backgroundColor: roles.background },
   header: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   progress: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: spacing.md },
   track: {
     alignSelf: 'stretch',
     height: 4,
     borderRadius: 2,
-    backgroundColor: palette.borderSoft,
+    backgroundColor: roles.divider,
     overflow: 'hidden',
   },
-  fill: { height: 4, borderRadius: 2, backgroundColor: palette.sunflower },
+  fill: { height: 4, borderRadius: 2, backgroundColor: roles.accent },
   stepText: { ...type.micro, marginTop: 6 },
   scroll: { flex: 1 },
   body: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, paddingBottom: spacing.xl },
@@ -357,8 +357,8 @@ const styles = StyleSheet.create({
     paddingTop: spacing.md,
     gap: spacing.md,
     borderTopWidth: 1,
-    borderTopColor: palette.borderSoft,
-    backgroundColor: palette.offWhite,
+    borderTopColor: roles.divider,
+    backgroundColor: roles.background,
   },
   resend: { alignSelf: 'center' },
 });

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Text } from '@/components/Text';
-import { palette, spacing, type } from '@/components/theme';
+import { roles, spacing, type } from '@/components/theme';
 import { useSignOut } from '@/features/auth';
 import { peekIntendedRoute } from '@/features/boot';
 import { FootButton } from '@/features/lock/FootButton';
@@ -154,14 +154,14 @@ export function LockScreen() {
     void signOut();
   };
 
-  let status: { text: string; color: string } = { text: ENTER_CODE_HINT, color: palette.muted };
+  let status: { text: string; color: string } = { text: ENTER_CODE_HINT, color: roles.textMuted };
   if (isLockedOut) {
     status = {
       text: `Locked. Try again in ${secondsLeft(lockoutEnd, clock)}s`,
-      color: palette.danger,
+      color: roles.danger,
     };
   } else if (message) {
-    status = { text: message, color: palette.danger };
+    status = { text: message, color: roles.danger };
   }
 
   return (
@@ -172,13 +172,13 @@ export function LockScreen() {
         isLockedOut ? (
           <FootButton
             label="Sign out and try later"
-            color={palette.graphite}
+            color={roles.primary}
             onPress={switchAccount}
           />
         ) : (
           <FootButton
             label={`Not ${firstName ?? 'you'}? Switch account`}
-            color={palette.muted}
+            color={roles.textMuted}
             onPress={switchAccount}
           />
         )
@@ -205,6 +205,6 @@ export function LockScreen() {
 }
 
 const styles = StyleSheet.create({
-  date: { ...type.body, color: palette.inkSoft, textAlign: 'center', marginTop: 4 },
+  date: { ...type.body, color: roles.textSoft, textAlign: 'center', marginTop: 4 },
   status: { ...type.bodyMedium, marginTop: spacing.lg, textAlign: 'center' },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Sheet } from '@/components/Sheet';
 import { Text } from '@/components/Text';
-import { palette, spacing, type } from '@/components/theme';
+import { roles, spacing, type } from '@/components/theme';
 import { KEYPAD_LOOK } from '@/features/lock/keypadLook';
 import {
   CHECK_FAILED_MESSAGE,
@@ -163,6 +163,6 @@ function CodeEntry({ onPassed, onLockedOut }: { onPassed: () => void; onLockedOu
 
 const styles = StyleSheet.create({
   body: { alignItems: 'center', gap: spacing.lg, paddingBottom: spacing.lg },
-  status: { ...type.small, color: palette.muted, textAlign: 'center' },
-  statusError: { color: palette.danger },
+  status: { ...type.small, color: roles.textMuted, textAlign: 'center' },
+  statusError: { color: roles.danger },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Button, ErrorBox, Sheet } from '@/components';
 import { Text } from '@/components/Text';
-import { font, palette, radius, spacing, type } from '@/components/theme';
+import { font, roles, radius, spacing, type } from '@/components/theme';
 
 export type ConfirmSheetProps = {
   visible: boolean;
@@ -89,20 +89,20 @@ export function ConfirmSheet({
 const styles = StyleSheet.create({
   content: { gap: spacing.md },
   title: { ...type.h2 },
-  lead: { ...type.small, color: palette.muted },
+  lead: { ...type.small, color: roles.textMuted },
   receipt: {
-    backgroundColor: palette.white,
+    backgroundColor: roles.surface,
     borderRadius: radius.lg,
     borderWidth: 1,
-    borderColor: palette.borderSoft,
+    borderColor: roles.divider,
     padding: spacing.lg,
     gap: spacing.sm,
   },
   receiptRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md },
-  rowLabel: { ...type.small, color: palette.inkSoft, flexShrink: 1 },
+  rowLabel: { ...type.small, color: roles.textSoft, flexShrink: 1 },
   rowValue: { ...type.smallMedium },
-  bold: { fontFamily: font.bold, color: palette.ink },
-  divider: { height: 1, backgroundColor: palette.borderSoft, marginVertical: spacing.xs },
+  bold: { fontFamily: font.bold, color: roles.text },
+  divider: { height: 1, backgroundColor: roles.divider, marginVertical: spacing.xs },
   buttons: { gap: spacing.sm },
   // The panel's gap already spaces the box.
   flush: { marginBottom: 0 },

@@ -2,7 +2,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ListRow } from '@/components';
 import { Text } from '@/components/Text';
-import { palette, type } from '@/components/theme';
+import { roles, type } from '@/components/theme';
 import { DirectionIcon } from '@/features/money/DirectionIcon';
 
 export type TransactionRowProps = {
@@ -35,7 +35,7 @@ export function TransactionRow({
           {subtitle}
         </Text>
       </View>
-      <Text style={[styles.amount, { color: isCredit ? palette.success : palette.graphite }]}>
+      <Text style={[styles.amount, { color: isCredit ? roles.success : roles.primary }]}>
         {amount}
       </Text>
     </ListRow>

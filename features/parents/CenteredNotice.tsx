@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
-import { palette, spacing, type } from '@/components/theme';
+import { roles, spacing, type } from '@/components/theme';
 
 /** A whole screen holding one centred heading, such as "Pick a parent first". */
 export function CenteredNotice({ text }: { text: string }) {
@@ -29,7 +29,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: spacing.lg,
-    backgroundColor: palette.offWhite,
+    backgroundColor: roles.background,
   },
   text: { ...type.h2, textAlign: 'center' },
 });

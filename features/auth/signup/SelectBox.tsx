@@ -3,7 +3,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
 import { Text } from '@/components/Text';
-import { palette, radius, spacing, type } from '@/components/theme';
+import { roles, radius, spacing, type } from '@/components/theme';
 
 export type SelectBoxProps = {
   /** What the box shows; the placeholder in the muted colour when empty. */
@@ -33,7 +33,7 @@ export function SelectBox({
         {text ?? placeholder}
       </Text>
       {onPress && hasChevron ? (
-        <Ionicons name="chevron-down" size={18} color={palette.muted} />
+        <Ionicons name="chevron-down" size={18} color={roles.textMuted} />
       ) : null}
     </>
   );
@@ -51,13 +51,13 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     minHeight: 52,
     paddingHorizontal: 14,
-    backgroundColor: palette.white,
+    backgroundColor: roles.surface,
     borderWidth: 1.5,
-    borderColor: palette.border,
+    borderColor: roles.border,
     borderRadius: radius.md,
     marginBottom: spacing.md,
   },
   flag: { fontSize: 22 },
   text: { ...type.body, flex: 1 },
-  placeholder: { color: palette.mutedSoft },
+  placeholder: { color: roles.textPlaceholder },
 });

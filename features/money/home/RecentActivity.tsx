@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Card } from '@/components';
 import { Text } from '@/components/Text';
-import { palette, spacing, type } from '@/components/theme';
+import { roles, spacing, type } from '@/components/theme';
 import {
   homeSubtitle,
   isCredit,
@@ -44,5 +44,5 @@ export function RecentActivity({ transactions }: { transactions: readonly Transa
 
 const styles = StyleSheet.create({
   list: { gap: spacing.sm },
-  empty: { ...type.body, color: palette.inkSoft },
+  empty: { ...type.body, color: roles.textSoft },
 });
