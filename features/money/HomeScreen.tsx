@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Section } from '@/components';
 import { Text } from '@/components/Text';
 import { QuickAction } from '@/components/home/QuickAction';
-import { roles, spacing, type } from '@/components/theme';
+import { font, roles, spacing, type } from '@/components/theme';
 import { Wordmark } from '@/components/Wordmark';
 import { ParentSelector } from '@/features/money/home/ParentSelector';
 import { QuickTools, type ToolRow } from '@/features/money/home/QuickTools';
@@ -227,7 +227,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxxl },
   loading: { ...type.h2, textAlign: 'center' },
   greeting: { marginTop: spacing.lg, marginBottom: spacing.lg, gap: 2 },
-  date: { ...type.small, color: roles.textMuted, fontFamily: 'PlusJakartaSans_500Medium' },
+  date: { ...type.small, color: roles.textMuted, fontFamily: font.medium },
   hello: { ...type.bodyMedium, color: roles.text },
   actions: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.xl },
   seeAll: { ...type.smallMedium, color: roles.accent },

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button, ErrorBox, ScreenFooter, show } from '@/components';
 import { Text } from '@/components/Text';
-import { roles, radius, spacing, type } from '@/components/theme';
+import { font, roles, radius, spacing, type } from '@/components/theme';
 import { AmountCard } from '@/features/money/AmountCard';
 import {
   CASHOUT_PRESETS,
@@ -213,7 +213,7 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: '#E6F4EC',
+    backgroundColor: roles.successSurface,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -229,7 +229,7 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   code: {
-    fontFamily: 'PlusJakartaSans_800ExtraBold',
+    fontFamily: font.extraBold,
     fontSize: 44,
     lineHeight: 52,
     letterSpacing: 6,

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from '@/components';
 import { Text } from '@/components/Text';
 import { CountUpText } from '@/components/home/CountUpText';
-import { roles, radius, shadows, spacing, type } from '@/components/theme';
+import { font, roles, radius, shadows, spacing, type } from '@/components/theme';
 import { formatMoney, symbolOrCode } from '@/features/money/funding';
 import { amountMajorNumber } from '@/lib/figures';
 
@@ -80,6 +80,6 @@ const styles = StyleSheet.create({
   },
   title: { ...type.h2 },
   caption: { ...type.small, color: roles.textMuted },
-  balance: { fontFamily: 'Urbanist_700Bold', fontSize: 44, lineHeight: 52, color: roles.text },
+  balance: { fontFamily: font.displayBold, fontSize: 44, lineHeight: 52, color: roles.text },
   buttons: { gap: spacing.sm },
 });

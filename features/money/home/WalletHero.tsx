@@ -4,7 +4,7 @@ import { Text } from '@/components/Text';
 import { Avatar } from '@/components/home/Avatar';
 import { CountUpText } from '@/components/home/CountUpText';
 import { GradientHero } from '@/components/home/GradientHero';
-import { roles, spacing, type } from '@/components/theme';
+import { font, roles, spacing, type } from '@/components/theme';
 import { rateWithSpread, type Balance } from '@/features/money/records';
 import { amountMajorNumber, formatAmount } from '@/lib/figures';
 import { currencySymbol } from '@/lib/format';
@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
   name: { ...type.h2, color: roles.textOnDark },
   caption: { ...type.small, color: roles.textOnDark, opacity: 0.7 },
   balance: {
-    fontFamily: 'Urbanist_700Bold',
+    fontFamily: font.displayBold,
     fontSize: 44,
     lineHeight: 52,
     color: roles.accent,
