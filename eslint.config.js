@@ -1,8 +1,91 @@
 // @ts-check
+/* global __dirname */
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 const UP_TWO_FOLDERS = { group: ['../../*'] };
+
+const CLIENT = {
+  group: ['@/lib/api', '@/lib/api/*'],
+  message: "Screens reach the service through their feature's queries.ts and mutations.ts.",
+};
+
+// The only modules that talk to the client: the data layer, the flows that start and end a
+// session, and code that checks the client or the service from outside the app.
+const CLIENT_USERS = [
+  'lib/**',
+  '**/queries.ts',
+  '**/mutations.ts',
+  'features/auth/signIn.ts',
+  'features/auth/signUp.ts',
+  'features/auth/signOut.ts',
+  'features/auth/passwordReset.ts',
+  'features/boot/useSessionEndedSignOut.ts',
+];
+
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+
+// Bottom to top: each layer imports only the layers below it and itself.
+const LAYERS = ['lib', 'ui', 'components', 'features', 'app'];
+
+// Screens write text with the type scale's variants, not with raw styles.
+const SCREEN_LAYERS = ['features', 'app'];
+const NATIVE_TEXT = {
+  name: 'react-native',
+  importNames: ['Text'],
+  message: 'Screens use the themed Text of @/components/Text, with a variant of the type scale.',
+};
+
+const FEATURES = fs
+  .readdirSync(path.join(__dirname, 'features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+/** What a file of `layer` (and of `feature`, inside features/) may not import. */
+function forbiddenFor(layer, { feature, mayUseClient, isTest }) {
+  const index = LAYERS.indexOf(layer);
+  const below = LAYERS.slice(0, index + 1).map((name) => `${name}/`);
+  const patterns = [
+    {
+      group: ['../*'],
+      message: 'Import from another folder with the @/ alias, so the layer rules can see it.',
+    },
+  ];
+  const above = LAYERS.slice(index + 1);
+  if (above.length > 0) {
+    patterns.push({
+      group: above.flatMap((name) => [`@/${name}`, `@/${name}/*`]),
+      message: `${layer}/ imports only ${below.join(', ')}: layers import downward (${LAYERS.join(' → ')}).`,
+    });
+  }
+  if (feature && !isTest) {
+    patterns.push({
+      group: ['@/features/*/**', `!@/features/${feature}/**`],
+      message: 'Another feature is reached only through its index: import from "@/features/<name>".',
+    });
+  }
+  if (!mayUseClient) patterns.push(CLIENT);
+  const paths = SCREEN_LAYERS.includes(layer) && !isTest ? [NATIVE_TEXT] : [];
+  return { 'no-restricted-imports': ['error', { paths, patterns }] };
+}
+
+/** Three blocks for one folder: its screens, its client users, its tests (later blocks win). */
+function layerBlocks(layer, folder, feature) {
+  const files = `${folder}/**`;
+  return [
+    { files: [files], rules: forbiddenFor(layer, { feature, mayUseClient: false }) },
+    {
+      files: CLIENT_USERS.map((glob) => [files, glob]),
+      rules: forbiddenFor(layer, { feature, mayUseClient: true }),
+    },
+    {
+      files: TESTS.map((glob) => [files, glob]),
+      rules: forbiddenFor(layer, { feature, mayUseClient: true, isTest: true }),
+    },
+  ];
+}
 
 module.exports = defineConfig([
   expoConfig,
@@ -11,42 +94,15 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            UP_TWO_FOLDERS,
-            {
-              group: ['@/lib/api', '@/lib/api/*'],
-              message:
-                "Screens reach the service through their feature's queries.ts and mutations.ts.",
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [UP_TWO_FOLDERS, CLIENT] }],
     },
   },
   {
-    // The only modules that talk to the client: the data layer, the flows that start and end a
-    // session, and code that checks the client or the service from outside the app.
-    files: [
-      'lib/**',
-      '**/queries.ts',
-      '**/mutations.ts',
-      'features/auth/signIn.ts',
-      'features/auth/signUp.ts',
-      'features/auth/signOut.ts',
-      'features/auth/passwordReset.ts',
-      'features/boot/useSessionEndedSignOut.ts',
-      '**/*.test.ts',
-      '**/*.test.tsx',
-      'test/**',
-      'e2e/**',
-      'sandbox/**',
-      'scripts/**',
-    ],
+    files: [...TESTS, 'test/**', 'e2e/**', 'sandbox/**', 'scripts/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [UP_TWO_FOLDERS] }],
     },
   },
+  ...LAYERS.filter((layer) => layer !== 'features').flatMap((layer) => layerBlocks(layer, layer)),
+  ...FEATURES.flatMap((feature) => layerBlocks('features', `features/${feature}`, feature)),
 ]);

@@ -7,7 +7,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      testPathIgnorePatterns: [...ignore, '<rootDir>/sandbox/', '<rootDir>/scripts/'],
+      testPathIgnorePatterns: [...ignore, '<rootDir>/sandbox/', '<rootDir>/scripts/', '<rootDir>/test/lint/'],
       transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((p) =>
         p.replace('(?!(', '(?!(@ronradtke/.*|'),
       ),
@@ -17,7 +17,11 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/sandbox/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/sandbox/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/test/lint/**/*.test.ts',
+      ],
       testPathIgnorePatterns: ignore,
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },

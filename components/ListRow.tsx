@@ -1,7 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
 import {
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -10,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Tappable } from '@/components/Tappable';
 import { palette, radius, spacing, type } from '@/components/theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -25,23 +25,15 @@ export type ListRowProps = {
 
 /** One white, bordered row of a list: its children side by side, vertically centred. */
 export function ListRow({ children, onPress, accessibilityLabel, style, testID }: ListRowProps) {
-  if (!onPress) {
-    return (
-      <View style={[styles.row, style]} testID={testID}>
-        {children}
-      </View>
-    );
-  }
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+    <Tappable
       onPress={onPress}
-      style={({ pressed }) => [styles.row, style, pressed ? styles.pressed : null]}
+      accessibilityLabel={accessibilityLabel}
+      style={[styles.row, style]}
       testID={testID}
     >
       {children}
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -85,7 +77,6 @@ const styles = StyleSheet.create({
     borderColor: palette.borderSoft,
     padding: spacing.md,
   },
-  pressed: { opacity: 0.85 },
   badge: {
     width: 36,
     height: 36,

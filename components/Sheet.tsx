@@ -18,7 +18,6 @@ export type SheetProps = {
   testID?: string;
 };
 
-const SCRIM = 'rgba(11, 29, 58, 0.55)';
 const SLIDE_IN_MS = 280;
 const SLIDE_OUT_MS = 220;
 
@@ -93,7 +92,7 @@ export function Sheet({
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  scrim: { flex: 1, backgroundColor: SCRIM },
+  scrim: { flex: 1, backgroundColor: palette.scrim },
   panel: {
     backgroundColor: palette.offWhite,
     borderRadius: radius.xl,

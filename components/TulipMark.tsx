@@ -1,6 +1,6 @@
 import Svg, { Path, Rect } from 'react-native-svg';
 
-import { tulipPartPath } from '@/components/Wordmark';
+import { tulipPartPath } from '@/ui/wordmarkGeometry';
 
 export type TulipMarkProps = {
   size?: number;

@@ -17,5 +17,6 @@ export { ScreenFooter, type ScreenFooterProps } from '@/components/ScreenFooter'
 export { Section, type SectionProps } from '@/components/Section';
 export { Sheet, type SheetProps } from '@/components/Sheet';
 export { Spacer, type SpacerProps } from '@/components/Spacer';
+export { Tappable, type TappableProps } from '@/components/Tappable';
 export { TextLink, type TextLinkProps } from '@/components/TextLink';
 export { ToastHost, show, type ToastHostProps, type ToastKind } from '@/components/Toast';

@@ -2,8 +2,48 @@ import type { TextStyle, ViewStyle } from 'react-native';
 
 import { colors, font as packageFont, standard } from '@/ui/tokens';
 
-/** The app palette is the package colour set, entry for entry. */
-export const palette = { ...colors } as const;
+/** The app palette is the package colour set itself: the hues, named by how they look. */
+export const palette = colors;
+
+/**
+ * Colours by what they do, over the palette. Screens use these; the kit's Button kinds keep their
+ * own names.
+ */
+export const roles = {
+  /** Every screen, header and sheet. */
+  background: palette.offWhite,
+  /** Cards, fields and unselected chips. */
+  surface: palette.white,
+  /** Quiet fills. */
+  surfaceQuiet: palette.silverSoft,
+  /** Dark controls, selected chips and toggles, icons, header tint, active tab. */
+  primary: palette.graphite,
+  /** Gold buttons, the wordmark, amounts on the hero, link-like texts, the cursor. */
+  accent: palette.sunflower,
+  /** Emphasised accent text on a light background. */
+  accentText: palette.sunflowerDark,
+  text: palette.ink,
+  /** Explanatory text under titles. */
+  textSoft: palette.inkSoft,
+  /** Secondary text, captions, inactive tab, quiet icons. */
+  textMuted: palette.muted,
+  textPlaceholder: palette.mutedSoft,
+  /** Text and icons on dark surfaces. */
+  textOnDark: palette.offWhite,
+  textOnDarkMuted: palette.silver,
+  /** Borders of fields, unselected chips and switches. */
+  border: palette.border,
+  /** Card borders, row dividers, footer lines. */
+  divider: palette.borderSoft,
+  success: palette.success,
+  successSurface: palette.successSoft,
+  danger: palette.danger,
+  dangerSurface: palette.dangerSoft,
+  dangerBorder: palette.dangerBorder,
+  /** Notices and the rate card. */
+  notice: palette.warnSoft,
+  scrim: palette.scrim,
+} as const;
 
 export const radius = { ...standard.radius } as const;
 

@@ -1,4 +1,11 @@
-import { currencySymbol, formatMinor, initials, passwordStrength } from '@/lib/format';
+import {
+  currencySymbol,
+  formatMinor,
+  formatNumber,
+  groupThousands,
+  initials,
+  passwordStrength,
+} from '@/lib/format';
 
 const NNBSP = '\u202F';
 
@@ -100,6 +107,36 @@ describe('formatMinor', () => {
     expect(formatMinor(10n ** 22n + 50n, 'NGN', { digits: 0, locale: 'en-US' })).toBe(
       '₦100,000,000,000,000,000,001',
     );
+  });
+});
+
+describe('formatNumber', () => {
+  it.each([
+    // amount, options, text
+    [123456789, { minorUnits: true, format: 'fixed', locale: 'de-DE' }, '1,234,567.89'],
+    [123456789, { minorUnits: true, locale: 'de-DE' }, '1.234.567,89'],
+    [1234567.891, { format: 'fixed' }, '1,234,567.89'],
+    ['1234567.005', { format: 'fixed' }, '1,234,567.01'],
+    [1.005, { format: 'fixed' }, '1.01'],
+    [-0.004, { format: 'fixed' }, '0.00'],
+    [-1234.5, { format: 'fixed', digits: 0 }, '-1,235'],
+    [10n ** 21n, { format: 'fixed', minorUnits: true, digits: 0 }, '10,000,000,000,000,000,000'],
+    [5000, { digits: 0, locale: 'en-US' }, '5,000'],
+    ['12a', { format: 'fixed' }, '—'],
+    [null, {}, '—'],
+  ] as const)('%p with %p reads %p', (amount, options, text) => {
+    expect(formatNumber(amount, options)).toBe(text);
+  });
+});
+
+describe('groupThousands', () => {
+  it.each([
+    ['', ''],
+    ['123', '123'],
+    ['1234', '1,234'],
+    ['12345678901234567890', '12,345,678,901,234,567,890'],
+  ])('%p reads %p', (digits, text) => {
+    expect(groupThousands(digits)).toBe(text);
   });
 });
 

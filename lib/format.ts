@@ -17,11 +17,24 @@ export function currencySymbol(code: string | null | undefined): string | undefi
   return Object.prototype.hasOwnProperty.call(SYMBOLS, key) ? SYMBOLS[key] : undefined;
 }
 
+/**
+ * How a number is written: "device" in the device's own number format (or that of `locale`),
+ * "fixed" grouped in threes with "," and a "." for decimals whatever the device's locale.
+ */
+export type NumberFormat = 'device' | 'fixed';
+
 export type FormatMinorOptions = {
   /** Fraction digits to show; 2 unless given. */
   digits?: number;
   /** BCP 47 locale whose separators are used; the device's own locale unless given. */
   locale?: string;
+};
+
+export type FormatNumberOptions = FormatMinorOptions & {
+  /** "device" unless given. */
+  format?: NumberFormat;
+  /** The amount counts hundredths (minor units) and is shown divided by 100. */
+  minorUnits?: boolean;
 };
 
 /** An exact decimal: value = (negative ? -1 : 1) × digits × 10^-scale. */
@@ -135,6 +148,11 @@ function numberSymbols(locale: string | undefined): NumberSymbols {
   return found;
 }
 
+/** Groups a run of digits in threes from the right with ','. */
+export function groupThousands(digits: string): string {
+  return groupInteger(digits, LATIN);
+}
+
 function groupInteger(digits: string, symbols: NumberSymbols): string {
   const { primaryGroup, secondaryGroup, group } = symbols;
   if (primaryGroup <= 0 || digits.length <= primaryGroup) return digits;
@@ -149,6 +167,48 @@ function groupInteger(digits: string, symbols: NumberSymbols): string {
   return groups.join(group);
 }
 
+type NumberParts = { sign: string; number: string };
+
+/** The one number formatter: sign and digits of an amount, rounded half away from zero. */
+function numberParts(
+  amount: number | bigint | string,
+  options: FormatNumberOptions,
+): NumberParts | undefined {
+  const value = toDecimal(amount);
+  if (!value) return undefined;
+
+  const requested = options.digits ?? 2;
+  const places = Number.isFinite(requested) ? Math.min(20, Math.max(0, Math.floor(requested))) : 2;
+  const shift = options.minorUnits ? 2 : 0;
+  const { integer, fraction } = roundHalfAwayFromZero(
+    { ...value, scale: value.scale + shift },
+    places,
+  );
+
+  const symbols = options.format === 'fixed' ? LATIN : numberSymbols(options.locale);
+  const localDigits = (text: string) => text.replace(/\d/g, (d) => symbols.numerals[Number(d)]);
+  const isZero = /^0*$/.test(integer + fraction);
+  return {
+    sign: value.negative && !isZero ? symbols.minus : '',
+    number:
+      localDigits(groupInteger(integer, symbols)) +
+      (places > 0 ? symbols.decimal + localDigits(fraction) : ''),
+  };
+}
+
+/**
+ * A number with exactly `digits` fraction digits (2 unless given) in the chosen format, rounded
+ * half away from zero; "—" for what is not a number.
+ */
+export function formatNumber(
+  amount: number | bigint | string | null | undefined,
+  options: FormatNumberOptions = {},
+): string {
+  if (amount === null || amount === undefined || amount === '') return '—';
+  const parts = numberParts(amount, options);
+  return parts ? `${parts.sign}${parts.number}` : '—';
+}
+
 /**
  * Display text of an amount in minor units (hundredths, for every currency): the amount ÷ 100 with
  * exactly `digits` fraction digits in the locale's number format, rounded half away from zero, after
@@ -161,20 +221,9 @@ export function formatMinor(
   options: FormatMinorOptions = {},
 ): string {
   if (amount === null || amount === undefined || amount === '') return '—';
-  const value = toDecimal(amount);
-  if (!value) return '—';
-
-  const requested = options.digits ?? 2;
-  const places = Number.isFinite(requested) ? Math.min(20, Math.max(0, Math.floor(requested))) : 2;
-  const { integer, fraction } = roundHalfAwayFromZero({ ...value, scale: value.scale + 2 }, places);
-
-  const symbols = numberSymbols(options.locale);
-  const localDigits = (text: string) => text.replace(/\d/g, (d) => symbols.numerals[Number(d)]);
-  const isZero = /^0*$/.test(integer + fraction);
-  const sign = value.negative && !isZero ? symbols.minus : '';
-  const number =
-    localDigits(groupInteger(integer, symbols)) +
-    (places > 0 ? symbols.decimal + localDigits(fraction) : '');
+  const parts = numberParts(amount, { ...options, format: 'device', minorUnits: true });
+  if (!parts) return '—';
+  const { sign, number } = parts;
 
   const symbol = currencySymbol(currency);
   // The sign leads, so a debit reads -$5.00 rather than $-5.00.

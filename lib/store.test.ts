@@ -127,3 +127,10 @@ it('selection hook follows selectSenior', async () => {
   await act(() => senderStore.selectSenior('b'));
   expect(result.current).toBe('b');
 });
+
+it('has a generated hook for every field and none for the actions', async () => {
+  expect(Object.keys(useSenderStore.use).sort()).toEqual(Object.keys(initialSenderState).sort());
+  const { result } = await renderHook(() => useSenderStore.use.locked());
+  await act(() => senderStore.setLocked(true));
+  expect(result.current).toBe(true);
+});

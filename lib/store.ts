@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 
+import { actionsOf, createSelectors } from '@/lib/createSelectors';
 import type { Senior } from '@/lib/types';
 
 export type SenderFields = {
@@ -57,7 +58,7 @@ function member(value: unknown): string | null {
 }
 
 // Every action is a single `set`, so subscribers hear of each change once.
-export const useSenderStore = create<SenderState>()((set) => ({
+const senderStoreHook = create<SenderState>()((set) => ({
   ...initialSenderState,
   setSession: (session) =>
     set({
@@ -94,31 +95,19 @@ export const useSenderStore = create<SenderState>()((set) => ({
     }),
 }));
 
-const actions = (): SenderActions => useSenderStore.getState();
+/** The store as a hook, with one generated hook per field under `use`. */
+export const useSenderStore = createSelectors(senderStoreHook);
 
 /** The store for code outside React (boot, event handlers). */
 export const senderStore = {
   getState: (): SenderState => useSenderStore.getState(),
   subscribe: useSenderStore.subscribe,
-  setSession: (session?: SessionInput | null) => actions().setSession(session),
-  setEmail: (email: string) => actions().setEmail(email),
-  setDisplayName: (displayName: string) => actions().setDisplayName(displayName),
-  setSeniors: (seniors: Senior[]) => actions().setSeniors(seniors),
-  selectSenior: (seniorId: string) => actions().selectSenior(seniorId),
-  markOnboarded: () => actions().markOnboarded(),
-  markBiometricOffered: () => actions().markBiometricOffered(),
-  setHasCode: (hasCode: boolean) => actions().setHasCode(hasCode),
-  setLocked: (locked: boolean) => actions().setLocked(locked),
-  reset: () => actions().reset(),
+  ...(actionsOf(useSenderStore.getState()) satisfies SenderActions),
 };
 
-export const useUserId = () => useSenderStore((s) => s.userId);
-export const useToken = () => useSenderStore((s) => s.token);
-export const useEmail = () => useSenderStore((s) => s.email);
-export const useDisplayName = () => useSenderStore((s) => s.displayName);
-export const useSeniors = () => useSenderStore((s) => s.seniors);
-export const useSelectedSeniorId = () => useSenderStore((s) => s.selectedSeniorId);
-export const useOnboarded = () => useSenderStore((s) => s.onboarded);
-export const useBiometricOffered = () => useSenderStore((s) => s.biometricOffered);
-export const useHasCode = () => useSenderStore((s) => s.hasCode);
-export const useLocked = () => useSenderStore((s) => s.locked);
+// Screens subscribe to single fields.
+export const useToken = useSenderStore.use.token;
+export const useEmail = useSenderStore.use.email;
+export const useDisplayName = useSenderStore.use.displayName;
+export const useSeniors = useSenderStore.use.seniors;
+export const useSelectedSeniorId = useSenderStore.use.selectedSeniorId;

@@ -1,3 +1,5 @@
+import { isRecord } from '@/lib/isRecord';
+
 export type SeniorStatus = 'active' | 'paused' | 'frozen';
 export type DisplayCurrencyMode = 'local' | 'both' | 'base';
 
@@ -23,10 +25,6 @@ export type Senior = {
 
 const STATUSES: readonly string[] = ['active', 'paused', 'frozen'];
 const CURRENCY_MODES: readonly string[] = ['local', 'both', 'base'];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';

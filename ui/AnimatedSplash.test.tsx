@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-import { palette } from '@/components/theme';
 import { AnimatedSplash, easeOutBack } from '@/ui/AnimatedSplash';
+import { colors as palette } from '@/ui/tokens';
 
 // Frames may land up to one tick after an animation's nominal end.
 const FRAME_SLACK = 40;

@@ -9,9 +9,9 @@ import {
 } from 'react-native';
 import Svg, { G, Path } from 'react-native-svg';
 
-import { TULIP_PLACEMENT, WORDMARK_ASPECT, tulipPartPath } from '@/components/Wordmark';
 import { font } from '@/ui/tokens';
 import { WORDMARK } from '@/ui/wordmarkData';
+import { TULIP_PLACEMENT, WORDMARK_ASPECT, tulipPartPath } from '@/ui/wordmarkGeometry';
 
 const AnimatedG = Animated.createAnimatedComponent(G);
 

@@ -1,9 +1,8 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette, radius } from '@/components/theme';
-import { Wordmark } from '@/components/Wordmark';
-import { font } from '@/ui/tokens';
+import { colors, font, standard } from '@/ui/tokens';
+import { WordmarkDrawing } from '@/ui/WordmarkDrawing';
 
 const STACK_LIMIT = 20000;
 const INFO_LIMIT = 4000;
@@ -143,14 +142,14 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   };
 
   render(): ReactNode {
-    const { bg = palette.graphite, fg = palette.offWhite, accent = palette.sunflower } = this.props;
+    const { bg = colors.graphite, fg = colors.offWhite, accent = colors.sunflower } = this.props;
     if (this.state.err === null) {
       return <Fragment key={this.state.generation}>{this.props.children}</Fragment>;
     }
     return (
       <View style={[styles.page, { backgroundColor: bg }]}>
         <View style={styles.mark}>
-          <Wordmark size={36} color={accent} />
+          <WordmarkDrawing size={36} color={accent} />
         </View>
         <Text accessibilityRole="header" style={[styles.title, { color: fg }]}>
           Something went wrong.
@@ -183,7 +182,7 @@ const styles = StyleSheet.create({
     marginTop: 24,
     paddingVertical: 14,
     paddingHorizontal: 24,
-    borderRadius: radius.pill,
+    borderRadius: standard.radius.pill,
   },
   buttonText: { fontFamily: font.displayBold, fontSize: 16 },
 });

@@ -7,6 +7,8 @@
  * to the wire.
  */
 
+import { groupThousands } from '@/lib/format';
+
 /**
  * Cleans whatever the platform reports as the field's new text (typed, deleted or pasted, display
  * separators included) into an amount text. Accepts any text and never fails.
@@ -22,11 +24,6 @@ export function applyMoneyEdit(text: string): string {
   const integer = integerDigits.replace(/^0+(?=\d)/, '');
   if (!hasDot) return integer;
   return `${integer === '' ? '0' : integer}.${fractionDigits.slice(0, 2)}`;
-}
-
-/** Groups a run of digits in threes from the right with ','. */
-function groupThousands(digits: string): string {
-  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
 /**

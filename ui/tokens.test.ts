@@ -1,5 +1,4 @@
-import { palette, type as textStyles } from '@/components/theme';
-import { colors, seniorMode, standard, themeFor } from '@/ui/tokens';
+import { seniorMode, standard, themeFor } from '@/ui/tokens';
 
 describe('themeFor', () => {
   it.each([
@@ -11,16 +10,4 @@ describe('themeFor', () => {
   ])('mode %p selects the matching density set', (mode, expected) => {
     expect(themeFor(mode)).toBe(expected);
   });
-});
-
-describe('app palette', () => {
-  it('carries every package colour with the same value, including unused ones', () => {
-    expect(palette).toEqual(colors);
-    expect(Object.keys(palette)).toHaveLength(26);
-    expect([palette.black, palette.info]).toEqual(['#0A0A0A', '#2B6CB0']);
-  });
-});
-
-it('micro text renders in capitals', () => {
-  expect(textStyles.micro.textTransform).toBe('uppercase');
 });

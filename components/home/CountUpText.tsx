@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { UNKNOWN_FIGURE } from '@/lib/figures';
+import { formatNumber } from '@/lib/format';
 
 const COUNT_MS = 900;
 
@@ -17,19 +18,8 @@ export type CountUpTextProps = {
   testID?: string;
 };
 
-// The count redraws every frame; one formatter per number of decimals is made once.
-const formatters = new Map<number, Intl.NumberFormat>();
-
 function deviceFormat(value: number, decimals: number): string {
-  let formatter = formatters.get(decimals);
-  if (!formatter) {
-    formatter = new Intl.NumberFormat(undefined, {
-      minimumFractionDigits: decimals,
-      maximumFractionDigits: decimals,
-    });
-    formatters.set(decimals, formatter);
-  }
-  return formatter.format(value);
+  return formatNumber(value, { digits: decimals });
 }
 
 /**

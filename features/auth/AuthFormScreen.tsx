@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, Text } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette, spacing, type } from '@/components/theme';
+import { Text } from '@/components/Text';
+import { roles, spacing, type } from '@/components/theme';
 import { AuthHeader } from '@/features/auth/AuthHeader';
 
 export type AuthFormScreenProps = {
@@ -44,8 +45,8 @@ export function AuthFormScreen({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.offWhite },
+  screen: { flex: 1, backgroundColor: roles.background },
   content: { flexGrow: 1, paddingHorizontal: spacing.lg },
   title: { ...type.h1, marginTop: spacing.xl },
-  subtitle: { ...type.body, color: palette.inkSoft, marginTop: 4, marginBottom: spacing.xl },
+  subtitle: { ...type.body, color: roles.textSoft, marginTop: 4, marginBottom: spacing.xl },
 });

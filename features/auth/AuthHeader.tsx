@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { palette } from '@/components/theme';
+import { roles } from '@/components/theme';
 
 const ARROW_BOX = 40;
 
@@ -22,7 +22,7 @@ export function AuthHeader({ onBack, center }: AuthHeaderProps) {
         onPress={onBack}
         style={styles.box}
       >
-        <Ionicons name="arrow-back" size={24} color={palette.graphite} />
+        <Ionicons name="arrow-back" size={24} color={roles.primary} />
       </Pressable>
       <View style={styles.center}>{center}</View>
       <View style={styles.box} />

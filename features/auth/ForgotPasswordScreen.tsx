@@ -1,9 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button, Field, PasswordField, show } from '@/components';
-import { palette, radius, spacing, type } from '@/components/theme';
+import { Text } from '@/components/Text';
+import { roles, radius, spacing, type } from '@/components/theme';
 import { AuthFormScreen } from '@/features/auth/AuthFormScreen';
 import { EmailField } from '@/features/auth/EmailField';
 import { requestPasswordReset, resetPassword } from '@/features/auth/passwordReset';
@@ -137,15 +138,15 @@ export function ForgotPasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  error: { ...type.smallMedium, color: palette.danger, marginBottom: spacing.md },
+  error: { ...type.smallMedium, color: roles.danger, marginBottom: spacing.md },
   hint: {
-    backgroundColor: palette.warnSoft,
-    borderColor: palette.sunflower,
+    backgroundColor: roles.notice,
+    borderColor: roles.accent,
     borderWidth: 1,
     borderRadius: radius.md,
     padding: spacing.md,
     marginBottom: spacing.lg,
   },
   hintHeading: { ...type.smallMedium },
-  hintToken: { ...type.bodyMedium, color: palette.sunflower, marginTop: 4 },
+  hintToken: { ...type.bodyMedium, color: roles.accent, marginTop: 4 },
 });

@@ -1,9 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button, ErrorBox, PasswordField, TextLink } from '@/components';
-import { palette, spacing, type } from '@/components/theme';
+import { Text } from '@/components/Text';
+import { roles, spacing, type } from '@/components/theme';
 import { Wordmark } from '@/components/Wordmark';
 import { AuthFormScreen } from '@/features/auth/AuthFormScreen';
 import { EmailField } from '@/features/auth/EmailField';
@@ -85,7 +86,7 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     marginVertical: spacing.lg,
   },
-  line: { flex: 1, height: 1, backgroundColor: palette.border },
+  line: { flex: 1, height: 1, backgroundColor: roles.border },
   or: { ...type.small },
   footnote: { ...type.small, textAlign: 'center', marginTop: spacing.xl },
 });

@@ -1,18 +1,18 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button, ErrorBox, show, TextLink } from '@/components';
 import { CountryPickerSheet } from '@/components/CountryPickerSheet';
 import { LegalReader } from '@/components/LegalReader';
-import { palette, spacing, type } from '@/components/theme';
+import { Text } from '@/components/Text';
+import { roles, spacing, type } from '@/components/theme';
 import { AuthHeader } from '@/features/auth/AuthHeader';
 import { normaliseEmail } from '@/features/auth/normaliseEmail';
 import {
   acceptAtSignup,
   createSenderAccount,
-  readSignupDocument,
   registerFirstParent,
   sendSignupCode,
   verifySignupCode,
@@ -38,7 +38,7 @@ import {
   TICK_MESSAGE,
   type SignupSession,
 } from '@/features/auth/signupChecks';
-import type { RequiredDoc } from '@/features/legal/acceptance';
+import { useLegalDocumentReader, type RequiredDoc } from '@/features/legal';
 import { STARTER_PIN } from '@/lib/config';
 import { countryByCode, type BaseCurrency, type Country } from '@/lib/countries';
 import { onHardwareBack } from '@/lib/platform/backHandler';
@@ -49,7 +49,6 @@ import { useSingleFlight } from '@/lib/useSingleFlight';
 import { saveDisplayName } from '@/lib/vault';
 
 type PickerTarget = 'sender' | 'parent';
-type LoadedDocument = { kind: RequiredDoc; version: string | null; content: string };
 
 const MAIN_LABELS = ['Continue', 'Continue', 'Verify code', 'Agree and continue'] as const;
 
@@ -71,9 +70,7 @@ export function SignupScreen() {
   const [code, setCode] = useState('');
   const [testCode, setTestCode] = useState<string | null>(null);
   const [isTicked, setTicked] = useState(false);
-  const [openedDocs, setOpenedDocs] = useState<ReadonlySet<RequiredDoc>>(() => new Set());
-  const [openDoc, setOpenDoc] = useState<RequiredDoc | null>(null);
-  const [loadedDoc, setLoadedDoc] = useState<LoadedDocument | null>(null);
+  const reader = useLegalDocumentReader<RequiredDoc>();
   const [isAddingParent, setAddingParent] = useState(true);
   const [parentName, setParentName] = useState('');
   const [parentPhone, setParentPhone] = useState('');
@@ -135,14 +132,8 @@ export function SignupScreen() {
   }, [step, email, sendOtp]);
 
   const openDocument = async (kind: RequiredDoc) => {
-    try {
-      const document = await readSignupDocument(kind);
-      if (!isShownRef.current) return;
-      setLoadedDoc({ kind, ...document });
-      setOpenedDocs((docs) => new Set(docs).add(kind));
-      setOpenDoc(kind);
-    } catch {
-      if (isShownRef.current) setError('Could not load document. Check your connection.');
+    if ((await reader.open(kind)) === 'failed') {
+      setError('Could not load document. Check your connection.');
     }
   };
 
@@ -177,7 +168,7 @@ export function SignupScreen() {
       await saveSession(created.token, created.userId, normaliseEmail(email));
       session.current = created;
       await saveDisplayName(fullName.trim());
-      await acceptAtSignup(signupConsentBodies(openedDocs));
+      await acceptAtSignup(signupConsentBodies(reader.opened));
       if (isShownRef.current) setStep(4);
     } catch (e) {
       if (isShownRef.current) setError(signupFailureMessage(e));
@@ -335,11 +326,11 @@ export function SignupScreen() {
         title={pickerTitleFor === 'parent' ? 'Where does your parent live?' : 'Where do you live?'}
       />
       <LegalReader
-        visible={openDoc !== null}
-        onClose={() => setOpenDoc(null)}
-        title={loadedDoc?.kind === 'terms' ? 'Terms of Service' : 'Privacy Policy'}
-        version={loadedDoc?.version}
-        rawContent={loadedDoc?.content ?? ''}
+        visible={reader.isOpen}
+        onClose={reader.close}
+        title={reader.title}
+        version={reader.document?.version}
+        rawContent={reader.document?.content ?? ''}
         userEmail={email}
       />
     </KeyboardAvoidingView>
@@ -347,17 +338,17 @@ export function SignupScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.offWhite },
+  screen: { flex: 1, backgroundColor: roles.background },
   header: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   progress: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: spacing.md },
   track: {
     alignSelf: 'stretch',
     height: 4,
     borderRadius: 2,
-    backgroundColor: palette.borderSoft,
+    backgroundColor: roles.divider,
     overflow: 'hidden',
   },
-  fill: { height: 4, borderRadius: 2, backgroundColor: palette.sunflower },
+  fill: { height: 4, borderRadius: 2, backgroundColor: roles.accent },
   stepText: { ...type.micro, marginTop: 6 },
   scroll: { flex: 1 },
   body: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, paddingBottom: spacing.xl },
@@ -366,8 +357,8 @@ const styles = StyleSheet.create({
     paddingTop: spacing.md,
     gap: spacing.md,
     borderTopWidth: 1,
-    borderTopColor: palette.borderSoft,
-    backgroundColor: palette.offWhite,
+    borderTopColor: roles.divider,
+    backgroundColor: roles.background,
   },
   resend: { alignSelf: 'center' },
 });

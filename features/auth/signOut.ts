@@ -1,6 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import { forgetIntendedRoute } from '@/features/boot/intendedRoute';
+import { forgetIntendedRoute } from '@/features/boot';
 import { api } from '@/lib/api';
 import { clearSession } from '@/lib/session';
 import { senderStore } from '@/lib/store';

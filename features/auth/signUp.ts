@@ -1,12 +1,7 @@
 /** The service's side of the sign-up wizard, step by step. */
 
 import { normaliseEmail } from '@/features/auth/normaliseEmail';
-import {
-  legalDocumentFrom,
-  type AcceptanceBody,
-  type LegalDocument,
-  type RequiredDoc,
-} from '@/features/legal/acceptance';
+import type { AcceptanceBody } from '@/features/legal';
 import { api, type RequestBody } from '@/lib/api';
 
 /** Sends the e-mail code; the reply may carry the code itself on a test service. */
@@ -16,11 +11,6 @@ export function sendSignupCode(email: string): Promise<unknown> {
 
 export async function verifySignupCode(email: string, code: string): Promise<void> {
   await api.senderOtpVerify({ email: normaliseEmail(email), code });
-}
-
-/** A document in force, read before the account exists. */
-export async function readSignupDocument(kind: RequiredDoc): Promise<LegalDocument> {
-  return legalDocumentFrom(await api.legalCurrent(kind, 'en'));
 }
 
 export function createSenderAccount(body: RequestBody): Promise<unknown> {

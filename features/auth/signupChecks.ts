@@ -1,12 +1,8 @@
 /** Checks, inputs and request bodies of the sign-up wizard; no React, no platform. */
 
 import { normaliseEmail } from '@/features/auth/normaliseEmail';
-import {
-  buildAcceptance,
-  type AcceptanceBody,
-  type RequiredDoc,
-} from '@/features/legal/acceptance';
-import { buildSeniorBody, phoneDigits, type SeniorBody } from '@/features/parents/addParent';
+import { buildAcceptance, type AcceptanceBody, type RequiredDoc } from '@/features/legal';
+import { buildSeniorBody, phoneDigits, type SeniorBody } from '@/features/parents';
 import type { BaseCurrency, Country } from '@/lib/countries';
 
 export const SIGNUP_STEPS = 5;

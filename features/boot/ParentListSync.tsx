@@ -1,6 +1,6 @@
 import { useLayoutEffect } from 'react';
 
-import { useSeniorsQuery } from '@/features/parents/queries';
+import { useSeniorsQuery } from '@/features/parents';
 import { senderStore } from '@/lib/store';
 
 /**

@@ -9,7 +9,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '@/components/AlertHost';
-import { palette } from '@/components/theme';
+import { roles } from '@/components/theme';
 import { ToastHost } from '@/components/Toast';
 import { applyBootState, loadBootState } from '@/features/boot/boot';
 import { BootReadyContext } from '@/features/boot/BootReady';
@@ -19,7 +19,7 @@ import { useLegalRecheck } from '@/features/boot/useLegalRecheck';
 import { useRelockInBackground } from '@/features/boot/useRelockInBackground';
 import { useRouteGuard, type GuardTarget } from '@/features/boot/useRouteGuard';
 import { useSessionEndedSignOut } from '@/features/boot/useSessionEndedSignOut';
-import { TestBuildNotice } from '@/features/settings/TestBuildNotice';
+import { TestBuildNotice } from '@/features/settings';
 import { APP_VERSION, RELOCK_AFTER_MS } from '@/lib/config';
 import { API_URL } from '@/lib/session';
 import { useSenderStore } from '@/lib/store';
@@ -33,9 +33,9 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 export function RootLayout() {
   return (
     <ErrorBoundary
-      bg={palette.graphite}
-      fg={palette.offWhite}
-      accent={palette.sunflower}
+      bg={roles.primary}
+      fg={roles.textOnDark}
+      accent={roles.accent}
       app="sender"
       version={APP_VERSION}
       apiUrl={API_URL}
@@ -101,7 +101,7 @@ export function RootImpl() {
               <Stack
                 screenOptions={{
                   headerShown: false,
-                  contentStyle: { backgroundColor: palette.offWhite },
+                  contentStyle: { backgroundColor: roles.background },
                 }}
               >
                 <Stack.Screen name="(auth)" />
@@ -110,9 +110,9 @@ export function RootImpl() {
               {ready ? <TestBuildNotice /> : null}
               {isSplashDone ? null : (
                 <AnimatedSplash
-                  bg={palette.graphite}
-                  fg={palette.offWhite}
-                  wordmarkColor={palette.sunflower}
+                  bg={roles.primary}
+                  fg={roles.textOnDark}
+                  wordmarkColor={roles.accent}
                   widthRatio={0.72}
                   onFinished={() => setSplashDone(true)}
                 />
@@ -127,5 +127,5 @@ export function RootImpl() {
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1, backgroundColor: palette.offWhite },
+  area: { flex: 1, backgroundColor: roles.background },
 });

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { needsLegalAcceptance, shouldRecheckLegal } from '@/features/boot/legalRecheck';
-import { fetchAcceptanceStatus } from '@/features/legal/queries';
+import { fetchAcceptanceStatus } from '@/features/legal';
 
 /**
  * Asks the service on every move inside the app whether the terms and privacy policy in force

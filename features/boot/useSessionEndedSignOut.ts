@@ -2,7 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
 import { show as showToast } from '@/components/Toast';
-import { SESSION_ENDED_MESSAGE, signOut } from '@/features/auth/signOut';
+import { SESSION_ENDED_MESSAGE, signOut } from '@/features/auth';
 import { api } from '@/lib/api';
 import { senderStore } from '@/lib/store';
 

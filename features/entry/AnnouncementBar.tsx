@@ -1,8 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { palette, spacing, type } from '@/components/theme';
+import { Text } from '@/components/Text';
+import { roles, spacing, type } from '@/components/theme';
 import {
   isWebLink,
   loadDismissed,
@@ -67,7 +68,7 @@ export function AnnouncementBar() {
           onPress={dismiss}
           style={styles.close}
         >
-          <Ionicons name="close" size={18} color={palette.graphite} />
+          <Ionicons name="close" size={18} color={roles.primary} />
         </Pressable>
       )}
     </View>
@@ -79,12 +80,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'stretch',
-    backgroundColor: palette.sunflower,
+    backgroundColor: roles.accent,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
     gap: spacing.sm,
   },
   body: { flex: 1 },
-  message: { ...type.smallMedium, color: palette.graphite },
+  message: { ...type.smallMedium, color: roles.primary },
   close: { padding: 2 },
 });

@@ -1,9 +1,10 @@
 import { useRouter } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '@/components';
-import { font, palette, spacing, type } from '@/components/theme';
+import { Text } from '@/components/Text';
+import { font, roles, spacing, type } from '@/components/theme';
 import { Wordmark } from '@/components/Wordmark';
 import { AnnouncementBar } from '@/features/entry/AnnouncementBar';
 import { HeroReel } from '@/features/entry/HeroReel';
@@ -45,7 +46,7 @@ export function EntryScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.offWhite },
+  screen: { flex: 1, backgroundColor: roles.background },
   content: { flex: 1 },
   brand: { paddingHorizontal: spacing.xl, paddingTop: spacing.lg },
   spacer: { flex: 1 },
@@ -55,18 +56,18 @@ const styles = StyleSheet.create({
     fontSize: 44,
     lineHeight: 50,
     letterSpacing: -1,
-    color: palette.offWhite,
+    color: roles.textOnDark,
     textShadowColor: 'rgba(0, 0, 0, 0.35)',
     textShadowOffset: { width: 0, height: 2 },
     textShadowRadius: 12,
   },
-  subtitle: { ...type.body, color: palette.silver, maxWidth: 340, marginTop: spacing.md },
+  subtitle: { ...type.body, color: roles.textOnDarkMuted, maxWidth: 340, marginTop: spacing.md },
   actions: {
-    backgroundColor: palette.offWhite,
+    backgroundColor: roles.background,
     paddingHorizontal: spacing.xl,
     paddingTop: spacing.lg,
     paddingBottom: spacing.lg,
     gap: spacing.md,
   },
-  promise: { ...type.small, color: palette.muted, textAlign: 'center' },
+  promise: { ...type.small, color: roles.textMuted, textAlign: 'center' },
 });

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { palette } from '@/components/theme';
+import { roles } from '@/components/theme';
 import {
   HERO_CLIPS,
   HERO_FADE_MS,
@@ -170,15 +170,15 @@ export function HeroReel({ overlayOpacity = 0.65 }: HeroReelProps) {
         pointerEvents="none"
         style={[
           StyleSheet.absoluteFill,
-          { backgroundColor: palette.graphite, opacity: overlayOpacity },
+          { backgroundColor: roles.primary, opacity: overlayOpacity },
         ]}
       />
       <Svg pointerEvents="none" style={StyleSheet.absoluteFill} width="100%" height="100%">
         <Defs>
           <LinearGradient id="heroFade" x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor={palette.offWhite} stopOpacity={0} />
-            <Stop offset="0.55" stopColor={palette.offWhite} stopOpacity={0} />
-            <Stop offset="1" stopColor={palette.offWhite} stopOpacity={1} />
+            <Stop offset="0" stopColor={roles.background} stopOpacity={0} />
+            <Stop offset="0.55" stopColor={roles.background} stopOpacity={0} />
+            <Stop offset="1" stopColor={roles.background} stopOpacity={1} />
           </LinearGradient>
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill="url(#heroFade)" />

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { font, palette, spacing, type } from '@/components/theme';
+import { Text } from '@/components/Text';
+import { font, roles, spacing, type } from '@/components/theme';
 
 const POINTS = [
   'We hold your money in a segregated bank account in your home country. Untouched by our operations.',
@@ -30,8 +31,8 @@ export function KeyPoints() {
 
 const styles = StyleSheet.create({
   block: { gap: spacing.sm },
-  heading: { ...type.h3, color: palette.graphite },
+  heading: { ...type.h3, color: roles.primary },
   item: { flexDirection: 'row', gap: spacing.sm },
-  bullet: { ...type.body, fontFamily: font.bold, color: palette.sunflower },
-  text: { ...type.body, flex: 1, color: palette.graphite },
+  bullet: { ...type.body, fontFamily: font.bold, color: roles.accent },
+  text: { ...type.body, flex: 1, color: roles.primary },
 });

@@ -1,13 +1,14 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button, Card, Checkbox, ScreenFooter } from '@/components';
 import { LegalReader } from '@/components/LegalReader';
-import { font, palette, radius, spacing, type } from '@/components/theme';
-import { useSignOut } from '@/features/auth/useSignOut';
+import { Text } from '@/components/Text';
+import { font, roles, radius, spacing, type } from '@/components/theme';
+import { useSignOut } from '@/features/auth';
 import { KeyPoints } from '@/features/legal/KeyPoints';
 import { useLegalGate } from '@/features/legal/useLegalGate';
 import { onHardwareBack } from '@/lib/platform/backHandler';
@@ -66,7 +67,7 @@ export function LegalAcceptGate() {
             onPress={leave}
             style={({ pressed }) => [styles.logOut, pressed && styles.pressed]}
           >
-            <Ionicons name="log-out-outline" size={16} color={palette.graphite} />
+            <Ionicons name="log-out-outline" size={16} color={roles.primary} />
             <Text style={styles.logOutText}>Log out</Text>
           </Pressable>
         </View>
@@ -82,7 +83,7 @@ export function LegalAcceptGate() {
 
         {gate.isUpdated ? (
           <View style={styles.changed}>
-            <Ionicons name="sparkles" size={18} color={palette.sunflowerDark} />
+            <Ionicons name="sparkles" size={18} color={roles.accentText} />
             <View style={styles.changedText}>
               <Text style={styles.changedTitle}>What changed</Text>
               <Text style={styles.changedBody}>
@@ -133,7 +134,7 @@ export function LegalAcceptGate() {
               hitSlop={10}
               onPress={gate.retry}
             >
-              <Ionicons name="refresh" size={20} color={palette.danger} />
+              <Ionicons name="refresh" size={20} color={roles.danger} />
             </Pressable>
           </View>
         ) : null}
@@ -149,11 +150,11 @@ export function LegalAcceptGate() {
       </ScreenFooter>
 
       <LegalReader
-        visible={gate.isReaderOpen}
-        onClose={gate.closeDocument}
-        title={gate.loaded?.kind === 'terms' ? 'Terms of Service' : 'Privacy Policy'}
-        version={gate.loaded?.version}
-        rawContent={gate.loaded?.content ?? ''}
+        visible={gate.reader.isOpen}
+        onClose={gate.reader.close}
+        title={gate.reader.title}
+        version={gate.reader.document?.version}
+        rawContent={gate.reader.document?.content ?? ''}
         userEmail={email}
       />
     </View>
@@ -165,13 +166,13 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: palette.offWhite,
+    backgroundColor: roles.background,
   },
-  loading: { ...type.body, color: palette.muted },
-  root: { flex: 1, backgroundColor: palette.offWhite },
+  loading: { ...type.body, color: roles.textMuted },
+  root: { flex: 1, backgroundColor: roles.background },
   content: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xl, gap: spacing.lg },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  brand: { fontFamily: font.displayBold, fontSize: 24, color: palette.graphite },
+  brand: { fontFamily: font.displayBold, fontSize: 24, color: roles.primary },
   logOut: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -180,31 +181,31 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: radius.pill,
     borderWidth: 1,
-    borderColor: palette.border,
-    backgroundColor: palette.white,
+    borderColor: roles.border,
+    backgroundColor: roles.surface,
   },
-  logOutText: { ...type.smallMedium, color: palette.graphite },
+  logOutText: { ...type.smallMedium, color: roles.primary },
   pressed: { opacity: 0.8 },
-  title: { ...type.h1, color: palette.graphite },
-  subtitle: { ...type.body, color: palette.inkSoft, marginTop: -spacing.sm },
+  title: { ...type.h1, color: roles.primary },
+  subtitle: { ...type.body, color: roles.textSoft, marginTop: -spacing.sm },
   changed: {
     flexDirection: 'row',
     gap: spacing.md,
     padding: spacing.lg,
     borderRadius: radius.lg,
-    backgroundColor: palette.warnSoft,
+    backgroundColor: roles.notice,
   },
   changedText: { flex: 1, gap: 4 },
-  changedTitle: { ...type.bodyMedium, fontFamily: font.bold, color: palette.graphite },
-  changedBody: { ...type.small, color: palette.inkSoft },
+  changedTitle: { ...type.bodyMedium, fontFamily: font.bold, color: roles.primary },
+  changedBody: { ...type.small, color: roles.textSoft },
   card: { gap: spacing.sm },
-  sentence: { ...type.body, color: palette.graphite },
+  sentence: { ...type.body, color: roles.primary },
   link: {
     fontFamily: font.bold,
-    color: palette.sunflower,
+    color: roles.accent,
     textDecorationLine: 'underline',
   },
-  versionLine: { ...type.small, color: palette.muted },
+  versionLine: { ...type.small, color: roles.textMuted },
   errorBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -212,8 +213,8 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     borderRadius: radius.md,
     borderWidth: 1,
-    borderColor: palette.dangerBorder,
-    backgroundColor: palette.dangerSoft,
+    borderColor: roles.dangerBorder,
+    backgroundColor: roles.dangerSurface,
   },
-  errorText: { ...type.smallMedium, color: palette.danger, flex: 1 },
+  errorText: { ...type.smallMedium, color: roles.danger, flex: 1 },
 });

@@ -1,14 +1,15 @@
 import Markdown from '@ronradtke/react-native-markdown-display';
 import { useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LegalActions } from '@/components/LegalActions';
+import { Text } from '@/components/Text';
 import { documentMarkdownStyles, onDocumentLinkPress } from '@/components/legalMarkdown';
-import { palette, radius, spacing, type } from '@/components/theme';
+import { roles, radius, spacing, type } from '@/components/theme';
 import { legalTitle } from '@/features/legal/legalTitles';
-import { useLegalDocumentQuery } from '@/features/legal/queries';
+import { useLegalDocument } from '@/features/legal/queries';
 import { stripBoilerplate } from '@/lib/legal';
 import { useSenderStore } from '@/lib/store';
 
@@ -26,7 +27,7 @@ export function LegalView() {
   const email = useSenderStore((s) => s.email);
   const insets = useSafeAreaInsets();
   // Each kind has its own cache entry, so a new `doc` shows the spinner at once.
-  const query = useLegalDocumentQuery(doc);
+  const query = useLegalDocument(doc);
   const loaded = query.data ?? null;
   const error = query.isError && !loaded ? VIEW_ERROR : null;
 
@@ -47,7 +48,7 @@ export function LegalView() {
   if (!loaded) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={palette.graphite} accessibilityLabel="Loading" />
+        <ActivityIndicator color={roles.primary} accessibilityLabel="Loading" />
       </View>
     );
   }
@@ -77,21 +78,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: spacing.xl,
-    backgroundColor: palette.offWhite,
+    backgroundColor: roles.background,
   },
-  error: { ...type.body, color: palette.danger, textAlign: 'center' },
-  root: { flex: 1, backgroundColor: palette.offWhite },
+  error: { ...type.body, color: roles.danger, textAlign: 'center' },
+  root: { flex: 1, backgroundColor: roles.background },
   content: { paddingHorizontal: spacing.xl, paddingVertical: spacing.lg },
   pill: {
     alignSelf: 'flex-start',
-    backgroundColor: palette.white,
+    backgroundColor: roles.surface,
     borderWidth: 1,
-    borderColor: palette.border,
+    borderColor: roles.border,
     borderRadius: radius.pill,
     paddingHorizontal: spacing.md,
     paddingVertical: 4,
     marginBottom: spacing.sm,
   },
-  pillText: { ...type.micro, color: palette.graphite },
+  pillText: { ...type.micro, color: roles.primary },
   footer: { paddingHorizontal: spacing.xl },
 });

@@ -1,5 +1,5 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import {
   hasEarlierAcceptances,
@@ -8,18 +8,72 @@ import {
   type AcceptanceStatus,
   type LegalDocument,
 } from '@/features/legal/acceptance';
+import { legalTitle } from '@/features/legal/legalTitles';
 import { api } from '@/lib/api';
 import { queryKeys } from '@/lib/queryKeys';
+import { useIsMounted } from '@/lib/useIsMounted';
 
-const readDocument = async (doc: string) => legalDocumentFrom(await api.legalCurrent(doc, 'en'));
+/** One legal document in force, in English: the one read of a document, wherever it is shown. */
+const legalDocumentQuery = (doc: string) =>
+  queryOptions<LegalDocument>({
+    queryKey: queryKeys.legalDocument(doc),
+    queryFn: async () => legalDocumentFrom(await api.legalCurrent(doc, 'en')),
+  });
 
 /** One legal document in force, in English; off without a kind. */
-export function useLegalDocumentQuery(doc: string | null) {
-  return useQuery<LegalDocument>({
-    queryKey: queryKeys.legalDocument(doc ?? ''),
-    queryFn: () => readDocument(doc as string),
-    enabled: Boolean(doc),
-  });
+export function useLegalDocument(doc: string | null) {
+  return useQuery({ ...legalDocumentQuery(doc ?? ''), enabled: Boolean(doc) });
+}
+
+export type ShownDocument<Kind extends string> = LegalDocument & { kind: Kind };
+
+/** What opening a document came to: shown, failed (the owner says so) or overtaken by another. */
+export type OpenOutcome = 'shown' | 'failed' | 'dropped';
+
+/**
+ * A document opened from a link into the reader sheet: read through the same query as the
+ * document screen, shown once it is there, and remembered as opened for the consent's evidence.
+ */
+export function useLegalDocumentReader<Kind extends string>() {
+  const queryClient = useQueryClient();
+  const isMountedRef = useIsMounted();
+  const request = useRef(0);
+  const [shown, setShown] = useState<ShownDocument<Kind> | null>(null);
+  const [isOpen, setOpen] = useState(false);
+  const [opened, setOpened] = useState<ReadonlySet<Kind>>(() => new Set());
+
+  const open = useCallback(
+    async (kind: Kind): Promise<OpenOutcome> => {
+      const current = ++request.current;
+      const isCurrent = () => isMountedRef.current && current === request.current;
+      try {
+        const document = await queryClient.fetchQuery({
+          ...legalDocumentQuery(kind),
+          retry: false,
+        });
+        if (!isCurrent()) return 'dropped';
+        setShown({ kind, ...document });
+        setOpen(true);
+        setOpened((before) => new Set(before).add(kind));
+        return 'shown';
+      } catch {
+        return isCurrent() ? 'failed' : 'dropped';
+      }
+    },
+    [isMountedRef, queryClient],
+  );
+
+  const close = useCallback(() => setOpen(false), []);
+
+  /** Forgets what was opened, and drops a read still on its way. */
+  const reset = useCallback(() => {
+    request.current += 1;
+    setShown(null);
+    setOpen(false);
+    setOpened(new Set());
+  }, []);
+
+  return { document: shown, title: legalTitle(shown?.kind), isOpen, opened, open, close, reset };
 }
 
 export type LegalReads = {
@@ -27,7 +81,6 @@ export type LegalReads = {
   statuses: () => Promise<AcceptanceStatus[]>;
   /** Whether the sender has accepted some version before. */
   hasEarlier: () => Promise<boolean>;
-  document: (doc: string) => Promise<LegalDocument>;
 };
 
 /**
@@ -50,12 +103,6 @@ export function useLegalReads(): LegalReads {
           queryKey: queryKeys.legalAcceptances(),
           queryFn: async () => hasEarlierAcceptances(await api.legalAcceptancesMe()),
           staleTime: 0,
-          retry: false,
-        }),
-      document: (doc: string) =>
-        queryClient.fetchQuery({
-          queryKey: queryKeys.legalDocument(doc),
-          queryFn: () => readDocument(doc),
           retry: false,
         }),
     }),

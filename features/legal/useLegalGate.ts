@@ -7,15 +7,12 @@ import {
   type RequiredDoc,
 } from '@/features/legal/acceptance';
 import { useAcceptLegal } from '@/features/legal/mutations';
-import { useLegalReads } from '@/features/legal/queries';
-import { useIsMounted } from '@/lib/useIsMounted';
+import { useLegalDocumentReader, useLegalReads } from '@/features/legal/queries';
 
 export const LOAD_ERROR = 'Could not load Terms. Check your connection and pull to retry.';
 export const DOCUMENT_ERROR = 'Could not load document';
 export const TICK_ERROR = 'Please tick "I have read and agree"';
 export const ACCEPT_ERROR = 'Could not record acceptance. Try again.';
-
-export type LoadedDocument = { kind: RequiredDoc; version: string | null; content: string };
 
 type Navigate = (path: '/(app)' | '/(app)/legal-accept') => void;
 
@@ -25,16 +22,12 @@ export function useLegalGate(replace: Navigate) {
   const [isLoading, setLoading] = useState(true);
   const [statuses, setStatuses] = useState<AcceptanceStatus[]>([]);
   const [isTicked, setTicked] = useState(false);
-  const [opened, setOpened] = useState<ReadonlySet<RequiredDoc>>(() => new Set());
-  const [openKind, setOpenKind] = useState<RequiredDoc | null>(null);
-  const [loaded, setLoaded] = useState<LoadedDocument | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [hasEarlier, setHasEarlier] = useState(false);
 
-  const isMountedRef = useIsMounted();
   const reads = useLegalReads();
+  const reader = useLegalDocumentReader<RequiredDoc>();
   const acceptance = useAcceptLegal();
-  const documentRequest = useRef(0);
   const replaceRef = useRef(replace);
 
   useEffect(() => {
@@ -60,23 +53,13 @@ export function useLegalGate(replace: Navigate) {
     };
   }, [attempt, reads]);
 
+  const { open: openReader, opened, reset: resetReader } = reader;
   const openDocument = useCallback(
     async (kind: RequiredDoc) => {
-      const request = ++documentRequest.current;
-      try {
-        const document = await reads.document(kind);
-        if (!isMountedRef.current || request !== documentRequest.current) return;
-        setLoaded({ kind, ...document });
-        setOpenKind(kind);
-        setOpened((before) => new Set(before).add(kind));
-      } catch {
-        if (isMountedRef.current && request === documentRequest.current) setError(DOCUMENT_ERROR);
-      }
+      if ((await openReader(kind)) === 'failed') setError(DOCUMENT_ERROR);
     },
-    [isMountedRef, reads],
+    [openReader],
   );
-
-  const closeDocument = useCallback(() => setOpenKind(null), []);
 
   const { isRunning: isSendingNow, mutate: sendAcceptances } = acceptance;
   const agree = useCallback(async () => {
@@ -108,14 +91,11 @@ export function useLegalGate(replace: Navigate) {
     setLoading(true);
     setStatuses([]);
     setTicked(false);
-    setOpened(new Set());
-    setOpenKind(null);
-    setLoaded(null);
+    resetReader();
     setHasEarlier(false);
-    documentRequest.current += 1;
     setAttempt((n) => n + 1);
     replaceRef.current('/(app)/legal-accept');
-  }, []);
+  }, [resetReader]);
 
   const isUpdated = hasEarlier && statuses.some((entry) => !entry.accepted);
 
@@ -127,10 +107,8 @@ export function useLegalGate(replace: Navigate) {
     isUpdated,
     version: shownVersion(statuses),
     error,
-    loaded,
-    isReaderOpen: openKind !== null,
+    reader,
     openDocument,
-    closeDocument,
     agree,
     retry,
   };

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette, spacing, type } from '@/components/theme';
+import { Text } from '@/components/Text';
+import { roles, spacing, type } from '@/components/theme';
 import { Wordmark } from '@/components/Wordmark';
 
 export type LockLayoutProps = {
@@ -26,7 +27,7 @@ export function LockLayout({ title, lead, children, foot }: LockLayoutProps) {
       ]}
     >
       <View style={styles.mark}>
-        <Wordmark size={22} color={palette.graphite} />
+        <Wordmark size={22} color={roles.primary} />
       </View>
       <View style={styles.heading}>
         <Text style={styles.title} accessibilityRole="header">
@@ -41,7 +42,7 @@ export function LockLayout({ title, lead, children, foot }: LockLayoutProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.offWhite, paddingHorizontal: spacing.lg },
+  screen: { flex: 1, backgroundColor: roles.background, paddingHorizontal: spacing.lg },
   mark: { alignItems: 'center' },
   heading: { marginTop: spacing.xl, alignItems: 'center' },
   title: { ...type.h1, textAlign: 'center' },

@@ -1,10 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { palette, spacing, type } from '@/components/theme';
-import { useSignOut } from '@/features/auth/useSignOut';
-import { peekIntendedRoute } from '@/features/boot/intendedRoute';
+import { Text } from '@/components/Text';
+import { roles, spacing, type } from '@/components/theme';
+import { useSignOut } from '@/features/auth';
+import { peekIntendedRoute } from '@/features/boot';
 import { FootButton } from '@/features/lock/FootButton';
 import { KEYPAD_LOOK } from '@/features/lock/keypadLook';
 import { LockLayout } from '@/features/lock/LockLayout';
@@ -153,14 +154,14 @@ export function LockScreen() {
     void signOut();
   };
 
-  let status: { text: string; color: string } = { text: ENTER_CODE_HINT, color: palette.muted };
+  let status: { text: string; color: string } = { text: ENTER_CODE_HINT, color: roles.textMuted };
   if (isLockedOut) {
     status = {
       text: `Locked. Try again in ${secondsLeft(lockoutEnd, clock)}s`,
-      color: palette.danger,
+      color: roles.danger,
     };
   } else if (message) {
-    status = { text: message, color: palette.danger };
+    status = { text: message, color: roles.danger };
   }
 
   return (
@@ -171,13 +172,13 @@ export function LockScreen() {
         isLockedOut ? (
           <FootButton
             label="Sign out and try later"
-            color={palette.graphite}
+            color={roles.primary}
             onPress={switchAccount}
           />
         ) : (
           <FootButton
             label={`Not ${firstName ?? 'you'}? Switch account`}
-            color={palette.muted}
+            color={roles.textMuted}
             onPress={switchAccount}
           />
         )
@@ -204,6 +205,6 @@ export function LockScreen() {
 }
 
 const styles = StyleSheet.create({
-  date: { ...type.body, color: palette.inkSoft, textAlign: 'center', marginTop: 4 },
+  date: { ...type.body, color: roles.textSoft, textAlign: 'center', marginTop: 4 },
   status: { ...type.bodyMedium, marginTop: spacing.lg, textAlign: 'center' },
 });

@@ -1,9 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { palette, spacing, type } from '@/components/theme';
-import { useSignOut } from '@/features/auth/useSignOut';
+import { Text } from '@/components/Text';
+import { roles, spacing, type } from '@/components/theme';
+import { useSignOut } from '@/features/auth';
 import { FootButton } from '@/features/lock/FootButton';
 import { KEYPAD_LOOK } from '@/features/lock/keypadLook';
 import { LockLayout } from '@/features/lock/LockLayout';
@@ -88,7 +89,7 @@ export function SetupUnlockScreen() {
       foot={
         <FootButton
           label="Cancel and sign out"
-          color={palette.muted}
+          color={roles.textMuted}
           onPress={() => void signOut()}
         />
       }
@@ -120,11 +121,11 @@ export function SetupUnlockScreen() {
 const styles = StyleSheet.create({
   body: {
     ...type.body,
-    color: palette.inkSoft,
+    color: roles.textSoft,
     textAlign: 'center',
     maxWidth: 320,
     marginTop: spacing.sm,
   },
   noteRow: { minHeight: 22, marginTop: spacing.lg },
-  note: { ...type.bodyMedium, color: palette.danger, textAlign: 'center' },
+  note: { ...type.bodyMedium, color: roles.danger, textAlign: 'center' },
 });

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Sheet } from '@/components/Sheet';
-import { palette, spacing, type } from '@/components/theme';
+import { Text } from '@/components/Text';
+import { roles, spacing, type } from '@/components/theme';
 import { KEYPAD_LOOK } from '@/features/lock/keypadLook';
 import {
   CHECK_FAILED_MESSAGE,
@@ -162,6 +163,6 @@ function CodeEntry({ onPassed, onLockedOut }: { onPassed: () => void; onLockedOu
 
 const styles = StyleSheet.create({
   body: { alignItems: 'center', gap: spacing.lg, paddingBottom: spacing.lg },
-  status: { ...type.small, color: palette.muted, textAlign: 'center' },
-  statusError: { color: palette.danger },
+  status: { ...type.small, color: roles.textMuted, textAlign: 'center' },
+  statusError: { color: roles.danger },
 });

@@ -1,9 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
 import { memo, useMemo } from 'react';
-import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette, spacing, type } from '@/components/theme';
+import { Text } from '@/components/Text';
+import { roles, spacing, type } from '@/components/theme';
 import {
   groupByDay,
   signedAmount,
@@ -52,7 +53,7 @@ export function ActivityScreen() {
               // Without a parent there is nothing to ask for.
               if (selectedId) void query.refetch();
             }}
-            tintColor={palette.graphite}
+            tintColor={roles.primary}
           />
         }
       />
@@ -76,7 +77,7 @@ const ActivityRow = memo(function ActivityRow({ item }: { item: ActivityItem }) 
 function EmptyActivity() {
   return (
     <View style={styles.empty}>
-      <Ionicons name="file-tray-outline" size={44} color={palette.muted} />
+      <Ionicons name="file-tray-outline" size={44} color={roles.textMuted} />
       <Text style={styles.emptyTitle}>No activity yet</Text>
       <Text style={styles.emptyText}>
         When you fund the wallet, send a cash-out code, or your parent spends, it appears here.
@@ -86,12 +87,12 @@ function EmptyActivity() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.offWhite },
+  screen: { flex: 1, backgroundColor: roles.background },
   content: { padding: spacing.xl, flexGrow: 1 },
   title: { ...type.h1, marginBottom: spacing.md },
   day: {
     ...type.smallMedium,
-    color: palette.muted,
+    color: roles.textMuted,
     marginTop: spacing.md,
     marginBottom: spacing.sm,
   },

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette, radius, spacing } from '@/components/theme';
+import { roles, radius, spacing } from '@/components/theme';
 
 /** The white card that holds the amount being typed. */
 export function AmountCard({ children }: { children: ReactNode }) {
@@ -10,10 +10,10 @@ export function AmountCard({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: palette.white,
+    backgroundColor: roles.surface,
     borderRadius: radius.lg,
     borderWidth: 1,
-    borderColor: palette.borderSoft,
+    borderColor: roles.divider,
     padding: spacing.lg,
   },
 });

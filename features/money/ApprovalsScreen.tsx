@@ -1,9 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button, show } from '@/components';
-import { palette, radius, spacing, type } from '@/components/theme';
+import { Text } from '@/components/Text';
+import { roles, radius, spacing, type } from '@/components/theme';
 import { shortDateTime } from '@/features/money/activity';
 import { useDecideApproval } from '@/features/money/mutations';
 import { useApprovalsQuery } from '@/features/money/queries';
@@ -40,7 +41,7 @@ export function ApprovalsScreen() {
           <RefreshControl
             refreshing={query.isFetching}
             onRefresh={() => void query.refetch()}
-            tintColor={palette.graphite}
+            tintColor={roles.primary}
           />
         }
       />
@@ -72,7 +73,7 @@ function ApprovalCard({ approval }: { approval: Approval }) {
     <View style={styles.card} testID="approval-card">
       <View style={styles.top}>
         <View style={styles.badge}>
-          <Ionicons name="shield-checkmark-outline" size={20} color={palette.graphite} />
+          <Ionicons name="shield-checkmark-outline" size={20} color={roles.primary} />
         </View>
         <View style={styles.topText}>
           <Text style={styles.amount}>{formatMinor(approval.amountMinor, approval.currency)}</Text>
@@ -89,7 +90,7 @@ function ApprovalCard({ approval }: { approval: Approval }) {
           <Button
             label="Approve"
             kind="gold"
-            icon={<Ionicons name="checkmark-circle-outline" size={20} color={palette.graphite} />}
+            icon={<Ionicons name="checkmark-circle-outline" size={20} color={roles.primary} />}
             onPress={() => decide(true)}
           />
         </View>
@@ -97,7 +98,7 @@ function ApprovalCard({ approval }: { approval: Approval }) {
           <Button
             label="Decline"
             kind="outline"
-            icon={<Ionicons name="close-circle-outline" size={20} color={palette.graphite} />}
+            icon={<Ionicons name="close-circle-outline" size={20} color={roles.primary} />}
             onPress={() => decide(false)}
           />
         </View>
@@ -109,7 +110,7 @@ function ApprovalCard({ approval }: { approval: Approval }) {
 function EmptyApprovals() {
   return (
     <View style={styles.empty}>
-      <Ionicons name="shield-checkmark-outline" size={44} color={palette.muted} />
+      <Ionicons name="shield-checkmark-outline" size={44} color={roles.textMuted} />
       <Text style={styles.emptyTitle}>Nothing to approve</Text>
       <Text style={styles.emptyText}>
         You&apos;ll see requests here when a spend crosses your approval threshold.
@@ -119,16 +120,16 @@ function EmptyApprovals() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.offWhite },
+  screen: { flex: 1, backgroundColor: roles.background },
   content: { padding: spacing.xl, gap: spacing.md, flexGrow: 1 },
   header: { gap: spacing.xs, marginBottom: spacing.sm },
   title: { ...type.h1 },
   lead: { ...type.small },
   card: {
-    backgroundColor: palette.white,
+    backgroundColor: roles.surface,
     borderRadius: radius.lg,
     borderWidth: 1,
-    borderColor: palette.borderSoft,
+    borderColor: roles.divider,
     padding: spacing.lg,
     gap: spacing.md,
   },
@@ -137,7 +138,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: palette.offWhite,
+    backgroundColor: roles.background,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,12 +1,8 @@
-import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
-import { Button, ErrorBox } from '@/components';
-import { font, palette, radius, spacing, type } from '@/components/theme';
-import { useSlideUp } from '@/components/useSlideUp';
-
-const SLIDE_IN_MS = 260;
-const SLIDE_OUT_MS = 200;
+import { Button, ErrorBox, Sheet } from '@/components';
+import { Text } from '@/components/Text';
+import { font, roles, radius, spacing, type } from '@/components/theme';
 
 export type ConfirmSheetProps = {
   visible: boolean;
@@ -52,102 +48,61 @@ export function ConfirmSheet({
   onConfirm,
   onCancel,
 }: ConfirmSheetProps) {
-  const insets = useSafeAreaInsets();
-  const { progress, translateY, isRendered } = useSlideUp(visible, SLIDE_IN_MS, SLIDE_OUT_MS);
-
+  // No title for the sheet itself: its own header would add a close button beside Cancel.
   return (
-    <Modal
-      visible={isRendered}
-      transparent
-      animationType="none"
-      statusBarTranslucent
-      onRequestClose={onCancel}
-    >
-      <View style={styles.root}>
-        <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Dismiss"
-            onPress={onCancel}
-            style={styles.scrim}
+    <Sheet visible={visible} onClose={onCancel}>
+      <View style={styles.content}>
+        <Text style={styles.title} accessibilityRole="header">
+          Confirm funding
+        </Text>
+        <Text style={styles.lead}>
+          {`You'll fund ${base} today; conversion to ${local} happens at redemption.`}
+        </Text>
+        <View style={styles.receipt}>
+          <ReceiptRow label="Amount" value={amountText} />
+          {rateText !== undefined ? (
+            <ReceiptRow label={`Rate today (${base} → ${local})`} value={rateText} />
+          ) : null}
+          {theyWillSeeText !== undefined ? (
+            <ReceiptRow label="They will see" value={theyWillSeeText} />
+          ) : null}
+          <ReceiptRow label="Kivora fee" value={feeText} />
+          <View style={styles.divider} />
+          <ReceiptRow label="Total charged" value={totalText} isBold />
+        </View>
+        {error ? <ErrorBox message={error} style={styles.flush} isAnnounced={false} /> : null}
+        <View style={styles.buttons}>
+          <Button
+            label={`Confirm ${totalText}`}
+            kind="gold"
+            loading={isBusy}
+            disabled={!canConfirm}
+            onPress={onConfirm}
           />
-        </Animated.View>
-        <Animated.View
-          style={[
-            styles.panel,
-            { paddingBottom: insets.bottom + spacing.lg, transform: [{ translateY }] },
-          ]}
-        >
-          <View style={styles.grabBar} />
-          <Text style={styles.title} accessibilityRole="header">
-            Confirm funding
-          </Text>
-          <Text style={styles.lead}>
-            {`You'll fund ${base} today; conversion to ${local} happens at redemption.`}
-          </Text>
-          <View style={styles.receipt}>
-            <ReceiptRow label="Amount" value={amountText} />
-            {rateText !== undefined ? (
-              <ReceiptRow label={`Rate today (${base} → ${local})`} value={rateText} />
-            ) : null}
-            {theyWillSeeText !== undefined ? (
-              <ReceiptRow label="They will see" value={theyWillSeeText} />
-            ) : null}
-            <ReceiptRow label="Kivora fee" value={feeText} />
-            <View style={styles.divider} />
-            <ReceiptRow label="Total charged" value={totalText} isBold />
-          </View>
-          {error ? <ErrorBox message={error} style={styles.flush} isAnnounced={false} /> : null}
-          <View style={styles.buttons}>
-            <Button
-              label={`Confirm ${totalText}`}
-              kind="gold"
-              loading={isBusy}
-              disabled={!canConfirm}
-              onPress={onConfirm}
-            />
-            <Button label="Cancel" kind="outline" onPress={onCancel} />
-          </View>
-        </Animated.View>
+          <Button label="Cancel" kind="outline" onPress={onCancel} />
+        </View>
       </View>
-    </Modal>
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
-  scrim: { flex: 1, backgroundColor: palette.scrim },
-  panel: {
-    backgroundColor: palette.offWhite,
-    borderTopLeftRadius: radius.xl,
-    borderTopRightRadius: radius.xl,
-    paddingHorizontal: spacing.xl,
-    paddingTop: spacing.sm,
-    gap: spacing.md,
-  },
-  grabBar: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: palette.border,
-    marginBottom: spacing.sm,
-  },
+  content: { gap: spacing.md },
   title: { ...type.h2 },
-  lead: { ...type.small, color: palette.muted },
+  lead: { ...type.small, color: roles.textMuted },
   receipt: {
-    backgroundColor: palette.white,
+    backgroundColor: roles.surface,
     borderRadius: radius.lg,
     borderWidth: 1,
-    borderColor: palette.borderSoft,
+    borderColor: roles.divider,
     padding: spacing.lg,
     gap: spacing.sm,
   },
   receiptRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md },
-  rowLabel: { ...type.small, color: palette.inkSoft, flexShrink: 1 },
+  rowLabel: { ...type.small, color: roles.textSoft, flexShrink: 1 },
   rowValue: { ...type.smallMedium },
-  bold: { fontFamily: font.bold, color: palette.ink },
-  divider: { height: 1, backgroundColor: palette.borderSoft, marginVertical: spacing.xs },
+  bold: { fontFamily: font.bold, color: roles.text },
+  divider: { height: 1, backgroundColor: roles.divider, marginVertical: spacing.xs },
   buttons: { gap: spacing.sm },
   // The panel's gap already spaces the box.
   flush: { marginBottom: 0 },

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '@/components/theme';
+import { roles } from '@/components/theme';
 
 /** Money in: an arrow down-left on green; anything else: an arrow up-right on red. */
 export function DirectionIcon({ isCredit }: { isCredit: boolean }) {
@@ -9,13 +9,13 @@ export function DirectionIcon({ isCredit }: { isCredit: boolean }) {
     <View
       style={[
         styles.circle,
-        { backgroundColor: isCredit ? palette.successSoft : palette.dangerSoft },
+        { backgroundColor: isCredit ? roles.successSurface : roles.dangerSurface },
       ]}
     >
       <Ionicons
         name={isCredit ? 'arrow-down' : 'arrow-up'}
         size={18}
-        color={isCredit ? palette.success : palette.danger}
+        color={isCredit ? roles.success : roles.danger}
         // Ionicons has no diagonal arrows; a quarter turn of 45° gives down-left and up-right.
         style={styles.diagonal}
       />

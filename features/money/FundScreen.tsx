@@ -1,10 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button, ErrorBox, ScreenFooter, show } from '@/components';
-import { font, palette, radius, spacing, type } from '@/components/theme';
+import { Text } from '@/components/Text';
+import { font, roles, radius, spacing, type } from '@/components/theme';
 import { AmountCard } from '@/features/money/AmountCard';
 import { groupedNumber } from '@/features/money/cashout';
 import { ConfirmSheet } from '@/features/money/ConfirmSheet';
@@ -195,14 +196,14 @@ export function FundScreen() {
         </View>
 
         <View style={[styles.card, styles.holdCard]}>
-          <Ionicons name="information-circle-outline" size={20} color={palette.graphite} />
+          <Ionicons name="information-circle-outline" size={20} color={roles.primary} />
           <Text style={styles.holdText}>
             {`Held in ${base} until spent. Local currency swings never touch your balance.`}
           </Text>
         </View>
 
         <View style={[styles.card, styles.whiteCard, styles.methodCard]}>
-          <Ionicons name="card-outline" size={22} color={palette.graphite} />
+          <Ionicons name="card-outline" size={22} color={roles.primary} />
           <View style={styles.grow}>
             <Text style={styles.methodName}>Visa •••• 4417</Text>
             <Text style={styles.methodCaption}>Payment method</Text>
@@ -263,40 +264,40 @@ export function FundScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.offWhite },
+  screen: { flex: 1, backgroundColor: roles.background },
   centred: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.sm },
   pickTitle: { ...type.h2, textAlign: 'center' },
   pickText: { ...type.small, textAlign: 'center' },
   content: { padding: spacing.xl, gap: spacing.md, paddingBottom: spacing.xxxl },
-  fieldLabel: { ...type.smallMedium, color: palette.muted },
+  fieldLabel: { ...type.smallMedium, color: roles.textMuted },
   limitLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   limitText: { ...type.small },
-  overLimit: { ...type.smallMedium, color: palette.danger },
+  overLimit: { ...type.smallMedium, color: roles.danger },
   card: { borderRadius: radius.lg, padding: spacing.lg, gap: spacing.xs },
-  rateCard: { backgroundColor: palette.warnSoft },
+  rateCard: { backgroundColor: roles.notice },
   rateLine: { ...type.smallMedium },
-  rateStrong: { fontFamily: font.bold, color: palette.sunflowerDark },
-  rateSmall: { ...type.small, color: palette.muted },
-  rateProblem: { ...type.smallMedium, color: palette.danger },
+  rateStrong: { fontFamily: font.bold, color: roles.accentText },
+  rateSmall: { ...type.small, color: roles.textMuted },
+  rateProblem: { ...type.smallMedium, color: roles.danger },
   bold: { fontFamily: font.bold },
   holdCard: {
-    backgroundColor: palette.silverSoft,
+    backgroundColor: roles.surfaceQuiet,
     flexDirection: 'row',
     alignItems: 'flex-start',
     gap: spacing.sm,
   },
-  holdText: { ...type.small, color: palette.inkSoft, flex: 1 },
-  whiteCard: { backgroundColor: palette.white, borderWidth: 1, borderColor: palette.borderSoft },
+  holdText: { ...type.small, color: roles.textSoft, flex: 1 },
+  whiteCard: { backgroundColor: roles.surface, borderWidth: 1, borderColor: roles.divider },
   methodCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   grow: { flex: 1 },
   methodName: { ...type.smallMedium },
-  methodCaption: { ...type.small, color: palette.muted },
-  change: { ...type.smallMedium, color: palette.graphite, textDecorationLine: 'underline' },
+  methodCaption: { ...type.small, color: roles.textMuted },
+  change: { ...type.smallMedium, color: roles.primary, textDecorationLine: 'underline' },
   receipt: { gap: spacing.sm },
   receiptRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md },
-  receiptLabel: { ...type.small, color: palette.inkSoft },
+  receiptLabel: { ...type.small, color: roles.textSoft },
   receiptValue: { ...type.smallMedium },
-  divider: { height: 1, backgroundColor: palette.borderSoft },
+  divider: { height: 1, backgroundColor: roles.divider },
   // The content's gap already spaces the box.
   flush: { marginBottom: 0 },
 });

@@ -1,12 +1,13 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Section } from '@/components';
+import { Text } from '@/components/Text';
 import { QuickAction } from '@/components/home/QuickAction';
-import { palette, spacing, type } from '@/components/theme';
+import { font, roles, spacing, type } from '@/components/theme';
 import { Wordmark } from '@/components/Wordmark';
 import { ParentSelector } from '@/features/money/home/ParentSelector';
 import { QuickTools, type ToolRow } from '@/features/money/home/QuickTools';
@@ -19,7 +20,7 @@ import {
   useTransactionsQuery,
 } from '@/features/money/queries';
 import type { Balance, Transaction } from '@/features/money/records';
-import { useSeniorsQuery } from '@/features/parents/queries';
+import { useSeniorsQuery } from '@/features/parents';
 import { dial } from '@/lib/platform/links';
 import {
   senderStore,
@@ -141,11 +142,7 @@ export function HomeScreen() {
       style={styles.screen}
       contentContainerStyle={[styles.content, { paddingTop: insets.top + spacing.lg }]}
       refreshControl={
-        <RefreshControl
-          refreshing={isRefreshing}
-          onRefresh={onRefresh}
-          tintColor={palette.graphite}
-        />
+        <RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} tintColor={roles.primary} />
       }
     >
       <Wordmark size={22} />
@@ -176,7 +173,7 @@ export function HomeScreen() {
       <View style={styles.actions}>
         <QuickAction
           label="Send money"
-          icon={<Ionicons name="paper-plane-outline" size={22} color={palette.graphite} />}
+          icon={<Ionicons name="paper-plane-outline" size={22} color={roles.primary} />}
           onPress={() => {
             if (selectedId) {
               router.push({ pathname: '/(app)/issue-cashout', params: { seniorId: selectedId } });
@@ -185,17 +182,17 @@ export function HomeScreen() {
         />
         <QuickAction
           label="Approvals"
-          icon={<Ionicons name="clipboard-outline" size={22} color={palette.graphite} />}
+          icon={<Ionicons name="clipboard-outline" size={22} color={roles.primary} />}
           onPress={() => router.navigate('/(app)/(tabs)/approvals')}
         />
         <QuickAction
           label="Requests"
-          icon={<Ionicons name="chatbubble-outline" size={22} color={palette.graphite} />}
+          icon={<Ionicons name="chatbubble-outline" size={22} color={roles.primary} />}
           onPress={() => router.navigate('/(app)/(tabs)/approvals')}
         />
         <QuickAction
           label="Call Mama"
-          icon={<Ionicons name="call-outline" size={22} color={palette.graphite} />}
+          icon={<Ionicons name="call-outline" size={22} color={roles.primary} />}
           onPress={() => {
             if (selected?.phone) void dial(selected.phone);
           }}
@@ -226,12 +223,12 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.offWhite },
+  screen: { flex: 1, backgroundColor: roles.background },
   content: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxxl },
   loading: { ...type.h2, textAlign: 'center' },
   greeting: { marginTop: spacing.lg, marginBottom: spacing.lg, gap: 2 },
-  date: { ...type.small, color: palette.muted, fontFamily: 'PlusJakartaSans_500Medium' },
-  hello: { ...type.bodyMedium, color: palette.ink },
+  date: { ...type.small, color: roles.textMuted, fontFamily: font.medium },
+  hello: { ...type.bodyMedium, color: roles.text },
   actions: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.xl },
-  seeAll: { ...type.smallMedium, color: palette.sunflower },
+  seeAll: { ...type.smallMedium, color: roles.accent },
 });

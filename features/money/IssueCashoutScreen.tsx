@@ -1,10 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button, ErrorBox, ScreenFooter, show } from '@/components';
-import { palette, radius, spacing, type } from '@/components/theme';
+import { Text } from '@/components/Text';
+import { font, roles, radius, spacing, type } from '@/components/theme';
 import { AmountCard } from '@/features/money/AmountCard';
 import {
   CASHOUT_PRESETS,
@@ -20,7 +21,7 @@ import { useIssueCashout } from '@/features/money/mutations';
 import { ParentHeading } from '@/features/money/ParentHeading';
 import { PresetPills } from '@/features/money/PresetPills';
 import { rateWithSpread, type IssuedCode } from '@/features/money/records';
-import { useConfirmWithCode } from '@/features/lock/useConfirmWithCode';
+import { useConfirmWithCode } from '@/features/lock';
 import { formatAmount } from '@/lib/figures';
 import { NO_ANSWER_MESSAGE, WENT_THROUGH_MESSAGE } from '@/lib/moneyWrite';
 import { copySecret } from '@/lib/platform/clipboard';
@@ -107,7 +108,7 @@ export function IssueCashoutScreen() {
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.issuedCard}>
             <View style={styles.check}>
-              <Ionicons name="checkmark" size={32} color={palette.success} />
+              <Ionicons name="checkmark" size={32} color={roles.success} />
             </View>
             <Text style={styles.issuedTitle} accessibilityRole="header">
               Code issued
@@ -122,7 +123,7 @@ export function IssueCashoutScreen() {
                 onPress={onCopy}
                 style={({ pressed }) => [styles.copy, pressed ? styles.pressed : null]}
               >
-                <Ionicons name="copy-outline" size={16} color={palette.graphite} />
+                <Ionicons name="copy-outline" size={16} color={roles.primary} />
                 <Text style={styles.copyText}>Copy</Text>
               </Pressable>
             </View>
@@ -194,7 +195,7 @@ function DetailLine({ label, value }: { label: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.offWhite },
+  screen: { flex: 1, backgroundColor: roles.background },
   centred: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   pickTitle: { ...type.h2, textAlign: 'center' },
   content: { padding: spacing.xl, gap: spacing.md, paddingBottom: spacing.xxxl },
@@ -202,7 +203,7 @@ const styles = StyleSheet.create({
   // The content's gap already spaces the box.
   flush: { marginBottom: 0 },
   issuedCard: {
-    backgroundColor: palette.white,
+    backgroundColor: roles.surface,
     borderRadius: radius.xl,
     padding: spacing.xl,
     alignItems: 'center',
@@ -212,35 +213,35 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: '#E6F4EC',
+    backgroundColor: roles.successSurface,
     alignItems: 'center',
     justifyContent: 'center',
   },
   issuedTitle: { ...type.h2 },
   codeBox: {
     alignSelf: 'stretch',
-    backgroundColor: palette.offWhite,
+    backgroundColor: roles.background,
     borderWidth: 1.5,
-    borderColor: palette.sunflower,
+    borderColor: roles.accent,
     borderRadius: radius.lg,
     padding: spacing.lg,
     alignItems: 'center',
     gap: spacing.md,
   },
   code: {
-    fontFamily: 'PlusJakartaSans_800ExtraBold',
+    fontFamily: font.extraBold,
     fontSize: 44,
     lineHeight: 52,
     letterSpacing: 6,
-    color: palette.graphite,
+    color: roles.primary,
   },
   copy: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: palette.white,
+    backgroundColor: roles.surface,
     borderWidth: 1,
-    borderColor: palette.border,
+    borderColor: roles.border,
     borderRadius: radius.pill,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,

@@ -1,6 +1,7 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { palette, spacing, type } from '@/components/theme';
+import { Text } from '@/components/Text';
+import { roles, spacing, type } from '@/components/theme';
 
 /** Whose money the form moves, with one line on how it reaches them. */
 export function ParentHeading({ name, lead }: { name: string; lead: string }) {
@@ -14,7 +15,7 @@ export function ParentHeading({ name, lead }: { name: string; lead: string }) {
 }
 
 const styles = StyleSheet.create({
-  parentLabel: { ...type.small, color: palette.muted },
+  parentLabel: { ...type.small, color: roles.textMuted },
   parentName: { ...type.h1 },
-  lead: { ...type.body, color: palette.inkSoft, marginBottom: spacing.sm },
+  lead: { ...type.body, color: roles.textSoft, marginBottom: spacing.sm },
 });

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { palette, radius, spacing, type } from '@/components/theme';
+import { Text } from '@/components/Text';
+import { roles, radius, spacing, type } from '@/components/theme';
 
 export type Preset = { key: number; label: string; isMarked: boolean; onPress: () => void };
 
@@ -34,8 +35,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
   },
-  pillMarked: { backgroundColor: palette.graphite, borderColor: palette.graphite },
-  pillIdle: { backgroundColor: palette.white, borderColor: palette.border },
-  pillText: { ...type.smallMedium, color: palette.graphite },
-  pillTextMarked: { color: palette.offWhite },
+  pillMarked: { backgroundColor: roles.primary, borderColor: roles.primary },
+  pillIdle: { backgroundColor: roles.surface, borderColor: roles.border },
+  pillText: { ...type.smallMedium, color: roles.primary },
+  pillTextMarked: { color: roles.textOnDark },
 });

@@ -1,9 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/components';
+import { Text } from '@/components/Text';
 import { CountUpText } from '@/components/home/CountUpText';
-import { palette, radius, shadows, spacing, type } from '@/components/theme';
+import { font, roles, radius, shadows, spacing, type } from '@/components/theme';
 import { formatMoney, symbolOrCode } from '@/features/money/funding';
 import { amountMajorNumber } from '@/lib/figures';
 
@@ -29,7 +30,7 @@ export function SuccessScreen({
     <View style={styles.screen}>
       <View style={styles.card}>
         <View style={styles.check}>
-          <Ionicons name="checkmark" size={32} color={palette.success} />
+          <Ionicons name="checkmark" size={32} color={roles.success} />
         </View>
         <Text style={styles.title} accessibilityRole="header">
           Wallet funded
@@ -55,13 +56,13 @@ export function SuccessScreen({
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: palette.offWhite,
+    backgroundColor: roles.background,
     justifyContent: 'center',
     padding: spacing.xl,
     gap: spacing.xl,
   },
   card: {
-    backgroundColor: palette.white,
+    backgroundColor: roles.surface,
     borderRadius: radius.xl,
     padding: spacing.xl,
     alignItems: 'center',
@@ -72,13 +73,13 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: palette.successSoft,
+    backgroundColor: roles.successSurface,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: spacing.sm,
   },
   title: { ...type.h2 },
-  caption: { ...type.small, color: palette.muted },
-  balance: { fontFamily: 'Urbanist_700Bold', fontSize: 44, lineHeight: 52, color: palette.ink },
+  caption: { ...type.small, color: roles.textMuted },
+  balance: { fontFamily: font.displayBold, fontSize: 44, lineHeight: 52, color: roles.text },
   buttons: { gap: spacing.sm },
 });

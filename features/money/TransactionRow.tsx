@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ListRow } from '@/components';
-import { palette, type } from '@/components/theme';
+import { Text } from '@/components/Text';
+import { roles, type } from '@/components/theme';
 import { DirectionIcon } from '@/features/money/DirectionIcon';
 
 export type TransactionRowProps = {
@@ -34,7 +35,7 @@ export function TransactionRow({
           {subtitle}
         </Text>
       </View>
-      <Text style={[styles.amount, { color: isCredit ? palette.success : palette.graphite }]}>
+      <Text style={[styles.amount, { color: isCredit ? roles.success : roles.primary }]}>
         {amount}
       </Text>
     </ListRow>

@@ -1,3 +1,4 @@
+import { formatNumber } from '@/lib/format';
 import { toMinorUnits } from '@/ui/money';
 
 export const CASHOUT_PRESETS = [5000, 10000, 20000, 50000] as const;
@@ -47,5 +48,5 @@ export function expiryTime(expiresAt: string, locale?: string): string {
 
 /** Preset numbers grouped in the device's number format, such as 5,000. */
 export function groupedNumber(value: number, locale?: string): string {
-  return new Intl.NumberFormat(locale).format(value);
+  return formatNumber(value, { digits: 0, locale });
 }

@@ -1,6 +1,6 @@
 import type { Quote } from '@/features/money/records';
-import { currencySymbol } from '@/lib/format';
-import { fromMinorUnits, toMinorUnits } from '@/ui/money';
+import { currencySymbol, formatNumber } from '@/lib/format';
+import { toMinorUnits } from '@/ui/money';
 
 export const FUND_PRESETS = [50, 100, 200, 500] as const;
 /** Per-transaction limit in major units of the base currency. */
@@ -71,46 +71,14 @@ export function symbolOrCode(currency: string): string {
 
 const LOCAL_SYMBOL_CURRENCIES = ['NGN', 'GHS', 'KES'];
 
-function groupThousands(digits: string): string {
-  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-}
-
-/** Rounds an exact decimal text to `digits` places, halves away from zero. */
-function roundDecimalText(text: string, digits: number): string | null {
-  const match = /^(-?)(\d+)(?:\.(\d*))?$/.exec(text.trim());
-  if (!match) return null;
-  const [, sign, integer, fraction = ''] = match;
-  let scaled = BigInt(integer + fraction.padEnd(digits, '0').slice(0, digits));
-  if (fraction.length > digits && fraction[digits] >= '5') scaled += 1n;
-  const all = scaled.toString().padStart(digits + 1, '0');
-  const whole = all.slice(0, all.length - digits);
-  const part = all.slice(all.length - digits);
-  const isZero = scaled === 0n;
-  return `${sign && !isZero ? '-' : ''}${groupThousands(whole)}${digits > 0 ? `.${part}` : ''}`;
-}
-
-function numberToDecimalText(value: number, digits: number): string {
-  // Beyond 1e21 toFixed switches to exponent form; such doubles are whole numbers anyway.
-  if (Math.abs(value) >= 1e21) return BigInt(Math.round(value)).toString();
-  return value.toFixed(digits);
-}
-
 /**
- * The screen's money text: exactly `digits` fraction digits, grouped with "," and a "." for
- * decimals whatever the device's locale; NGN, GHS and KES get their symbol in front, every other
- * currency the bare number. A text `amount` is an exact decimal (as from `fromMinorUnits`).
+ * The screen's money text: exactly `digits` fraction digits in the fixed form, whatever the
+ * device's locale; NGN, GHS and KES get their symbol in front, every other currency the bare
+ * number. A text `amount` is an exact decimal (as from `fromMinorUnits`).
  */
 export function formatMoney(amount: number | string, currency?: string, digits = 2): string {
-  const places = Math.max(0, Math.floor(digits));
-  let number: string | null;
-  if (typeof amount === 'number') {
-    number = Number.isFinite(amount)
-      ? roundDecimalText(numberToDecimalText(amount, places), places)
-      : null;
-  } else {
-    number = roundDecimalText(amount, places);
-  }
-  if (number === null) return '—';
+  const number = formatNumber(amount, { digits, format: 'fixed' });
+  if (number === '—') return number;
   const prefix =
     currency && LOCAL_SYMBOL_CURRENCIES.includes(currency) ? (currencySymbol(currency) ?? '') : '';
   return `${prefix}${number}`;
@@ -118,7 +86,7 @@ export function formatMoney(amount: number | string, currency?: string, digits =
 
 /** A base amount as the screen shows it: the symbol (or code) directly before the money text. */
 export function baseMoney(minor: bigint, base: string): string {
-  return `${symbolOrCode(base)}${formatMoney(fromMinorUnits(minor))}`;
+  return `${symbolOrCode(base)}${formatNumber(minor, { format: 'fixed', minorUnits: true })}`;
 }
 
 export function fundButtonLabel(figures: FundingFigures, base: string): string {

@@ -1,7 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 
 import {
-  isRecord,
   readApprovals,
   readBalance,
   readQuote,
@@ -12,6 +11,7 @@ import {
   type Transaction,
 } from '@/features/money/records';
 import { api, type RequestOptions } from '@/lib/api';
+import { isRecord } from '@/lib/isRecord';
 import { queryKeys } from '@/lib/queryKeys';
 
 /** Reads of the wallet service; each parses its reply, so screens get typed data or an error. */

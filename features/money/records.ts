@@ -11,6 +11,7 @@ import {
   readRate,
   readSpreadBps,
 } from '@/lib/figures';
+import { isRecord } from '@/lib/isRecord';
 
 /** `amountMinor` is null when the reply's figure cannot be a real amount. */
 export type Money = { amountMinor: bigint | null; currency: string };
@@ -53,10 +54,6 @@ export type IssuedCode = {
   spreadBps: number | null;
   expiresAt: string;
 };
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';

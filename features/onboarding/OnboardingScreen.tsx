@@ -5,7 +5,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -14,7 +13,8 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '@/components';
-import { palette, radius, spacing, type } from '@/components/theme';
+import { Text } from '@/components/Text';
+import { roles, radius, spacing, type } from '@/components/theme';
 import { Wordmark } from '@/components/Wordmark';
 import { SlideIcon, type SlideIconName } from '@/features/onboarding/SlideIcon';
 import { markOnboardedPersistent } from '@/lib/session';
@@ -115,7 +115,7 @@ export function OnboardingScreen() {
         {ONBOARDING_SLIDES.map((slide) => (
           <View key={slide.key} style={[styles.page, { width: pageWidth }]}>
             <View style={styles.tile}>
-              <SlideIcon name={slide.icon} size={64} strokeWidth={1.6} color={palette.sunflower} />
+              <SlideIcon name={slide.icon} size={64} strokeWidth={1.6} color={roles.accent} />
             </View>
             <Text style={styles.title} accessibilityRole="header">
               {slide.title}
@@ -144,7 +144,7 @@ export function OnboardingScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.offWhite },
+  screen: { flex: 1, backgroundColor: roles.background },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
   },
-  skip: { ...type.bodyMedium, color: palette.muted },
+  skip: { ...type.bodyMedium, color: roles.textMuted },
   skipSpace: { width: 40 },
   pager: { flex: 1 },
   page: {
@@ -165,13 +165,13 @@ const styles = StyleSheet.create({
     width: 132,
     height: 132,
     borderRadius: radius.xl,
-    backgroundColor: palette.graphite,
+    backgroundColor: roles.primary,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: spacing.xl,
   },
   title: { ...type.h1, textAlign: 'center', marginBottom: spacing.md },
-  text: { ...type.body, color: palette.inkSoft, textAlign: 'center', maxWidth: 320 },
+  text: { ...type.body, color: roles.textSoft, textAlign: 'center', maxWidth: 320 },
   dots: {
     flexDirection: 'row',
     justifyContent: 'center',
@@ -179,7 +179,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.lg,
   },
   dot: { height: 8, borderRadius: 4 },
-  dotOn: { width: 24, backgroundColor: palette.graphite },
-  dotOff: { width: 8, backgroundColor: palette.border },
+  dotOn: { width: 24, backgroundColor: roles.primary },
+  dotOff: { width: 8, backgroundColor: roles.border },
   footer: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
 });

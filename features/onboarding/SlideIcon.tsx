@@ -1,6 +1,6 @@
 import Svg, { Path } from 'react-native-svg';
 
-import { palette } from '@/components/theme';
+import { roles } from '@/components/theme';
 
 export type SlideIconName = 'wallet' | 'shield' | 'phone-call';
 
@@ -29,7 +29,7 @@ export function SlideIcon({
   name,
   size = 64,
   strokeWidth = 1.6,
-  color = palette.sunflower,
+  color = roles.accent,
 }: SlideIconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">

@@ -6,13 +6,13 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
 import { Button, Chip, ErrorBox, Field, PasswordField, ScreenFooter, show } from '@/components';
 import { CountryPickerSheet } from '@/components/CountryPickerSheet';
-import { palette, radius, spacing, type } from '@/components/theme';
+import { Text } from '@/components/Text';
+import { roles, radius, spacing, type } from '@/components/theme';
 import { STARTER_PIN } from '@/lib/config';
 import { countryByCode, type Country } from '@/lib/countries';
 import {
@@ -198,10 +198,10 @@ export function AddParentScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.offWhite },
+  screen: { flex: 1, backgroundColor: roles.background },
   scroll: { flex: 1 },
   form: { padding: spacing.lg, paddingBottom: spacing.xl },
-  intro: { ...type.body, color: palette.inkSoft, marginBottom: spacing.lg },
+  intro: { ...type.body, color: roles.textSoft, marginBottom: spacing.lg },
   label: { ...type.smallMedium, marginBottom: 6 },
   selector: {
     flexDirection: 'row',
@@ -209,14 +209,14 @@ const styles = StyleSheet.create({
     gap: 10,
     height: 52,
     paddingHorizontal: 14,
-    backgroundColor: palette.white,
+    backgroundColor: roles.surface,
     borderWidth: 1.5,
-    borderColor: palette.border,
+    borderColor: roles.border,
     borderRadius: radius.md,
     marginBottom: spacing.md,
   },
   selectorFlag: { fontSize: 22, lineHeight: 28 },
-  placeholder: { color: palette.mutedSoft },
+  placeholder: { color: roles.textPlaceholder },
   phoneRow: { flexDirection: 'row', gap: spacing.sm },
   dialBox: {
     minWidth: 92,
@@ -224,9 +224,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: palette.white,
+    backgroundColor: roles.surface,
     borderWidth: 1.5,
-    borderColor: palette.border,
+    borderColor: roles.border,
     borderRadius: radius.md,
   },
   phoneField: { flex: 1 },

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { palette, spacing, type } from '@/components/theme';
+import { Text } from '@/components/Text';
+import { roles, spacing, type } from '@/components/theme';
 
 /** A whole screen holding one centred heading, such as "Pick a parent first". */
 export function CenteredNotice({ text }: { text: string }) {
@@ -28,7 +29,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: spacing.lg,
-    backgroundColor: palette.offWhite,
+    backgroundColor: roles.background,
   },
   text: { ...type.h2, textAlign: 'center' },
 });

@@ -1,12 +1,13 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useState, type ComponentProps } from 'react';
-import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { Button, Card, Field, show } from '@/components';
-import { palette, radius, spacing, type } from '@/components/theme';
+import { Text } from '@/components/Text';
+import { roles, radius, spacing, type } from '@/components/theme';
 import type { DisplayCurrencyMode, Senior, SeniorStatus } from '@/lib/types';
 import { useIsMounted } from '@/lib/useIsMounted';
-import { useConfirmWithCode } from '@/features/lock/useConfirmWithCode';
+import { useConfirmWithCode } from '@/features/lock';
 import { CenteredNotice, LoadingNotice } from '@/features/parents/CenteredNotice';
 import {
   CALLBACK_FORMAT_ERROR,
@@ -34,7 +35,7 @@ const STATUS_ICONS: Record<SeniorStatus, IconName> = {
 
 // The browser build colours an "on" thumb from its own prop and ignores `thumbColor` there.
 const WEB_SWITCH: Record<string, string> =
-  Platform.OS === 'web' ? { activeThumbColor: palette.white } : {};
+  Platform.OS === 'web' ? { activeThumbColor: roles.surface } : {};
 
 export function ControlsScreen() {
   const senior = useSelectedSenior();
@@ -142,7 +143,7 @@ function Controls({ senior }: { senior: Senior }) {
       <View style={styles.chips}>
         {STATUS_CHIPS.map((chip) => {
           const active = chip.status === state.status;
-          const colour = active ? palette.offWhite : palette.graphite;
+          const colour = active ? roles.textOnDark : roles.primary;
           return (
             <Pressable
               key={chip.status}
@@ -253,9 +254,9 @@ function ChannelRow({
         accessibilityLabel={channel.toUpperCase()}
         value={isOn}
         onValueChange={(on) => setFlag(on, isOn)}
-        trackColor={{ true: palette.graphite, false: palette.border }}
-        thumbColor={palette.white}
-        ios_backgroundColor={palette.border}
+        trackColor={{ true: roles.primary, false: roles.border }}
+        thumbColor={roles.surface}
+        ios_backgroundColor={roles.border}
         {...WEB_SWITCH}
       />
     </View>
@@ -275,8 +276,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     paddingVertical: spacing.sm,
   },
-  chipActive: { backgroundColor: palette.graphite, borderColor: palette.graphite },
-  chipInactive: { backgroundColor: palette.white, borderColor: palette.border },
+  chipActive: { backgroundColor: roles.primary, borderColor: roles.primary },
+  chipInactive: { backgroundColor: roles.surface, borderColor: roles.border },
   chipLabel: type.smallMedium,
   card: { marginBottom: spacing.lg, paddingVertical: spacing.sm },
   channelRow: {
@@ -285,7 +286,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingVertical: spacing.sm,
   },
-  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.borderSoft },
+  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: roles.divider },
   choice: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: 10 },
   ring: {
     width: 22,
@@ -295,10 +296,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  ringOn: { borderColor: palette.graphite },
-  ringOff: { borderColor: palette.border },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: palette.graphite },
+  ringOn: { borderColor: roles.primary },
+  ringOff: { borderColor: roles.border },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: roles.primary },
   choiceText: { flex: 1 },
   callbackText: { marginTop: spacing.sm, marginBottom: spacing.md },
-  footnote: { ...type.small, color: palette.muted, textAlign: 'center' },
+  footnote: { ...type.small, color: roles.textMuted, textAlign: 'center' },
 });

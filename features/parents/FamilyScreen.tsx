@@ -1,11 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button, ListRow } from '@/components';
+import { Text } from '@/components/Text';
 import { Avatar } from '@/components/home/Avatar';
-import { palette, spacing, type } from '@/components/theme';
+import { roles, spacing, type } from '@/components/theme';
 import type { Senior } from '@/lib/types';
 import { useSeniorsQuery } from '@/features/parents/queries';
 
@@ -31,8 +32,8 @@ export function FamilyScreen() {
         <RefreshControl
           refreshing={query.isFetching}
           onRefresh={() => void query.refetch()}
-          tintColor={palette.graphite}
-          colors={[palette.graphite]}
+          tintColor={roles.primary}
+          colors={[roles.primary]}
         />
       }
       ListHeaderComponent={
@@ -52,10 +53,10 @@ export function FamilyScreen() {
       )}
       ListEmptyComponent={
         <View style={styles.empty}>
-          <Ionicons name="person-circle-outline" size={44} color={palette.muted} />
+          <Ionicons name="person-circle-outline" size={44} color={roles.textMuted} />
           <Text style={type.h3}>No parents yet</Text>
           <Text style={[type.small, styles.centred]}>Add your first parent to start sending.</Text>
-          <Button label="Add a parent" icon={addIcon(palette.graphite)} onPress={addParent} />
+          <Button label="Add a parent" icon={addIcon(roles.primary)} onPress={addParent} />
         </View>
       }
       ListFooterComponent={
@@ -64,7 +65,7 @@ export function FamilyScreen() {
             <Button
               kind="outline"
               label="Add another parent"
-              icon={addIcon(palette.graphite)}
+              icon={addIcon(roles.primary)}
               onPress={addParent}
             />
           </View>
@@ -84,7 +85,7 @@ function ParentRow({ senior, onPress }: { senior: Senior; onPress: () => void })
         <Text style={type.bodyMedium}>{senior.display_name}</Text>
         <Text style={type.small}>{`${senior.phone} · ${senior.country}`}</Text>
       </View>
-      <Ionicons name="chevron-forward" size={20} color={palette.muted} />
+      <Ionicons name="chevron-forward" size={20} color={roles.textMuted} />
     </ListRow>
   );
 }
@@ -94,7 +95,7 @@ function Gap() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.offWhite },
+  screen: { flex: 1, backgroundColor: roles.background },
   content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxl, flexGrow: 1 },
   header: { marginBottom: spacing.lg, gap: 4 },
   rowText: { flex: 1 },

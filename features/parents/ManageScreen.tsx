@@ -1,9 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Card } from '@/components';
-import { palette, spacing, type } from '@/components/theme';
+import { Text } from '@/components/Text';
+import { roles, spacing, type } from '@/components/theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -39,7 +40,7 @@ export function RecordList({ heading, records, emptyIcon, emptyText }: RecordLis
       </Text>
       {records.length === 0 ? (
         <Card style={styles.empty}>
-          <MaterialCommunityIcons name={emptyIcon} size={22} color={palette.muted} />
+          <MaterialCommunityIcons name={emptyIcon} size={22} color={roles.textMuted} />
           <Text style={type.body}>{emptyText}</Text>
         </Card>
       ) : (
@@ -57,9 +58,9 @@ export function RecordList({ heading, records, emptyIcon, emptyText }: RecordLis
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.offWhite },
+  screen: { flex: 1, backgroundColor: roles.background },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
-  intro: { ...type.body, color: palette.inkSoft, marginBottom: spacing.lg },
+  intro: { ...type.body, color: roles.textSoft, marginBottom: spacing.lg },
   heading: { ...type.h3, marginTop: spacing.xl, marginBottom: spacing.sm },
   empty: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   list: { gap: 8 },

@@ -1,16 +1,17 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Card, ListRow, RowBadge } from '@/components';
+import { Text } from '@/components/Text';
 import { Avatar } from '@/components/home/Avatar';
 import { GradientHero } from '@/components/home/GradientHero';
-import { font, palette, radius, spacing, type } from '@/components/theme';
+import { font, roles, radius, spacing, type } from '@/components/theme';
 import { dial } from '@/lib/platform/links';
 import { senderStore, useSeniors } from '@/lib/store';
 import { findSenior } from '@/lib/types';
-import { useBalanceQuery } from '@/features/money/queries';
+import { useBalanceQuery } from '@/features/money';
 import { CenteredNotice, LoadingNotice } from '@/features/parents/CenteredNotice';
 import { useCircleSizeQuery, useIsParentListLoading } from '@/features/parents/queries';
 import { memberCountText, walletFigures } from '@/features/parents/parentDetail';
@@ -20,19 +21,17 @@ type ManagePath = '/(app)/allowance' | '/(app)/whitelist' | '/(app)/controls';
 const MANAGE_ROWS: readonly { label: string; icon: ReactNode; path: ManagePath }[] = [
   {
     label: 'Monthly allowance',
-    icon: (
-      <MaterialCommunityIcons name="clipboard-list-outline" size={20} color={palette.graphite} />
-    ),
+    icon: <MaterialCommunityIcons name="clipboard-list-outline" size={20} color={roles.primary} />,
     path: '/(app)/allowance',
   },
   {
     label: 'Whitelist',
-    icon: <MaterialCommunityIcons name="format-list-checks" size={20} color={palette.graphite} />,
+    icon: <MaterialCommunityIcons name="format-list-checks" size={20} color={roles.primary} />,
     path: '/(app)/whitelist',
   },
   {
     label: 'Controls',
-    icon: <MaterialCommunityIcons name="shield-alert-outline" size={20} color={palette.graphite} />,
+    icon: <MaterialCommunityIcons name="shield-alert-outline" size={20} color={roles.primary} />,
     path: '/(app)/controls',
   },
 ];
@@ -79,21 +78,19 @@ export function ParentDetailScreen() {
       <View style={styles.actions}>
         <ActionCard
           label="Send money"
-          icon={<Ionicons name="paper-plane-outline" size={20} color={palette.graphite} />}
+          icon={<Ionicons name="paper-plane-outline" size={20} color={roles.primary} />}
           onPress={openForParent(() =>
             router.push({ pathname: '/(app)/issue-cashout', params: { seniorId: senior.id } }),
           )}
         />
         <ActionCard
           label="Fund"
-          icon={
-            <MaterialCommunityIcons name="arrow-top-right" size={20} color={palette.graphite} />
-          }
+          icon={<MaterialCommunityIcons name="arrow-top-right" size={20} color={roles.primary} />}
           onPress={openForParent(() => router.push('/(app)/fund'))}
         />
         <ActionCard
           label="Call"
-          icon={<Ionicons name="call-outline" size={20} color={palette.graphite} />}
+          icon={<Ionicons name="call-outline" size={20} color={roles.primary} />}
           onPress={() => void dial(senior.phone)}
         />
       </View>
@@ -102,7 +99,7 @@ export function ParentDetailScreen() {
         Circle
       </Text>
       <Card style={styles.circle}>
-        <Ionicons name="people-outline" size={22} color={palette.graphite} />
+        <Ionicons name="people-outline" size={22} color={roles.primary} />
         <Text style={type.bodyMedium}>{memberCountText(members)}</Text>
       </Card>
 
@@ -148,15 +145,15 @@ function ActionCard({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.offWhite },
+  screen: { flex: 1, backgroundColor: roles.background },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   who: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.lg },
   whoText: { flex: 1 },
-  name: { ...type.h2, color: palette.offWhite },
-  phone: { ...type.small, color: palette.offWhite, opacity: 0.75 },
-  walletLabel: { ...type.small, color: palette.offWhite, opacity: 0.7 },
-  balance: { fontFamily: font.extraBold, fontSize: 34, lineHeight: 42, color: palette.offWhite },
-  local: { ...type.smallMedium, color: palette.offWhite, opacity: 0.85, marginTop: 4 },
+  name: { ...type.h2, color: roles.textOnDark },
+  phone: { ...type.small, color: roles.textOnDark, opacity: 0.75 },
+  walletLabel: { ...type.small, color: roles.textOnDark, opacity: 0.7 },
+  balance: { fontFamily: font.extraBold, fontSize: 34, lineHeight: 42, color: roles.textOnDark },
+  local: { ...type.smallMedium, color: roles.textOnDark, opacity: 0.85, marginTop: 4 },
   actions: {
     flexDirection: 'row',
     gap: spacing.sm,
@@ -168,17 +165,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.sm,
     paddingVertical: spacing.md,
-    backgroundColor: palette.white,
+    backgroundColor: roles.surface,
     borderRadius: radius.lg,
     borderWidth: 1,
-    borderColor: palette.borderSoft,
+    borderColor: roles.divider,
   },
   actionPressed: { opacity: 0.85 },
   actionDisc: {
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: palette.offWhite,
+    backgroundColor: roles.background,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,6 +1,7 @@
 /** Checks, body and list records of monthly allowances. */
 
 import { formatMinor } from '@/lib/format';
+import { isRecord } from '@/lib/isRecord';
 
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
 
@@ -67,10 +68,6 @@ export type Schedule = {
   dayOfMonth: number | string | null;
   active: boolean;
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function amountOf(value: unknown): string | number | null {
   return typeof value === 'string' || typeof value === 'number' ? value : null;

@@ -1,12 +1,9 @@
 /** Figures of the parent detail screen. */
 
-import type { Balance } from '@/features/money/records';
+import type { Balance } from '@/features/money';
 import { formatAmount } from '@/lib/figures';
 import { formatMinor } from '@/lib/format';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from '@/lib/isRecord';
 
 /** Members of a circle reply; 0 while none has loaded or when it has no list. */
 export function circleMemberCount(reply: unknown): number {

@@ -1,5 +1,7 @@
 /** Checks, body and list records of a parent's whitelist of payees. */
 
+import { isRecord } from '@/lib/isRecord';
+
 export type WhitelistBody = { seniorId: string; label: string; phone?: string };
 
 export type WhitelistCheck = { body: WhitelistBody } | { error: string };
@@ -23,10 +25,6 @@ export function checkWhitelistEntry(
 }
 
 export type WhitelistEntry = { id: string; label: string; phone: string | null; kind: string };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The entries of a `listWhitelists` reply, in the service's order; entries without an id are skipped. */
 export function entriesFromReply(reply: unknown): WhitelistEntry[] {

@@ -1,13 +1,13 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { IconRow, show } from '@/components';
-import { palette, radius, spacing, type } from '@/components/theme';
-import { endEverySession } from '@/features/auth/signOut';
-import { useSignOut } from '@/features/auth/useSignOut';
+import { Text } from '@/components/Text';
+import { roles, radius, spacing, type } from '@/components/theme';
+import { endEverySession, useSignOut } from '@/features/auth';
 import { useTestBuildFlag } from '@/features/settings/useTestBuildFlag';
 import { APP_VERSION, SUPPORT_EMAIL } from '@/lib/config';
 import { showAlert } from '@/lib/platform/alert';
@@ -174,9 +174,9 @@ export function SettingsScreen() {
                   accessibilityLabel="Biometric unlock"
                   value={isBiometricOn}
                   onValueChange={(next) => void toggleBiometric(next)}
-                  trackColor={{ true: palette.graphite, false: palette.border }}
-                  thumbColor={palette.white}
-                  ios_backgroundColor={palette.border}
+                  trackColor={{ true: roles.primary, false: roles.border }}
+                  thumbColor={roles.surface}
+                  ios_backgroundColor={roles.border}
                 />
               }
             />
@@ -210,7 +210,7 @@ export function SettingsScreen() {
           onPress={() => void signOut()}
           style={({ pressed }) => [styles.signOut, pressed ? styles.signOutPressed : null]}
         >
-          <Ionicons name="log-out-outline" size={20} color={palette.danger} />
+          <Ionicons name="log-out-outline" size={20} color={roles.danger} />
           <Text style={styles.signOutLabel}>Sign out</Text>
         </Pressable>
         <Pressable
@@ -230,14 +230,14 @@ export function SettingsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.offWhite },
+  screen: { flex: 1, backgroundColor: roles.background },
   content: { padding: spacing.lg, paddingBottom: spacing.xxxl },
   title: { ...type.h1, marginBottom: spacing.xs },
   signedIn: { ...type.small, marginBottom: spacing.lg },
   section: { marginTop: spacing.lg },
   sectionTitle: {
     ...type.smallMedium,
-    color: palette.muted,
+    color: roles.textMuted,
     letterSpacing: 0.5,
     textTransform: 'uppercase',
     marginBottom: spacing.sm,
@@ -251,9 +251,9 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     minHeight: 52,
     borderRadius: radius.lg,
-    backgroundColor: palette.dangerSoft,
+    backgroundColor: roles.dangerSurface,
     borderWidth: 1,
-    borderColor: palette.dangerBorder,
+    borderColor: roles.dangerBorder,
   },
   signOutPressed: { opacity: 0.85 },
   signOutAll: {
@@ -262,8 +262,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  signOutAllLabel: { ...type.bodyMedium, color: palette.danger },
-  signOutLabel: { ...type.bodyMedium, color: palette.danger },
+  signOutAllLabel: { ...type.bodyMedium, color: roles.danger },
+  signOutLabel: { ...type.bodyMedium, color: roles.danger },
   version: { ...type.micro, textAlign: 'center', marginTop: spacing.xl },
-  testBuild: { ...type.micro, color: palette.muted, textAlign: 'center', marginTop: spacing.xs },
+  testBuild: { ...type.micro, color: roles.textMuted, textAlign: 'center', marginTop: spacing.xs },
 });

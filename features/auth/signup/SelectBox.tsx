@@ -1,7 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { palette, radius, spacing, type } from '@/components/theme';
+import { Tappable } from '@/components/Tappable';
+import { Text } from '@/components/Text';
+import { roles, radius, spacing, type } from '@/components/theme';
 
 export type SelectBoxProps = {
   /** What the box shows; the placeholder in the muted colour when empty. */
@@ -31,26 +33,14 @@ export function SelectBox({
         {text ?? placeholder}
       </Text>
       {onPress && hasChevron ? (
-        <Ionicons name="chevron-down" size={18} color={palette.muted} />
+        <Ionicons name="chevron-down" size={18} color={roles.textMuted} />
       ) : null}
     </>
   );
-  if (!onPress) {
-    return (
-      <View style={[styles.box, style]} accessibilityLabel={accessibilityLabel}>
-        {body}
-      </View>
-    );
-  }
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      onPress={onPress}
-      style={({ pressed }) => [styles.box, style, pressed ? styles.pressed : null]}
-    >
+    <Tappable onPress={onPress} accessibilityLabel={accessibilityLabel} style={[styles.box, style]}>
       {body}
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -61,14 +51,13 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     minHeight: 52,
     paddingHorizontal: 14,
-    backgroundColor: palette.white,
+    backgroundColor: roles.surface,
     borderWidth: 1.5,
-    borderColor: palette.border,
+    borderColor: roles.border,
     borderRadius: radius.md,
     marginBottom: spacing.md,
   },
-  pressed: { opacity: 0.85 },
   flag: { fontSize: 22 },
   text: { ...type.body, flex: 1 },
-  placeholder: { color: palette.mutedSoft },
+  placeholder: { color: roles.textPlaceholder },
 });

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { PasswordField } from '@/components';
-import { palette, spacing, type } from '@/components/theme';
+import { Text } from '@/components/Text';
+import { roles, spacing, type } from '@/components/theme';
 import { EmailField } from '@/features/auth/EmailField';
 import { StepIntro, StepTitle } from '@/features/auth/signup/StepText';
 import { passwordStrength } from '@/lib/format';
@@ -16,9 +17,9 @@ export type StepAccountProps = {
 };
 
 function strengthColour(score: number): string {
-  if (score === 0) return palette.danger;
-  if (score <= 2) return palette.sunflower;
-  return palette.success;
+  if (score === 0) return roles.danger;
+  if (score <= 2) return roles.accent;
+  return roles.success;
 }
 
 /** Advice only: the meter never blocks the step. */
@@ -71,7 +72,7 @@ export function StepAccount({
 
 const styles = StyleSheet.create({
   meter: { marginTop: -spacing.xs, marginBottom: spacing.md },
-  track: { height: 6, borderRadius: 3, backgroundColor: palette.borderSoft, overflow: 'hidden' },
+  track: { height: 6, borderRadius: 3, backgroundColor: roles.divider, overflow: 'hidden' },
   fill: { height: 6, borderRadius: 3 },
   meterLabel: { ...type.micro, marginTop: 4 },
 });

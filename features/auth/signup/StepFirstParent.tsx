@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Field } from '@/components';
-import { palette, radius, spacing, type } from '@/components/theme';
+import { Text } from '@/components/Text';
+import { roles, radius, spacing, type } from '@/components/theme';
 import { SelectBox } from '@/features/auth/signup/SelectBox';
 import { FieldLabel, StepIntro, StepTitle } from '@/features/auth/signup/StepText';
-import { DEFAULT_DIAL } from '@/features/parents/addParent';
+import { DEFAULT_DIAL } from '@/features/parents';
 import type { Country } from '@/lib/countries';
 
 export type StepFirstParentProps = {
@@ -36,7 +37,7 @@ function Choice({
       onPress={onPress}
       style={[styles.choice, isChosen ? styles.choiceOn : styles.choiceOff]}
     >
-      <Text style={[styles.choiceLabel, { color: isChosen ? palette.offWhite : palette.graphite }]}>
+      <Text style={[styles.choiceLabel, { color: isChosen ? roles.textOnDark : roles.primary }]}>
         {label}
       </Text>
     </Pressable>
@@ -113,8 +114,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     paddingVertical: spacing.md,
   },
-  choiceOn: { backgroundColor: palette.graphite, borderColor: palette.graphite },
-  choiceOff: { backgroundColor: palette.white, borderColor: palette.border },
+  choiceOn: { backgroundColor: roles.primary, borderColor: roles.primary },
+  choiceOff: { backgroundColor: roles.surface, borderColor: roles.border },
   choiceLabel: { ...type.smallMedium },
   phoneRow: { flexDirection: 'row', gap: spacing.sm },
   dial: { minWidth: 92 },

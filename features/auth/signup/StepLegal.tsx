@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Card, Checkbox } from '@/components';
-import { font, palette, spacing, type } from '@/components/theme';
+import { Text } from '@/components/Text';
+import { font, roles, spacing, type } from '@/components/theme';
 import { StepTitle } from '@/features/auth/signup/StepText';
-import type { RequiredDoc } from '@/features/legal/acceptance';
+import type { RequiredDoc } from '@/features/legal';
 
 export const SIGNUP_KEY_POINTS = [
   'We hold your money in a segregated bank account in your home country. It sits outside our operating funds.',
@@ -70,12 +71,12 @@ const styles = StyleSheet.create({
   sentence: { ...type.body },
   link: {
     fontFamily: font.bold,
-    color: palette.sunflower,
+    color: roles.accent,
     textDecorationLine: 'underline',
   },
   heading: { ...type.h3, marginBottom: spacing.md },
   point: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.sm },
-  bullet: { ...type.body, fontFamily: font.bold, color: palette.sunflower },
-  pointText: { ...type.body, flex: 1, color: palette.inkSoft },
+  bullet: { ...type.body, fontFamily: font.bold, color: roles.accent },
+  pointText: { ...type.body, flex: 1, color: roles.textSoft },
   tick: { marginTop: spacing.lg, marginBottom: spacing.md },
 });

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Field } from '@/components';
-import { font, palette, radius, spacing, type } from '@/components/theme';
+import { Text } from '@/components/Text';
+import { font, roles, radius, spacing, type } from '@/components/theme';
 import { StepTitle } from '@/features/auth/signup/StepText';
 import { useSecureScreen } from '@/lib/useSecureScreen';
 
@@ -45,22 +46,22 @@ export function StepOtp({ email, code, testCode, onCode }: StepOtpProps) {
 }
 
 const styles = StyleSheet.create({
-  intro: { ...type.body, color: palette.inkSoft, marginBottom: spacing.xl },
-  email: { fontFamily: font.semibold, color: palette.ink },
+  intro: { ...type.body, color: roles.textSoft, marginBottom: spacing.xl },
+  email: { fontFamily: font.semibold, color: roles.text },
   hint: {
-    backgroundColor: palette.graphite,
+    backgroundColor: roles.primary,
     borderRadius: radius.md,
     padding: spacing.lg,
     marginBottom: spacing.lg,
     alignItems: 'center',
   },
-  hintTitle: { ...type.micro, color: palette.silver },
+  hintTitle: { ...type.micro, color: roles.textOnDarkMuted },
   testCode: {
     fontFamily: font.displayBold,
     fontSize: 34,
     lineHeight: 40,
     letterSpacing: 8,
-    color: palette.sunflower,
+    color: roles.accent,
     marginTop: spacing.sm,
   },
 });

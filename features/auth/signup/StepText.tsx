@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { palette, spacing, type } from '@/components/theme';
+import { Text } from '@/components/Text';
+import { roles, spacing, type } from '@/components/theme';
 
 export function StepTitle({ children }: { children: ReactNode }) {
   return (
@@ -21,6 +22,6 @@ export function FieldLabel({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   title: { ...type.h1, marginBottom: spacing.sm },
-  intro: { ...type.body, color: palette.inkSoft, marginBottom: spacing.xl },
+  intro: { ...type.body, color: roles.textSoft, marginBottom: spacing.xl },
   label: { ...type.smallMedium, marginBottom: 6 },
 });

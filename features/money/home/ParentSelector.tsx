@@ -1,7 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
-import { palette, radius, spacing, type } from '@/components/theme';
+import { Text } from '@/components/Text';
+import { roles, radius, spacing, type } from '@/components/theme';
 import type { Senior } from '@/lib/types';
 
 export type ParentSelectorProps = {
@@ -30,9 +31,7 @@ export function ParentSelector({ seniors, selectedId, onSelect, onAdd }: ParentS
             onPress={() => onSelect(senior.id)}
             style={[styles.pill, isSelected ? styles.pillSelected : styles.pillIdle]}
           >
-            <Text
-              style={[styles.label, { color: isSelected ? palette.offWhite : palette.graphite }]}
-            >
+            <Text style={[styles.label, { color: isSelected ? roles.textOnDark : roles.primary }]}>
               {senior.display_name}
             </Text>
           </Pressable>
@@ -44,8 +43,8 @@ export function ParentSelector({ seniors, selectedId, onSelect, onAdd }: ParentS
         onPress={onAdd}
         style={[styles.pill, styles.pillIdle, styles.add]}
       >
-        <Ionicons name="add" size={16} color={palette.graphite} />
-        <Text style={[styles.label, { color: palette.graphite }]}>Add</Text>
+        <Ionicons name="add" size={16} color={roles.primary} />
+        <Text style={[styles.label, { color: roles.primary }]}>Add</Text>
       </Pressable>
     </ScrollView>
   );
@@ -62,8 +61,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  pillSelected: { backgroundColor: palette.graphite, borderColor: palette.graphite },
-  pillIdle: { backgroundColor: palette.white, borderColor: palette.border },
+  pillSelected: { backgroundColor: roles.primary, borderColor: roles.primary },
+  pillIdle: { backgroundColor: roles.surface, borderColor: roles.border },
   add: { gap: 4 },
   label: { ...type.smallMedium },
 });

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Card } from '@/components';
-import { palette, spacing, type } from '@/components/theme';
+import { Text } from '@/components/Text';
+import { roles, spacing, type } from '@/components/theme';
 import {
   homeSubtitle,
   isCredit,
@@ -43,5 +44,5 @@ export function RecentActivity({ transactions }: { transactions: readonly Transa
 
 const styles = StyleSheet.create({
   list: { gap: spacing.sm },
-  empty: { ...type.body, color: palette.inkSoft },
+  empty: { ...type.body, color: roles.textSoft },
 });

@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { Avatar } from '@/components/home/Avatar';
 import { CountUpText } from '@/components/home/CountUpText';
 import { GradientHero } from '@/components/home/GradientHero';
-import { palette, spacing, type } from '@/components/theme';
+import { font, roles, spacing, type } from '@/components/theme';
 import { rateWithSpread, type Balance } from '@/features/money/records';
 import { amountMajorNumber, formatAmount } from '@/lib/figures';
 import { currencySymbol } from '@/lib/format';
@@ -63,15 +64,15 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.92 },
   who: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.lg },
   whoText: { flex: 1 },
-  parentLabel: { ...type.smallMedium, color: palette.sunflower },
-  name: { ...type.h2, color: palette.offWhite },
-  caption: { ...type.small, color: palette.offWhite, opacity: 0.7 },
+  parentLabel: { ...type.smallMedium, color: roles.accent },
+  name: { ...type.h2, color: roles.textOnDark },
+  caption: { ...type.small, color: roles.textOnDark, opacity: 0.7 },
   balance: {
-    fontFamily: 'Urbanist_700Bold',
+    fontFamily: font.displayBold,
     fontSize: 44,
     lineHeight: 52,
-    color: palette.sunflower,
+    color: roles.accent,
     marginVertical: spacing.xs,
   },
-  line: { ...type.small, color: palette.offWhite, opacity: 0.85 },
+  line: { ...type.small, color: roles.textOnDark, opacity: 0.85 },
 });

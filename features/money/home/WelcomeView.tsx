@@ -1,8 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/components';
-import { palette, radius, shadows, spacing, type } from '@/components/theme';
+import { Text } from '@/components/Text';
+import { roles, radius, shadows, spacing, type } from '@/components/theme';
 
 /** Shown while the sender has no parent yet. */
 export function WelcomeView({ onAdd }: { onAdd: () => void }) {
@@ -16,7 +17,7 @@ export function WelcomeView({ onAdd }: { onAdd: () => void }) {
       </Text>
       <View style={styles.card}>
         <View style={styles.circle}>
-          <Ionicons name="person-add-outline" size={36} color={palette.sunflower} />
+          <Ionicons name="person-add-outline" size={36} color={roles.accent} />
         </View>
         <Text style={styles.cardTitle}>Add your first parent</Text>
         <Text style={styles.cardText}>You&apos;ll need their name and phone number.</Text>
@@ -27,11 +28,11 @@ export function WelcomeView({ onAdd }: { onAdd: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.offWhite, padding: spacing.xl, gap: spacing.md },
+  page: { flex: 1, backgroundColor: roles.background, padding: spacing.xl, gap: spacing.md },
   title: { ...type.h1 },
-  lead: { ...type.body, color: palette.inkSoft, marginBottom: spacing.lg },
+  lead: { ...type.body, color: roles.textSoft, marginBottom: spacing.lg },
   card: {
-    backgroundColor: palette.white,
+    backgroundColor: roles.surface,
     borderRadius: radius.xl,
     padding: spacing.xl,
     alignItems: 'center',
@@ -42,10 +43,10 @@ const styles = StyleSheet.create({
     width: 88,
     height: 88,
     borderRadius: 44,
-    backgroundColor: palette.graphite,
+    backgroundColor: roles.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   cardTitle: { ...type.h2, textAlign: 'center' },
-  cardText: { ...type.body, color: palette.inkSoft, textAlign: 'center' },
+  cardText: { ...type.body, color: roles.textSoft, textAlign: 'center' },
 });

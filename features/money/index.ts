@@ -1,0 +1,3 @@
+// What other features use of wallets and money.
+export { useBalanceQuery } from '@/features/money/queries';
+export type { Balance } from '@/features/money/records';

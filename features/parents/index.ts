@@ -1,0 +1,3 @@
+// What other features use of parents.
+export { DEFAULT_DIAL, buildSeniorBody, phoneDigits, type SeniorBody } from '@/features/parents/addParent';
+export { useSeniorsQuery } from '@/features/parents/queries';

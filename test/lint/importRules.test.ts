@@ -1,0 +1,65 @@
+import { Linter } from 'eslint';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const config = require('../../eslint.config.js');
+
+const linter = new Linter({ configType: 'flat', cwd: process.cwd() });
+
+/** The import-rule messages ESLint gives a file at `filePath` holding `source`. */
+function restrictions(filePath: string, source: string): string[] {
+  return linter
+    .verify(source, config, { filename: `${process.cwd()}/${filePath}` })
+    .filter((message) => message.ruleId === 'no-restricted-imports')
+    .map((message) => message.message);
+}
+
+const UPWARD = 'layers import downward';
+const OTHER_FEATURE = 'reached only through its index';
+const CLIENT = "through their feature's queries.ts";
+const RELATIVE = 'with the @/ alias';
+const NATIVE_TEXT = 'themed Text';
+
+describe('import rules', () => {
+  it.each([
+    // A layer reaching up.
+    ['lib/format.ts', "import { colors } from '@/ui/tokens';", UPWARD],
+    ['lib/store.ts', "import { Button } from '@/components';", UPWARD],
+    ['ui/ErrorBoundary.tsx', "import { palette } from '@/components/theme';", UPWARD],
+    ['ui/AnimatedSplash.tsx', "import { Wordmark } from '@/components/Wordmark';", UPWARD],
+    ['ui/MoneyInput.tsx', "import { useSignOut } from '@/features/auth';", UPWARD],
+    ['components/Sheet.tsx', "import { FundScreen } from '@/features/money/FundScreen';", UPWARD],
+    ['components/Card.tsx', "export { default } from '@/app/_layout';", UPWARD],
+    ['features/money/FundScreen.tsx', "import Root from '@/app/_layout';", UPWARD],
+    ['ui/tokens.test.ts', "import { palette } from '@/components/theme';", UPWARD],
+    // A relative path would slip past the layer rules.
+    ['ui/MoneyInput.tsx', "import { palette } from '../components/theme';", RELATIVE],
+    // Into another feature past its index.
+    ['features/lock/LockScreen.tsx', "import { useSignOut } from '@/features/auth/useSignOut';", OTHER_FEATURE],
+    ['features/money/HomeScreen.tsx', "import type { X } from '@/features/parents/queries';", OTHER_FEATURE],
+    // Screens write text through the themed Text.
+    ['features/money/FundScreen.tsx', "import { Text, View } from 'react-native';", NATIVE_TEXT],
+    // The client outside the data layer.
+    ['features/money/FundScreen.tsx', "import { api } from '@/lib/api';", CLIENT],
+    ['components/Sheet.tsx', "import { api } from '@/lib/api/KivoraClient';", CLIENT],
+  ])('%s may not %s', (filePath, source, expected) => {
+    expect(restrictions(filePath, source)).toEqual([expect.stringContaining(expected)]);
+  });
+
+  it.each([
+    ['ui/MoneyInput.tsx', "import { toMinorUnits } from '@/ui/money';"],
+    ['ui/LockKeypad.tsx', "import { vibrate } from '@/lib/platform/haptics';"],
+    ['components/Wordmark.tsx', "import { WORDMARK } from '@/ui/wordmarkData';"],
+    ['features/lock/LockScreen.tsx', "import { useSignOut } from '@/features/auth';"],
+    ['features/lock/LockScreen.tsx', "import { lockMessage } from '@/features/lock/lockMessages';"],
+    ['features/money/FundScreen.tsx', "import { Button } from '@/components';"],
+    ['features/money/FundScreen.tsx', "import { View } from 'react-native';"],
+    ['components/Text.tsx', "import { Text as NativeText } from 'react-native';"],
+    ['app/(app)/fund.tsx', "export { FundScreen as default } from '@/features/money/FundScreen';"],
+    ['features/money/queries.ts', "import { api } from '@/lib/api';"],
+    ['lib/store.ts', "import { api } from '@/lib/api';"],
+    // Tests may put screens of several features together.
+    ['features/auth/signOutPaths.test.tsx', "import { LockScreen } from '@/features/lock/LockScreen';"],
+  ])('%s may %s', (filePath, source) => {
+    expect(restrictions(filePath, source)).toEqual([]);
+  });
+});
