@@ -11,7 +11,7 @@ import {
 } from 'playwright-core';
 
 import { DEFAULT_OPERATOR_TOKEN, type SandboxOptions } from '@/sandbox/src/config';
-import { startSandbox } from '@/sandbox/src/server';
+import { startSandbox, type RunningSandbox } from '@/sandbox/src/server';
 import { findChromium } from '@/scripts/chromium.mjs';
 import { serveStatic } from '@/scripts/serve-static.mjs';
 
@@ -23,13 +23,17 @@ export type Stack = {
   /** The sandbox's operator token, for publishing legal documents. */
   operatorToken: string;
   browser: Browser;
+  /** Stops the service; with a database file, `startService` brings it back with its data. */
+  stopService: () => Promise<void>;
+  /** Starts the service again on the same ports and options. */
+  startService: () => Promise<void>;
   close: () => Promise<void>;
 };
 
 /** The web export, a fresh in-memory sandbox on the ports the export was built for, and Chromium. */
 export async function startStack(options: Partial<SandboxOptions> = {}): Promise<Stack> {
   const web = await serveStatic({ root: process.env.E2E_WEB_DIR ?? 'dist/web', port: 0 });
-  const sandbox = await startSandbox({
+  const sandboxOptions: Partial<SandboxOptions> = {
     port: Number(process.env.E2E_API_PORT ?? 8787),
     fallbackPort: Number(process.env.E2E_API_FALLBACK_PORT ?? 8788),
     memory: true,
@@ -39,7 +43,9 @@ export async function startStack(options: Partial<SandboxOptions> = {}): Promise
     devSecrets: true,
     log: false,
     ...options,
-  });
+  };
+  let sandbox: RunningSandbox | null = await startSandbox(sandboxOptions);
+  const apiUrl = sandbox.url;
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: apt-get install -y chromium');
   const browser = await chromium.launch({
@@ -55,12 +61,19 @@ export async function startStack(options: Partial<SandboxOptions> = {}): Promise
   });
   return {
     appUrl: web.url,
-    apiUrl: sandbox.url,
+    apiUrl,
     operatorToken: options.operatorToken ?? DEFAULT_OPERATOR_TOKEN,
     browser,
+    stopService: async () => {
+      await sandbox?.close();
+      sandbox = null;
+    },
+    startService: async () => {
+      if (!sandbox) sandbox = await startSandbox(sandboxOptions);
+    },
     close: async () => {
       await browser.close();
-      await sandbox.close();
+      await sandbox?.close();
       await web.close();
     },
   };
@@ -95,6 +108,8 @@ export function stackForFile(options: Partial<SandboxOptions> = {}): Stack {
     get browser() {
       return running().browser;
     },
+    stopService: () => running().stopService(),
+    startService: () => running().startService(),
     close: () => running().close(),
   };
 }

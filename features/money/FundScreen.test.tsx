@@ -72,6 +72,11 @@ const NO_ANSWER = 'Kivora did not answer. Trying again is safe: it will not be b
 const typeAmount = (text: string, currency = 'USD') =>
   fireEvent.changeText(screen.getByLabelText(`Amount in ${currency}`), text);
 const fundButton = () => screen.getByRole('button', { name: /^(Fund |Enter an amount)/ });
+/** Lets the quote for the latest change in, then opens the confirmation. */
+async function openSheet() {
+  await advance(400);
+  await fireEvent.press(fundButton());
+}
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate'] });
@@ -106,6 +111,7 @@ describe('figures', () => {
   ])('judges %s against the limit', async (text, isOver) => {
     await showFund();
     await typeAmount(text);
+    await advance(400);
     expect(screen.queryByText('Over limit') !== null).toBe(isOver);
     if (isOver) expect(fundButton()).toBeDisabled();
     else expect(fundButton()).toBeEnabled();
@@ -174,6 +180,40 @@ describe('live quote', () => {
     expect(screen.getByText(/today at 1523\.40 per \$$/)).toBeOnTheScreen();
   });
 
+  it('offers no confirmation until the quote for the latest change is in', async () => {
+    let answer: (quote: typeof QUOTE) => void = () => undefined;
+    jest
+      .spyOn(api, 'fxQuote')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await showFund();
+    // No rate yet, and none on its way before the quote delay.
+    expect(fundButton()).toBeDisabled();
+    await advance(400);
+    expect(screen.getByText('Fetching live rate…')).toBeOnTheScreen();
+    expect(fundButton()).toBeDisabled();
+    await act(async () => answer(QUOTE));
+    await settle(3);
+    expect(fundButton()).toBeEnabled();
+
+    // A new amount: the rate on screen is the last one until the new quote settles.
+    await typeAmount('200');
+    expect(screen.getByText(/today at 1523\.40 per \$$/)).toBeOnTheScreen();
+    expect(fundButton()).toBeDisabled();
+    await advance(400);
+    expect(fundButton()).toBeDisabled();
+    await act(async () => answer(QUOTE));
+    await settle(3);
+    expect(fundButton()).toBeEnabled();
+  });
+
+  it('offers no confirmation when no quote could be had', async () => {
+    jest.spyOn(api, 'fxQuote').mockRejectedValue(new Error('503 busy'));
+    await showFund();
+    await advance(400);
+    expect(screen.getByText('Enter an amount to see the live rate.')).toBeOnTheScreen();
+    expect(fundButton()).toBeDisabled();
+  });
+
   it('quotes against USD and NGN when the parent names no currencies', async () => {
     const { base_currency: _b, display_currency: _d, ...bare } = MAMA;
     await showFund(bare);
@@ -186,7 +226,7 @@ describe('confirming', () => {
   it('sends the exact amount, then shows the new balance counting up', async () => {
     await showFund();
     await typeAmount('3.');
-    await fireEvent.press(fundButton());
+    await openSheet();
     expect(screen.getByText('Confirm funding')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Confirm $3.00' }));
     await settle(3);
@@ -211,7 +251,7 @@ describe('confirming', () => {
   it('repeats the figures and the rate in the sheet', async () => {
     await showFund();
     await advance(400);
-    await fireEvent.press(fundButton());
+    await openSheet();
     expect(screen.getByText('Rate today (USD → NGN)')).toBeOnTheScreen();
     expect(screen.getByText('They will see')).toBeOnTheScreen();
     // Once on the rate card behind the sheet, once in the sheet.
@@ -226,7 +266,7 @@ describe('confirming', () => {
   it('keeps the sheet open with the error when the funding request fails', async () => {
     jest.spyOn(api, 'fundWallet').mockRejectedValue(new Error('500 {"error":"internal"}'));
     await showFund();
-    await fireEvent.press(fundButton());
+    await openSheet();
     await fireEvent.press(screen.getByRole('button', { name: 'Confirm $100.25' }));
     await settle(3);
     // In the screen's error box under the sheet, and repeated in the sheet that covers it.
@@ -239,7 +279,7 @@ describe('confirming', () => {
   it('shows the success view with "—" when only the balance read after the funding fails', async () => {
     jest.spyOn(api, 'balance').mockRejectedValue(new Error('503 unavailable'));
     await showFund();
-    await fireEvent.press(fundButton());
+    await openSheet();
     await fireEvent.press(confirmButton());
     await settle(3);
     expect(screen.getByText('Wallet funded')).toBeOnTheScreen();
@@ -260,7 +300,7 @@ describe('confirming', () => {
       queryFn: () => fetchBalance('sen_1'),
     });
     await showFund(MAMA, client);
-    await fireEvent.press(fundButton());
+    await openSheet();
     await fireEvent.press(confirmButton());
     await settle(3);
     answerReload({ base: { amountMinor: '150000', currency: 'USD' } });
@@ -278,7 +318,7 @@ describe('confirming', () => {
     let finish: (value: unknown) => void = () => undefined;
     jest.spyOn(api, 'fundWallet').mockReturnValue(new Promise((resolve) => (finish = resolve)));
     await showFund();
-    await fireEvent.press(fundButton());
+    await openSheet();
     const confirm = screen.getByRole('button', { name: 'Confirm $100.25' });
     await fireEvent.press(confirm);
     await fireEvent.press(confirm);
@@ -307,7 +347,7 @@ describe('idempotency and the time limit', () => {
       .mockResolvedValueOnce({ transactions: [OLDER_FUNDING] })
       .mockResolvedValue({ transactions: [FUNDING_ROW, OLDER_FUNDING] });
     await showFund();
-    await fireEvent.press(fundButton());
+    await openSheet();
     await fireEvent.press(confirmButton());
     await settle(3);
     await advance(19_999);
@@ -323,7 +363,7 @@ describe('idempotency and the time limit', () => {
   it('says a retry is safe when the funding is not there, and the retry reuses the key', async () => {
     silentFunding();
     await showFund();
-    await fireEvent.press(fundButton());
+    await openSheet();
     await fireEvent.press(confirmButton());
     await settle(3);
     await advance(20_000);
@@ -347,13 +387,13 @@ describe('idempotency and the time limit', () => {
   ])('after a lost reply, %s', async (_, amount, isSameKey) => {
     jest.spyOn(api, 'fundWallet').mockRejectedValue(new TypeError('Network request failed'));
     await showFund();
-    await fireEvent.press(fundButton());
+    await openSheet();
     await fireEvent.press(confirmButton());
     await settle(3);
     await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await advance(300);
     await typeAmount(amount);
-    await fireEvent.press(fundButton());
+    await openSheet();
     await fireEvent.press(screen.getByRole('button', { name: /^Confirm / }));
     await settle(3);
     const [first, second] = sentKeys();
@@ -366,7 +406,7 @@ describe('idempotency and the time limit', () => {
       .spyOn(api, 'fundWallet')
       .mockRejectedValueOnce(new Error('422 {"error":"idempotency_key_reused"}'));
     await showFund();
-    await fireEvent.press(fundButton());
+    await openSheet();
     await fireEvent.press(confirmButton());
     await settle(3);
     expect(screen.getAllByText('Could not fund. Try again.')).toHaveLength(2);
@@ -380,12 +420,12 @@ describe('idempotency and the time limit', () => {
 
   it('a funding that succeeded leaves no key behind: the next one of the same amount is new', async () => {
     const client = await showFund();
-    await fireEvent.press(fundButton());
+    await openSheet();
     await fireEvent.press(confirmButton());
     await settle(3);
     await screen.unmount();
     await showFund(MAMA, client);
-    await fireEvent.press(fundButton());
+    await openSheet();
     await fireEvent.press(confirmButton());
     await settle(3);
     const [first, second] = sentKeys();

@@ -104,16 +104,19 @@ export function FundScreen() {
   };
 
   const hasUsableRate = isRateUsable(rate);
+  // Money is confirmed only against a rate the sender has seen, the answer to the latest change:
+  // not without one, and not on the last one while a newer quote is on its way.
+  const hasLiveRate = rate !== null && hasUsableRate && !isQuoteLoading;
   const localText =
     rate?.appliedRate == null
       ? `≈ ${UNKNOWN_FIGURE}`
       : `≈ ${formatMoney(localAmountOf(figures.amountMinor, rate.appliedRate), local, 0)}`;
-  const isEnabled = canFund(figures, true, isBusy, hasUsableRate);
+  const isEnabled = canFund(figures, true, isBusy, hasLiveRate);
 
   const confirm = () => {
     setError(null);
     // A quote that arrived while the sheet was open may have made the rate unusable.
-    if (!hasUsableRate) return;
+    if (!hasLiveRate) return;
     fund.send(
       { seniorId: senior.id, amountText, base },
       {
@@ -254,7 +257,7 @@ export function FundScreen() {
         totalText={baseMoney(figures.totalMinor, base)}
         rateText={rate ? formatRate(rate.appliedRate, 2) : undefined}
         theyWillSeeText={rate ? localText : undefined}
-        canConfirm={hasUsableRate}
+        canConfirm={hasLiveRate}
         error={error}
         onConfirm={confirm}
         onCancel={() => setSheetOpen(false)}

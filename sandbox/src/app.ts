@@ -67,6 +67,8 @@ function loggedPath(c: Ctx): string {
 }
 
 /** Whatever slipped through, the log gets one line of printable text. */
+const JSON_TYPE = { 'content-type': 'application/json; charset=UTF-8' } as const;
+
 const printable = (line: string) => line.replace(/[^\x20-\x7e…]/g, '?');
 
 function internalError(c: Ctx, error: unknown): Response {
@@ -153,12 +155,25 @@ export function createApp(options: Partial<SandboxOptions> = {}, deps: CreateApp
       return c.json({ error: 'fault', message: 'No answer' }, 503);
     }
     if (fault.status) {
+      if (fault.body !== undefined) {
+        return c.body(fault.body, fault.status as ContentfulStatusCode, JSON_TYPE);
+      }
       return c.json(
         { error: 'fault', message: `Injected status ${fault.status}` },
         fault.status as ContentfulStatusCode,
       );
     }
-    return next();
+    await next();
+    if (fault.body !== undefined) {
+      // The route ran (a write is booked); only what the client reads of it is broken.
+      const { status } = c.res;
+      const headers = new Headers(c.res.headers);
+      headers.delete('content-length');
+      headers.set('content-type', JSON_TYPE['content-type']);
+      // Cleared first: assigning over a reply merges the old one's headers, its length too.
+      c.res = undefined;
+      c.res = new Response(fault.body, { status, headers });
+    }
   });
 
   platformRoutes(app, service, endpoint);

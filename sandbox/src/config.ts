@@ -15,6 +15,11 @@ export type Fault = {
   status?: number;
   /** Never answer. */
   hang?: boolean;
+  /**
+   * Send this text as the reply body in place of the real one, with the status the request
+   * would have had (or `status`): a malformed reply, whatever the route did.
+   */
+  body?: string;
 };
 
 export type Announcement = {

@@ -253,6 +253,42 @@ describe('faults', () => {
     expect((await sb.call('GET', '/runtime-config')).status).toBe(200);
   });
 
+  it('replaces the reply body after the route ran, or with a given status, on both endpoints', async () => {
+    const sb = await start({ fallbackPort: 0 });
+    const sender = await signUp(sb.call);
+    const senior = await addParent(sb.call, sender.token);
+    await sb.call('PUT', '/sandbox/faults', {
+      body: {
+        faults: [
+          { path: '/wallet/fund', method: 'POST', body: '{"balance":' },
+          { path: '/wallet/balance/*', body: '{"base":{"amountMinor":"-5","currency":"USD"}}' },
+          { path: '/seniors', method: 'GET', status: 502, body: 'not json' },
+        ],
+      },
+    });
+    const funded = await sb.call('POST', '/wallet/fund', {
+      token: sender.token,
+      body: { seniorId: senior.id, amountMinor: '1000', currency: 'USD' },
+      headers: { origin: 'http://localhost:8081' },
+    });
+    expect([funded.status, funded.text]).toEqual([201, '{"balance":']);
+    // Still a browser-readable reply: CORS headers survive the swap.
+    expect(funded.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    const balance = await sb.call('GET', `/wallet/balance/${senior.id}`, {
+      token: sender.token,
+      base: sb.fallbackUrl,
+    });
+    expect([balance.status, balance.body.base.amountMinor]).toEqual([200, '-5']);
+    expect(Number(balance.headers.get('content-length'))).toBe(balance.text.length);
+    const list = await sb.call('GET', '/seniors', { token: sender.token });
+    expect([list.status, list.text]).toEqual([502, 'not json']);
+
+    // The funding was booked although its reply was broken.
+    await sb.call('DELETE', '/sandbox/faults');
+    const after = await sb.call('GET', `/wallet/balance/${senior.id}`, { token: sender.token });
+    expect(after.body.base.amountMinor).toBe('1000');
+  });
+
   it.each([
     ['/health=503', { path: '/health', status: 503 }],
     ['/health=hang', { path: '/health', hang: true }],

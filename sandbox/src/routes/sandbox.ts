@@ -22,6 +22,7 @@ const faultSchema = z.object({
   delayMs: z.number().int().min(0).max(600_000).optional(),
   status: z.number().int().min(100).max(599).optional(),
   hang: z.boolean().optional(),
+  body: z.string().max(65_536).optional(),
 });
 
 const announcementSchema = z.object({
