@@ -9,12 +9,8 @@ import { peekIntendedRoute } from '@/features/boot';
 import { FootButton } from '@/features/lock/FootButton';
 import { KEYPAD_LOOK } from '@/features/lock/keypadLook';
 import { LockLayout } from '@/features/lock/LockLayout';
-import {
-  CHECK_FAILED_MESSAGE,
-  ENTER_CODE_HINT,
-  secondsLeft,
-  wrongTryMessage,
-} from '@/features/lock/lockMessages';
+import { ENTER_CODE_HINT, secondsLeft } from '@/features/lock/lockMessages';
+import { useCodeEntry } from '@/features/lock/useCodeEntry';
 import {
   authenticateBiometric,
   hasBiometricHardware,
@@ -23,12 +19,7 @@ import {
 import { senderStore, useDisplayName, useEmail } from '@/lib/store';
 import { useIsMounted } from '@/lib/useIsMounted';
 import { useSecureScreen } from '@/lib/useSecureScreen';
-import {
-  getLockoutUntil,
-  loadBiometricEnabled,
-  loadDisplayName,
-  verifyUnlockCode,
-} from '@/lib/vault';
+import { getLockoutUntil, loadBiometricEnabled, loadDisplayName } from '@/lib/vault';
 import { currentGreeting, dateInWords, firstNameFrom } from '@/ui/greetings';
 import { LockKeypad } from '@/ui/LockKeypad';
 
@@ -50,12 +41,8 @@ export function LockScreen() {
   const displayName = useDisplayName();
   const email = useEmail();
 
-  const [value, setValue] = useState('');
-  const [errored, setErrored] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [lockoutEnd, setLockoutEnd] = useState(0);
   const [clock, setClock] = useState(() => Date.now());
-  const [message, setMessage] = useState<string | null>(null);
   const [storedName, setStoredName] = useState<string | null>(null);
   const isShown = useIsMounted();
   useSecureScreen('lock');
@@ -111,44 +98,15 @@ export function LockScreen() {
   const isLockedOut = lockoutEnd > clock;
   const firstName = firstNameFrom(displayName || storedName, email);
 
-  const handleChange = (next: string) => {
-    setErrored(false);
-    setMessage(null);
-    setValue(next);
-  };
-
-  const handleSubmit = async (code: string) => {
-    setBusy(true);
-    let result;
-    try {
-      result = await verifyUnlockCode(code);
-    } catch {
-      // Not judged: the keypad is cleared so the same complete code is not submitted again at once.
-      if (!isShown.current) return;
-      setMessage(CHECK_FAILED_MESSAGE);
-      setValue('');
-      setBusy(false);
-      return;
-    }
-    if (!isShown.current) return;
-    if (result.ok) {
-      // Busy stays set while the screen leaves: the full keypad would otherwise submit again.
-      openApp();
-      return;
-    }
-    if (result.lockoutUntil !== undefined) {
+  const entry = useCodeEntry({
+    onPassed: openApp,
+    onLockedOut: (until) => {
       setClock(Date.now());
-      setLockoutEnd(result.lockoutUntil);
-    }
-    setMessage(wrongTryMessage(result));
-    setErrored(true);
-    setBusy(false);
-  };
-
-  const handleErrorAcknowledged = () => {
-    setValue('');
-    setErrored(false);
-  };
+      setLockoutEnd(until);
+      return false;
+    },
+  });
+  const { message } = entry;
 
   const switchAccount = () => {
     void signOut();
@@ -184,15 +142,7 @@ export function LockScreen() {
         )
       }
     >
-      <LockKeypad
-        {...KEYPAD_LOOK}
-        value={value}
-        onChange={handleChange}
-        onSubmit={(code) => void handleSubmit(code)}
-        busy={busy || isLockedOut}
-        errored={errored}
-        onErrorAcknowledged={handleErrorAcknowledged}
-      />
+      <LockKeypad {...KEYPAD_LOOK} {...entry.keypad} busy={entry.keypad.busy || isLockedOut} />
       <Text
         style={[styles.status, { color: status.color }]}
         numberOfLines={1}

@@ -5,18 +5,15 @@ import { Sheet } from '@/components/Sheet';
 import { Text } from '@/components/Text';
 import { roles, spacing, type } from '@/components/theme';
 import { KEYPAD_LOOK } from '@/features/lock/keypadLook';
-import {
-  CHECK_FAILED_MESSAGE,
-  ENTER_CODE_HINT,
-  wrongTryMessage,
-} from '@/features/lock/lockMessages';
+import { ENTER_CODE_HINT } from '@/features/lock/lockMessages';
+import { useCodeEntry } from '@/features/lock/useCodeEntry';
 import {
   authenticateBiometric,
   hasBiometricHardware,
   isBiometricEnrolled,
 } from '@/lib/platform/biometric';
 import { senderStore } from '@/lib/store';
-import { loadBiometricEnabled, verifyUnlockCode } from '@/lib/vault';
+import { loadBiometricEnabled } from '@/lib/vault';
 import { useSecureScreen } from '@/lib/useSecureScreen';
 import { LockKeypad } from '@/ui/LockKeypad';
 
@@ -94,69 +91,24 @@ export function useConfirmWithCode(): CodeConfirmation {
 }
 
 function CodeEntry({ onPassed, onLockedOut }: { onPassed: () => void; onLockedOut: () => void }) {
-  const [value, setValue] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [errored, setErrored] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
-  const isShown = useRef(true);
-  useEffect(
-    () => () => {
-      isShown.current = false;
-    },
-    [],
-  );
-  useSecureScreen('confirm-code');
-
-  const submit = async (code: string) => {
-    setBusy(true);
-    let result;
-    try {
-      result = await verifyUnlockCode(code);
-    } catch {
-      if (!isShown.current) return;
-      setMessage(CHECK_FAILED_MESSAGE);
-      setValue('');
-      setBusy(false);
-      return;
-    }
-    if (!isShown.current) return;
-    if (result.ok) {
-      onPassed();
-      return;
-    }
-    if (result.lockoutUntil !== undefined) {
+  const entry = useCodeEntry({
+    onPassed,
+    onLockedOut: () => {
       onLockedOut();
-      return;
-    }
-    setMessage(wrongTryMessage(result));
-    setErrored(true);
-    setBusy(false);
-  };
+      return true;
+    },
+  });
+  useSecureScreen('confirm-code');
 
   return (
     <View style={styles.body}>
       <Text
-        style={[styles.status, message ? styles.statusError : null]}
+        style={[styles.status, entry.message ? styles.statusError : null]}
         accessibilityLiveRegion="polite"
       >
-        {message ?? ENTER_CODE_HINT}
+        {entry.message ?? ENTER_CODE_HINT}
       </Text>
-      <LockKeypad
-        {...KEYPAD_LOOK}
-        value={value}
-        onChange={(next) => {
-          setErrored(false);
-          setMessage(null);
-          setValue(next);
-        }}
-        onSubmit={(code) => void submit(code)}
-        busy={busy}
-        errored={errored}
-        onErrorAcknowledged={() => {
-          setValue('');
-          setErrored(false);
-        }}
-      />
+      <LockKeypad {...KEYPAD_LOOK} {...entry.keypad} />
     </View>
   );
 }
