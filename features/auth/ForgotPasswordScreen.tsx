@@ -10,6 +10,7 @@ import { requestPasswordReset, resetPassword } from '@/features/auth/passwordRes
 import { useIsMounted } from '@/lib/useIsMounted';
 import { useSecureScreen } from '@/lib/useSecureScreen';
 import { useSingleFlight } from '@/lib/useSingleFlight';
+import { refusalCode, refusalMessage } from '@/lib/refusals';
 
 type Mode = 'ask' | 'reset';
 
@@ -52,9 +53,14 @@ export function ForgotPasswordScreen() {
         }
         setMode('reset');
         show('Reset link sent — check your email.', 'info');
-      } catch {
-        // The same way on for every failure: the screen never tells whether the address has an account.
+      } catch (e) {
         if (!isShown.current) return;
+        // Too many requests is said as such: the limit counts every address alike.
+        if (refusalCode(e) === 'rate_limited') {
+          setError(refusalMessage(e, { general: '' }));
+          return;
+        }
+        // The same way on for every other failure: the screen never tells whether the address has an account.
         show('If that email exists, a reset link was sent.', 'info');
         setMode('reset');
       }
@@ -70,8 +76,10 @@ export function ForgotPasswordScreen() {
     void runOnce(async () => {
       try {
         await resetPassword(token, password);
-      } catch {
-        if (isShown.current) setError('Reset link is invalid or expired.');
+      } catch (e) {
+        if (isShown.current) {
+          setError(refusalMessage(e, { general: 'Reset link is invalid or expired.' }));
+        }
         return;
       }
       if (!isShown.current) return;

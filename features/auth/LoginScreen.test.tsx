@@ -144,6 +144,14 @@ describe('failures', () => {
       'Could not sign in. Try again in a moment.',
     ],
     [
+      'too many failed logins',
+      () =>
+        login.mockRejectedValue(
+          new Error('429 {"error":"rate_limited","message":"Too many","retryAfterSeconds":840}'),
+        ),
+      'Too many tries. Try again in 14 min.',
+    ],
+    [
       'a reply without a token',
       () => login.mockResolvedValue({ userId: 'usr-9' }),
       'Could not sign in. Try again in a moment.',

@@ -47,6 +47,7 @@ import { senderStore } from '@/lib/store';
 import { useIsMounted } from '@/lib/useIsMounted';
 import { useSingleFlight } from '@/lib/useSingleFlight';
 import { saveDisplayName } from '@/lib/vault';
+import { refusalMessage } from '@/lib/refusals';
 
 type PickerTarget = 'sender' | 'parent';
 type LoadedDocument = { kind: RequiredDoc; version: string | null; content: string };
@@ -120,8 +121,10 @@ export function SignupScreen() {
           const devCode = devCodeFrom(reply);
           if (devCode) setTestCode(devCode);
           show('Verification code sent to your email', 'info');
-        } catch {
-          if (isShownRef.current) setError('Could not send code. Try again.');
+        } catch (e) {
+          if (isShownRef.current) {
+            setError(refusalMessage(e, { general: 'Could not send code. Try again.' }));
+          }
         }
       }),
     [email, runSend, isShownRef],
@@ -195,8 +198,9 @@ export function SignupScreen() {
           starterPin: STARTER_PIN,
         }),
       );
-    } catch {
-      if (isShownRef.current) setError('Could not add parent — you can add them from the app.');
+    } catch (e) {
+      const general = 'Could not add parent — you can add them from the app.';
+      if (isShownRef.current) setError(refusalMessage(e, { general }));
       return;
     }
     if (isShownRef.current) finish();
@@ -222,8 +226,10 @@ export function SignupScreen() {
           try {
             await verifySignupCode(email, code);
             if (isShownRef.current) setStep(3);
-          } catch {
-            if (isShownRef.current) setError('Code is invalid or expired');
+          } catch (e) {
+            if (isShownRef.current) {
+              setError(refusalMessage(e, { general: 'Code is invalid or expired' }));
+            }
           }
         });
         return;

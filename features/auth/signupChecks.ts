@@ -8,6 +8,7 @@ import {
 } from '@/features/legal/acceptance';
 import { buildSeniorBody, phoneDigits, type SeniorBody } from '@/features/parents/addParent';
 import type { BaseCurrency, Country } from '@/lib/countries';
+import { refusalMessage } from '@/lib/refusals';
 
 export const SIGNUP_STEPS = 5;
 export const MIN_PASSWORD_LENGTH = 8;
@@ -143,7 +144,7 @@ export function signupFailureMessage(error: unknown): string {
   const message = error instanceof Error ? error.message : String(error);
   return message.includes('409')
     ? 'That email already has an account'
-    : 'Could not create account. Try again.';
+    : refusalMessage(error, { general: 'Could not create account. Try again.' });
 }
 
 /** The test code a non-production service returns with the e-mail code, if any. */

@@ -7,6 +7,11 @@ import { Button, ErrorBox, ScreenFooter, show } from '@/components';
 import { palette, radius, spacing, type } from '@/components/theme';
 import { AmountCard } from '@/features/money/AmountCard';
 import {
+  availableAmountText,
+  availableLocal,
+  isAboveAvailable,
+} from '@/features/money/available';
+import {
   CASHOUT_PRESETS,
   INITIAL_CASHOUT_AMOUNT,
   cashoutBody,
@@ -18,10 +23,12 @@ import {
 } from '@/features/money/cashout';
 import { useIssueCashout } from '@/features/money/mutations';
 import { ParentHeading } from '@/features/money/ParentHeading';
+import { useBalanceQuery } from '@/features/money/queries';
 import { PresetPills } from '@/features/money/PresetPills';
 import { rateWithSpread, type IssuedCode } from '@/features/money/records';
 import { useConfirmWithCode } from '@/features/lock/useConfirmWithCode';
 import { formatAmount } from '@/lib/figures';
+import { notEnoughMoneyText } from '@/lib/refusals';
 import { NO_ANSWER_MESSAGE, WENT_THROUGH_MESSAGE } from '@/lib/moneyWrite';
 import { copySecret } from '@/lib/platform/clipboard';
 import { senderStore, useSeniors } from '@/lib/store';
@@ -56,6 +63,8 @@ export function IssueCashoutScreen() {
   const codeCheck = useConfirmWithCode();
   // The code is cash in the hand of whoever reads it: no screenshot, recording or switcher picture.
   useSecureScreen('cashout-code', issued !== null);
+  const available = availableLocal(useBalanceQuery(senior?.id).data, local);
+  const availableText = available ? availableAmountText(available) : null;
 
   if (!senior) {
     return (
@@ -71,6 +80,10 @@ export function IssueCashoutScreen() {
     const body = cashoutBody(senior.id, amountText);
     if (!body) {
       setError('Enter an amount');
+      return;
+    }
+    if (availableText !== null && isAboveAvailable(amountText, available)) {
+      setError(notEnoughMoneyText(availableText));
       return;
     }
     isAsking.current = true;
@@ -92,7 +105,7 @@ export function IssueCashoutScreen() {
             else if (result.code) setIssued(result.code);
             else setError(issueErrorText(null));
           },
-          onError: (failure) => setError(issueErrorText(failure)),
+          onError: (failure) => setError(issueErrorText(failure, { available: availableText })),
         });
       });
   };
@@ -164,6 +177,9 @@ export function IssueCashoutScreen() {
             placeholder="0"
           />
         </AmountCard>
+        {availableText !== null ? (
+          <Text style={styles.available}>{`Available: ${availableText}`}</Text>
+        ) : null}
 
         <PresetPills
           presets={CASHOUT_PRESETS.map((preset) => ({
@@ -199,6 +215,7 @@ const styles = StyleSheet.create({
   pickTitle: { ...type.h2, textAlign: 'center' },
   content: { padding: spacing.xl, gap: spacing.md, paddingBottom: spacing.xxxl },
   amountTitle: { ...type.h3 },
+  available: { ...type.small },
   // The content's gap already spaces the box.
   flush: { marginBottom: 0 },
   issuedCard: {

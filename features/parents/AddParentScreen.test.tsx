@@ -146,6 +146,14 @@ describe('AddParentScreen', () => {
     ['409 {"error":"conflict"}', 'That phone number is already registered'],
     ['400 {"error":"duplicate phone"}', 'That phone number is already registered'],
     ['500 boom', 'Could not add. Try again in a moment.'],
+    [
+      '400 {"error":"duress_equals_pin","field":"duressPin"}',
+      'The duress PIN must be different from the PIN.',
+    ],
+    [
+      '400 {"error":"validation","field":"beneficiaryName","message":"beneficiaryName: String must contain at most 120 character(s)"}',
+      "The beneficiary's name is too long — at most 120 characters.",
+    ],
   ])('maps a failure %p to %p and keeps the fields', async (message, shown) => {
     createSenior.mockRejectedValue(new Error(message));
     await renderScreen();

@@ -8,6 +8,7 @@ import { ManageScreen, RecordList } from '@/features/parents/ManageScreen';
 import { useCreateAllowance } from '@/features/parents/mutations';
 import { useAllowancesQuery, useIsParentListLoading } from '@/features/parents/queries';
 import { useSelectedSenior } from '@/features/parents/useSelectedSenior';
+import { refusalMessage } from '@/lib/refusals';
 
 const NO_SCHEDULES: Schedule[] = [];
 
@@ -40,7 +41,8 @@ function Allowances({ senior }: { senior: Senior }) {
     // The list re-reads by itself; the fields keep their values.
     create.mutate(check.body, {
       onSuccess: () => show('Allowance added', 'success'),
-      onError: () => setError('Could not create. Try again.'),
+      onError: (failure) =>
+        setError(refusalMessage(failure, { general: 'Could not create. Try again.' })),
     });
   };
 

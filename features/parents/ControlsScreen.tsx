@@ -23,6 +23,7 @@ import { ManageScreen } from '@/features/parents/ManageScreen';
 import { usePatchSenior, type SeniorPatch } from '@/features/parents/mutations';
 import { useIsParentListLoading } from '@/features/parents/queries';
 import { useSelectedSenior } from '@/features/parents/useSelectedSenior';
+import { refusalMessage } from '@/lib/refusals';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -60,9 +61,9 @@ function useSetting<V>(
     put(value);
     mutate(toBody(value), {
       onSuccess,
-      onError: () => {
+      onError: (failure) => {
         put(before);
-        show('Update failed', 'error');
+        show(refusalMessage(failure, { general: 'Update failed' }), 'error');
       },
     });
   };
@@ -127,7 +128,7 @@ function Controls({ senior }: { senior: Senior }) {
           setState((s) => ({ ...s, saved: number }));
           show('Saved — your parent can now call you', 'success');
         },
-        onError: () => show('Update failed', 'error'),
+        onError: (failure) => show(refusalMessage(failure, { general: 'Update failed' }), 'error'),
       },
     );
   };

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { Button, ErrorBox, Field, show } from '@/components';
+import { refusalMessage } from '@/lib/refusals';
 import { useSelectedSeniorId } from '@/lib/store';
 import { ManageScreen, RecordList } from '@/features/parents/ManageScreen';
 import { useCreateWhitelistEntry } from '@/features/parents/mutations';
@@ -33,7 +34,8 @@ export function WhitelistScreen() {
         setPhone('');
         show('Added', 'success');
       },
-      onError: () => setError('Could not add. Try again.'),
+      onError: (failure) =>
+        setError(refusalMessage(failure, { general: 'Could not add. Try again.' })),
     });
   };
 

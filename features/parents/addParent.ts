@@ -1,6 +1,7 @@
 /** Checks and request body of registering a parent (POST /seniors). */
 
 import type { Country } from '@/lib/countries';
+import { refusalMessage } from '@/lib/refusals';
 
 export type Language = { code: string; label: string };
 
@@ -111,5 +112,5 @@ export function addParentFailureMessage(error: unknown): string {
   const message = error instanceof Error ? error.message : String(error);
   return /409|duplicate/.test(message)
     ? 'That phone number is already registered'
-    : 'Could not add. Try again in a moment.';
+    : refusalMessage(error, { general: 'Could not add. Try again in a moment.' });
 }
