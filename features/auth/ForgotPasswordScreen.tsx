@@ -69,7 +69,7 @@ export function ForgotPasswordScreen() {
 
   const handleReset = () => {
     setError(null);
-    if (token === '' || Array.from(password).length < MIN_PASSWORD_CHARS) {
+    if (token === '' || password.length < MIN_PASSWORD_CHARS) {
       setError('Enter your token and a password of 8+ characters');
       return;
     }

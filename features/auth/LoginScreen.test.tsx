@@ -45,6 +45,18 @@ async function logIn(email: string, password: string) {
   await settle();
 }
 
+describe('the keyboard', () => {
+  it('moves from the e-mail to the password on "next" and signs in on "go"', async () => {
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'ada@example.com');
+    await fireEvent(screen.getByLabelText('Email'), 'submitEditing');
+    expect(screen.getByLabelText('Password')).toHaveProp('returnKeyType', 'go');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'secret-pw');
+    await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await settle();
+    expect(login).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('validation', () => {
   it.each([
     ['no e-mail', '', 'secret-pw'],

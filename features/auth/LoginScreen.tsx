@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import { Button, ErrorBox, PasswordField, TextLink } from '@/components';
 import { palette, spacing, type } from '@/components/theme';
@@ -18,6 +18,7 @@ export function LoginScreen() {
   const [error, setError] = useState<string | null>(null);
   const isShown = useIsMounted();
   const { isBusy: isLoading, run, isRunning } = useSingleFlight();
+  const passwordInput = useRef<TextInputInstance>(null);
 
   const handleLogIn = () => {
     if (isRunning()) return;
@@ -43,12 +44,20 @@ export function LoginScreen() {
       title="Welcome back"
       subtitle="Sign in to send money home."
     >
-      <EmailField value={email} onChangeText={setEmail} />
+      <EmailField
+        value={email}
+        onChangeText={setEmail}
+        returnKeyType="next"
+        onSubmitEditing={() => passwordInput.current?.focus()}
+      />
       <PasswordField
+        ref={passwordInput}
         label="Password"
         value={password}
         onChangeText={setPassword}
         placeholder="Enter your password"
+        returnKeyType="go"
+        onSubmitEditing={handleLogIn}
       />
       <TextLink
         label="Forgot password?"

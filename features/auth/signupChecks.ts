@@ -8,6 +8,7 @@ import {
 } from '@/features/legal/acceptance';
 import { buildSeniorBody, phoneDigits, type SeniorBody } from '@/features/parents/addParent';
 import type { BaseCurrency, Country } from '@/lib/countries';
+import { isSaneEmail } from '@/lib/inputRules';
 import { refusalMessage } from '@/lib/refusals';
 
 export const SIGNUP_STEPS = 5;
@@ -29,7 +30,7 @@ export type FirstParentInput = {
 
 /** The message of the first failing check of step 1, or null. */
 export function checkAccount({ email, password, confirmation }: AccountInput): string | null {
-  if (email.trim() === '' || !email.includes('@')) return 'Enter a valid email';
+  if (email.trim() === '' || !isSaneEmail(email)) return 'Enter a valid email';
   if (password.length < MIN_PASSWORD_LENGTH) return 'Password must be at least 8 characters';
   if (password !== confirmation) return 'Passwords do not match';
   return null;

@@ -149,6 +149,7 @@ export function FundScreen() {
             symbol={symbol}
             size={40}
             placeholder="0.00"
+            onRefused={setError}
           />
         </AmountCard>
 

@@ -175,6 +175,7 @@ export function IssueCashoutScreen() {
             symbol={local}
             size={38}
             placeholder="0"
+            onRefused={setError}
           />
         </AmountCard>
         {availableText !== null ? (

@@ -76,17 +76,17 @@ describe('AddParentScreen', () => {
     expect(screen.getByText('Parent added')).toBeOnTheScreen();
   });
 
-  it('sends a PIN of four letters and the filled optional fields', async () => {
+  it('sends a PIN of digits and the filled optional fields', async () => {
     await renderScreen();
     await fillValid();
-    await type('Their PIN (4 digits)', 'abcd');
+    await type('Their PIN (4 digits)', '482913');
     await type('Duress PIN (recommended)', '1111');
     await type('Beneficiary name (optional)', 'Chidi');
     await type('Beneficiary phone (optional)', '+44 7700 900123');
     await press('Add parent');
     await waitFor(() => expect(mockBack).toHaveBeenCalled());
     expect(createSenior.mock.calls[0][0]).toMatchObject({
-      pin: 'abcd',
+      pin: '482913',
       duressPin: '1111',
       beneficiaryName: 'Chidi',
       beneficiaryPhone: '+44 7700 900123',
@@ -97,6 +97,21 @@ describe('AddParentScreen', () => {
     ['a name of blanks', () => type('Their full name', '   '), "Enter your parent's name"],
     ['five digits', () => type('Their phone', '12345'), 'Enter their phone number'],
     ['a short PIN', () => type('Their PIN (4 digits)', '609'), 'PIN must be at least 4 digits'],
+    [
+      'a PIN of letters',
+      () => type('Their PIN (4 digits)', 'abcd'),
+      'PIN must be at least 4 digits, digits only',
+    ],
+    [
+      'a duress PIN of letters',
+      () => type('Duress PIN (recommended)', 'help'),
+      'Duress PIN must be at least 4 digits, digits only',
+    ],
+    [
+      'a duress PIN equal to the PIN',
+      () => type('Duress PIN (recommended)', '6095'),
+      'The duress PIN must be different from the PIN.',
+    ],
   ])('refuses %s without sending', async (_case, spoil, message) => {
     await renderScreen();
     await fillValid();

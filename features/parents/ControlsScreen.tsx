@@ -23,6 +23,7 @@ import { ManageScreen } from '@/features/parents/ManageScreen';
 import { usePatchSenior, type SeniorPatch } from '@/features/parents/mutations';
 import { useIsParentListLoading } from '@/features/parents/queries';
 import { useSelectedSenior } from '@/features/parents/useSelectedSenior';
+import { normalisePhone, PHONE_MAX_LENGTH } from '@/lib/inputRules';
 import { refusalMessage } from '@/lib/refusals';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -42,7 +43,8 @@ export function ControlsScreen() {
   const isListLoading = useIsParentListLoading();
   if (!senior)
     return isListLoading ? <LoadingNotice /> : <CenteredNotice text="Pick a parent first" />;
-  return <Controls senior={senior} />;
+  // A switch to another parent starts from that parent's settings.
+  return <Controls key={senior.id} senior={senior} />;
 }
 
 /**
@@ -115,7 +117,8 @@ function Controls({ senior }: { senior: Senior }) {
 
   const saveNumber = () => {
     if (saveNumberPatch.isPending) return;
-    const number = state.draft.trim();
+    // Typed as people write numbers; checked and sent without the separators.
+    const number = normalisePhone(state.draft);
     if (!isInternationalNumber(number)) {
       setCallbackError(CALLBACK_FORMAT_ERROR);
       return;
@@ -220,6 +223,9 @@ function Controls({ senior }: { senior: Senior }) {
           autoCapitalize="none"
           placeholder="+2348012345678"
           error={callbackError}
+          maxLength={PHONE_MAX_LENGTH}
+          returnKeyType="done"
+          onSubmitEditing={saveNumber}
         />
         <Button kind="navy" label={button.label} disabled={button.disabled} onPress={saveNumber} />
       </Card>

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '@/components';
 import { palette, spacing, type } from '@/components/theme';
+import { ParentScope } from '@/features/parents/ParentScope';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -15,6 +16,7 @@ export function ManageScreen({ intro, children }: { intro: string; children: Rea
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
+      <ParentScope />
       <Text style={styles.intro}>{intro}</Text>
       {children}
     </ScrollView>
