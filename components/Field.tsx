@@ -92,7 +92,11 @@ const focusRing =
   Platform.OS === 'web'
     ? { outlineColor: palette.sunflower, outlineStyle: 'solid' as const, outlineWidth: 2 }
     : null;
-const webInput = Platform.OS === 'web' ? { outlineWidth: 0 } : null;
+// RN-web passes `outlineStyle: 'none'` through; the native text style type does not name it.
+const webInput =
+  Platform.OS === 'web'
+    ? ({ outlineStyle: 'none', outlineWidth: 0 } as unknown as TextStyle)
+    : null;
 
 const styles = StyleSheet.create({
   field: { marginBottom: spacing.md },
