@@ -84,7 +84,13 @@ export function SignupScreen() {
   const [error, setError] = useState<string | null>(null);
 
   const session = useRef<SignupSession | null>(null);
-  const isSentOnce = useRef(false);
+  // The account once it exists, for the address it was made with and whether both consents are in:
+  // agreeing again then goes on with it instead of asking the service for a second one.
+  const created = useRef<{ email: string; isConsented: boolean } | null>(null);
+  // The address the code last went out for by itself; a new address gets a new code.
+  const autoSentFor = useRef<string | null>(null);
+  // The address a send last succeeded for: only then does the step say a code was sent.
+  const [sentTo, setSentTo] = useState<string | null>(null);
   const isShownRef = useIsMounted();
   const { isBusy: isSending, run: runSend } = useSingleFlight();
   // Runs one request-bearing step; the main button takes no presses meanwhile.
@@ -115,11 +121,14 @@ export function SignupScreen() {
     () =>
       runSend(async () => {
         setError(null);
+        const address = normaliseEmail(email);
         try {
           const reply = await sendSignupCode(email);
           if (!isShownRef.current) return;
           const devCode = devCodeFrom(reply);
-          if (devCode) setTestCode(devCode);
+          // A test code for another address would not verify this one.
+          if (devCode || sentTo !== address) setTestCode(devCode);
+          setSentTo(address);
           show('Verification code sent to your email', 'info');
         } catch (e) {
           if (isShownRef.current) {
@@ -127,13 +136,14 @@ export function SignupScreen() {
           }
         }
       }),
-    [email, runSend, isShownRef],
+    [email, sentTo, runSend, isShownRef],
   );
 
-  // The code goes out by itself once per wizard; later visits wait for "Resend code".
+  // The code goes out by itself once for each address; later visits wait for "Resend code".
   useEffect(() => {
-    if (step !== 2 || isSentOnce.current || email.trim() === '') return;
-    isSentOnce.current = true;
+    const address = normaliseEmail(email);
+    if (step !== 2 || autoSentFor.current === address || address === '') return;
+    autoSentFor.current = address;
     void sendOtp();
   }, [step, email, sendOtp]);
 
@@ -165,22 +175,32 @@ export function SignupScreen() {
 
   const finish = () => {
     const name = fullName.trim();
-    senderStore.setSession({ ...session.current, email: normaliseEmail(email), displayName: name });
+    const accountEmail = created.current?.email ?? normaliseEmail(email);
+    senderStore.setSession({ ...session.current, email: accountEmail, displayName: name });
     senderStore.setDisplayName(name);
     router.replace('/(auth)/setup-unlock');
   };
 
   const createAccount = async () => {
     if (!country) return;
+    const address = normaliseEmail(email);
     try {
-      const reply = await createSenderAccount(
-        buildSignupBody({ email, password, fullName, country, phone, baseCurrency, code }),
-      );
-      const created = sessionFromSignup(reply);
-      await saveSession(created.token, created.userId, normaliseEmail(email));
-      session.current = created;
+      let account = created.current;
+      if (!account || account.email !== address) {
+        const reply = await createSenderAccount(
+          buildSignupBody({ email, password, fullName, country, phone, baseCurrency, code }),
+        );
+        const made = sessionFromSignup(reply);
+        await saveSession(made.token, made.userId, address);
+        session.current = made;
+        account = { email: address, isConsented: false };
+        created.current = account;
+      }
       await saveDisplayName(fullName.trim());
-      await acceptAtSignup(signupConsentBodies(openedDocs));
+      if (!account.isConsented) {
+        await acceptAtSignup(signupConsentBodies(openedDocs));
+        account.isConsented = true;
+      }
       if (isShownRef.current) setStep(4);
     } catch (e) {
       if (isShownRef.current) setError(signupFailureMessage(e));
@@ -295,6 +315,8 @@ export function SignupScreen() {
         {step === 2 ? (
           <StepOtp
             email={email}
+            isSent={sentTo === normaliseEmail(email)}
+            isSending={isSending}
             code={code}
             testCode={testCode}
             onCode={(text) => setCode(codeFieldText(text))}
