@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import { Button, Field, PasswordField, show } from '@/components';
 import { palette, radius, spacing, type } from '@/components/theme';
@@ -11,6 +11,7 @@ import { useIsMounted } from '@/lib/useIsMounted';
 import { useSecureScreen } from '@/lib/useSecureScreen';
 import { useSingleFlight } from '@/lib/useSingleFlight';
 import { refusalCode, refusalMessage } from '@/lib/refusals';
+import { PASSWORD_MAX_LENGTH, RESET_TOKEN_MAX_LENGTH } from '@/lib/inputRules';
 
 type Mode = 'ask' | 'reset';
 
@@ -31,6 +32,7 @@ export function ForgotPasswordScreen() {
   const [testToken, setTestToken] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const isShown = useIsMounted();
+  const passwordInput = useRef<TextInputInstance>(null);
   // One request at a time; results after the screen has gone are dropped.
   const { isBusy: isLoading, run: runOnce } = useSingleFlight();
   // The reset token opens the account: kept out of screenshots, recordings and the app switcher.
@@ -106,7 +108,12 @@ export function ForgotPasswordScreen() {
     >
       {mode === 'ask' ? (
         <>
-          <EmailField value={email} onChangeText={setEmail} />
+          <EmailField
+            value={email}
+            onChangeText={setEmail}
+            returnKeyType="go"
+            onSubmitEditing={handleSend}
+          />
           {errorLine}
           <Button label="Send reset link" kind="gold" loading={isLoading} onPress={handleSend} />
         </>
@@ -125,10 +132,17 @@ export function ForgotPasswordScreen() {
             value={token}
             onChangeText={setToken}
             placeholder="Paste the token from your email"
+            maxLength={RESET_TOKEN_MAX_LENGTH}
+            returnKeyType="next"
+            onSubmitEditing={() => passwordInput.current?.focus()}
             autoCapitalize="none"
             autoCorrect={false}
           />
           <PasswordField
+            ref={passwordInput}
+            maxLength={PASSWORD_MAX_LENGTH}
+            returnKeyType="go"
+            onSubmitEditing={handleReset}
             label="New password"
             value={password}
             onChangeText={setPassword}

@@ -391,6 +391,39 @@ describe('SignupScreen', () => {
     expect(useSenderStore.getState()).toMatchObject({ token: 'tok-1', email: 'ada@example.com' });
   });
 
+  it('goes through every step from the keyboard, each field capped at what the service keeps', async () => {
+    await mount();
+    const submit = async (label: string) => {
+      await act(async () => fireEvent(screen.getByLabelText(label), 'submitEditing'));
+      await flush();
+    };
+    await type('Email', 'ada@example.com');
+    await type('Password', 'Secret123');
+    await type('Confirm password', 'Secret123');
+    expect(screen.getByLabelText('Password')).toHaveProp('maxLength', 256);
+    await submit('Confirm password');
+    stepShown(2);
+
+    expect(screen.getByLabelText('Full name')).toHaveProp('maxLength', 120);
+    expect(screen.getByLabelText('Phone')).toHaveProp('maxLength', 64);
+    await type('Full name', 'Ada Bello');
+    await type('Phone', '7700 900 123');
+    await submit('Phone');
+    stepShown(3);
+
+    await type('6-digit code', '482913');
+    await submit('6-digit code');
+    expect(calls.otpVerify).toHaveBeenCalledWith({ email: 'ada@example.com', code: '482913' });
+    await consent();
+
+    expect(screen.getByLabelText('Their full name')).toHaveProp('maxLength', 120);
+    await type('Their full name', 'Mama Ngozi');
+    await type('Their phone', '0803 123 4567');
+    await submit('Their phone');
+    expect(calls.createSenior).toHaveBeenCalledTimes(1);
+    expect(mockRouter.replace).toHaveBeenCalledWith('/(auth)/setup-unlock');
+  });
+
   it('the hardware back key steps back, and leaves the screen from step 1', async () => {
     const backKey = jest.mocked(onHardwareBack);
     await mount();

@@ -298,6 +298,7 @@ export function SignupScreen() {
             onEmail={setEmail}
             onPassword={setPassword}
             onConfirmation={setConfirmation}
+            onSubmit={goNext}
           />
         ) : null}
         {step === 1 ? (
@@ -310,6 +311,7 @@ export function SignupScreen() {
             onPhone={setPhone}
             onBaseCurrency={setBaseCurrency}
             onOpenPicker={() => openPicker('sender')}
+            onSubmit={goNext}
           />
         ) : null}
         {step === 2 ? (
@@ -320,6 +322,7 @@ export function SignupScreen() {
             code={code}
             testCode={testCode}
             onCode={(text) => setCode(codeFieldText(text))}
+            onSubmit={goNext}
           />
         ) : null}
         {step === 3 ? (
@@ -340,6 +343,7 @@ export function SignupScreen() {
             onName={setParentName}
             onPhone={setParentPhone}
             onOpenPicker={() => openPicker('parent')}
+            onSubmit={goNext}
           />
         ) : null}
         {error ? <ErrorBox message={error} /> : null}

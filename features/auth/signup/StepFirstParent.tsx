@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import { Field } from '@/components';
 import { palette, radius, spacing, type } from '@/components/theme';
@@ -6,6 +7,7 @@ import { SelectBox } from '@/features/auth/signup/SelectBox';
 import { FieldLabel, StepIntro, StepTitle } from '@/features/auth/signup/StepText';
 import { DEFAULT_DIAL } from '@/features/parents/addParent';
 import type { Country } from '@/lib/countries';
+import { NAME_MAX_LENGTH, PHONE_MAX_LENGTH } from '@/lib/inputRules';
 
 export type StepFirstParentProps = {
   isAdding: boolean;
@@ -17,6 +19,8 @@ export type StepFirstParentProps = {
   onName: (text: string) => void;
   onPhone: (text: string) => void;
   onOpenPicker: () => void;
+  /** The keyboard's "done" on the last field. */
+  onSubmit: () => void;
 };
 
 function Choice({
@@ -53,7 +57,9 @@ export function StepFirstParent({
   onName,
   onPhone,
   onOpenPicker,
+  onSubmit,
 }: StepFirstParentProps) {
+  const phoneInput = useRef<TextInputInstance>(null);
   return (
     <View>
       <StepTitle>Add your first parent</StepTitle>
@@ -68,6 +74,9 @@ export function StepFirstParent({
             label="Their full name"
             value={name}
             onChangeText={onName}
+            maxLength={NAME_MAX_LENGTH}
+            returnKeyType="next"
+            onSubmitEditing={() => phoneInput.current?.focus()}
             placeholder="e.g. Mama Ngozi"
           />
           <FieldLabel>Where do they live?</FieldLabel>
@@ -88,6 +97,10 @@ export function StepFirstParent({
             <View style={styles.phoneField}>
               <Field
                 accessibilityLabel="Their phone"
+                ref={phoneInput}
+                maxLength={PHONE_MAX_LENGTH}
+                returnKeyType="done"
+                onSubmitEditing={onSubmit}
                 value={phone}
                 onChangeText={onPhone}
                 placeholder="Number"

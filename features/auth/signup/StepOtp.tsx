@@ -14,9 +14,19 @@ export type StepOtpProps = {
   code: string;
   testCode: string | null;
   onCode: (text: string) => void;
+  /** The keyboard's "done" on the code field. */
+  onSubmit: () => void;
 };
 
-export function StepOtp({ email, isSent, isSending, code, testCode, onCode }: StepOtpProps) {
+export function StepOtp({
+  email,
+  isSent,
+  isSending,
+  code,
+  testCode,
+  onCode,
+  onSubmit,
+}: StepOtpProps) {
   // The code proves the address: kept out of screenshots, recordings and the app switcher.
   useSecureScreen('signup-code');
   return (
@@ -49,6 +59,8 @@ export function StepOtp({ email, isSent, isSending, code, testCode, onCode }: St
         label="6-digit code"
         value={code}
         onChangeText={onCode}
+        returnKeyType="done"
+        onSubmitEditing={onSubmit}
         placeholder="123456"
         keyboardType="number-pad"
         autoComplete="one-time-code"
