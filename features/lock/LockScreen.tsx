@@ -189,6 +189,7 @@ export function LockScreen() {
         onChange={handleChange}
         onSubmit={(code) => void handleSubmit(code)}
         busy={busy || isLockedOut}
+        inactive={isLockedOut}
         errored={errored}
         onErrorAcknowledged={handleErrorAcknowledged}
       />
