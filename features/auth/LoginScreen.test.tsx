@@ -55,6 +55,11 @@ describe('the keyboard', () => {
     await settle();
     expect(login).toHaveBeenCalledTimes(1);
   });
+
+  it('takes no more than the service keeps', () => {
+    expect(screen.getByLabelText('Email')).toHaveProp('maxLength', 254);
+    expect(screen.getByLabelText('Password')).toHaveProp('maxLength', 256);
+  });
 });
 
 describe('validation', () => {

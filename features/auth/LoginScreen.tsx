@@ -8,6 +8,7 @@ import { Wordmark } from '@/components/Wordmark';
 import { AuthFormScreen } from '@/features/auth/AuthFormScreen';
 import { EmailField } from '@/features/auth/EmailField';
 import { loginErrorMessage, signIn } from '@/features/auth/signIn';
+import { PASSWORD_MAX_LENGTH } from '@/lib/inputRules';
 import { useIsMounted } from '@/lib/useIsMounted';
 import { useSingleFlight } from '@/lib/useSingleFlight';
 
@@ -52,6 +53,7 @@ export function LoginScreen() {
       />
       <PasswordField
         ref={passwordInput}
+        maxLength={PASSWORD_MAX_LENGTH}
         label="Password"
         value={password}
         onChangeText={setPassword}
