@@ -3,11 +3,12 @@ import { useRouter } from 'expo-router';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button, ListRow } from '@/components';
+import { Button, ErrorBox, ListRow } from '@/components';
 import { Avatar } from '@/components/home/Avatar';
 import { palette, spacing, type } from '@/components/theme';
 import type { Senior } from '@/lib/types';
 import { useSeniorsQuery } from '@/features/parents/queries';
+import { hasNothingRead, readFailureText } from '@/lib/readFailure';
 
 /** The sender's parents from the list query; a row opens the detail without selecting. */
 export function FamilyScreen() {
@@ -15,6 +16,7 @@ export function FamilyScreen() {
   const insets = useSafeAreaInsets();
   const query = useSeniorsQuery();
   const seniors = query.data ?? NO_SENIORS;
+  const readFailure = readFailureText([query]);
 
   const addParent = () => router.push('/(app)/add-parent');
   const addIcon = (colour: string) => (
@@ -41,6 +43,7 @@ export function FamilyScreen() {
             Family
           </Text>
           <Text style={type.small}>Your parents and Circle members.</Text>
+          {readFailure ? <ErrorBox message={readFailure} style={styles.failure} /> : null}
         </View>
       }
       ItemSeparatorComponent={Gap}
@@ -51,12 +54,17 @@ export function FamilyScreen() {
         />
       )}
       ListEmptyComponent={
-        <View style={styles.empty}>
-          <Ionicons name="person-circle-outline" size={44} color={palette.muted} />
-          <Text style={type.h3}>No parents yet</Text>
-          <Text style={[type.small, styles.centred]}>Add your first parent to start sending.</Text>
-          <Button label="Add a parent" icon={addIcon(palette.graphite)} onPress={addParent} />
-        </View>
+        // A list never read is no proof of a sender without parents; the header says it failed.
+        hasNothingRead(query) ? null : (
+          <View style={styles.empty}>
+            <Ionicons name="person-circle-outline" size={44} color={palette.muted} />
+            <Text style={type.h3}>No parents yet</Text>
+            <Text style={[type.small, styles.centred]}>
+              Add your first parent to start sending.
+            </Text>
+            <Button label="Add a parent" icon={addIcon(palette.graphite)} onPress={addParent} />
+          </View>
+        )
       }
       ListFooterComponent={
         seniors.length > 0 ? (
@@ -97,6 +105,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.offWhite },
   content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxl, flexGrow: 1 },
   header: { marginBottom: spacing.lg, gap: 4 },
+  failure: { marginTop: spacing.sm, marginBottom: 0 },
   rowText: { flex: 1 },
   gap: { height: 8 },
   empty: { alignItems: 'center', gap: spacing.sm, paddingTop: spacing.xxl },
