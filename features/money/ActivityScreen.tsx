@@ -47,7 +47,7 @@ export function ActivityScreen() {
         )}
         renderItem={({ item }) => <ActivityRow item={item} />}
         // A list never read is not an empty one; the header says it failed.
-        ListEmptyComponent={selectedId && hasNothingRead(query) ? null : <EmptyActivity />}
+        ListEmptyComponent={selectedId && hasNothingRead(query) ? undefined : <EmptyActivity />}
         stickySectionHeadersEnabled={false}
         initialNumToRender={12}
         maxToRenderPerBatch={20}

@@ -55,7 +55,7 @@ export function FamilyScreen() {
       )}
       ListEmptyComponent={
         // A list never read is no proof of a sender without parents; the header says it failed.
-        hasNothingRead(query) ? null : (
+        hasNothingRead(query) ? undefined : (
           <View style={styles.empty}>
             <Ionicons name="person-circle-outline" size={44} color={palette.muted} />
             <Text style={type.h3}>No parents yet</Text>
