@@ -1,5 +1,6 @@
 import { useState, type ReactNode, type Ref } from 'react';
 import {
+  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -56,7 +57,7 @@ export function Field({
   return (
     <View style={styles.field}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
-      <View style={[styles.box, { borderColor }]}>
+      <View style={[styles.box, { borderColor }, focused ? focusRing : null]}>
         <TextInput
           placeholderTextColor={palette.mutedSoft}
           selectionColor={palette.sunflower}
@@ -67,7 +68,7 @@ export function Field({
           ref={ref}
           onFocus={handleFocus}
           onBlur={handleBlur}
-          style={[styles.input, style]}
+          style={[styles.input, webInput, style]}
         />
         {right ? <View style={styles.right}>{right}</View> : null}
       </View>
@@ -82,6 +83,20 @@ export function Field({
     </View>
   );
 }
+
+/**
+ * In the browser the focused box carries the brand's ring, following its rounded corners; the
+ * input inside draws none of its own (the browser's default is a square black outline).
+ */
+const focusRing =
+  Platform.OS === 'web'
+    ? { outlineColor: palette.sunflower, outlineStyle: 'solid' as const, outlineWidth: 2 }
+    : null;
+// RN-web passes `outlineStyle: 'none'` through; the native text style type does not name it.
+const webInput =
+  Platform.OS === 'web'
+    ? ({ outlineStyle: 'none', outlineWidth: 0 } as unknown as TextStyle)
+    : null;
 
 const styles = StyleSheet.create({
   field: { marginBottom: spacing.md },

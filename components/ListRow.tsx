@@ -21,15 +21,25 @@ export type ListRowProps = {
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Opacity while held down; each list gives its own. */
+  pressedOpacity?: number;
 };
 
 /** One white, bordered row of a list: its children side by side, vertically centred. */
-export function ListRow({ children, onPress, accessibilityLabel, style, testID }: ListRowProps) {
+export function ListRow({
+  children,
+  onPress,
+  accessibilityLabel,
+  style,
+  testID,
+  pressedOpacity,
+}: ListRowProps) {
   return (
     <Tappable
       onPress={onPress}
       accessibilityLabel={accessibilityLabel}
       style={[styles.row, style]}
+      pressedOpacity={pressedOpacity}
       testID={testID}
     >
       {children}
@@ -49,14 +59,19 @@ export type IconRowProps = {
   onPress?: () => void;
   right?: ReactNode;
   iconStyle?: StyleProp<TextStyle>;
+  pressedOpacity?: number;
 };
 
 /** A row of an icon in its badge, a label that takes the free width, and `right` at the end. */
-export function IconRow({ icon, label, onPress, right, iconStyle }: IconRowProps) {
+export function IconRow({ icon, label, onPress, right, iconStyle, pressedOpacity }: IconRowProps) {
   const end =
     right ?? (onPress ? <Ionicons name="chevron-forward" size={18} color={palette.muted} /> : null);
   return (
-    <ListRow onPress={onPress} accessibilityLabel={onPress ? label : undefined}>
+    <ListRow
+      onPress={onPress}
+      accessibilityLabel={onPress ? label : undefined}
+      pressedOpacity={pressedOpacity}
+    >
       <RowBadge>
         <Ionicons name={icon} size={18} color={palette.graphite} style={iconStyle} />
       </RowBadge>

@@ -8,10 +8,19 @@ export type TappableProps = {
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Opacity while held down; 0.85 unless given. */
+  pressedOpacity?: number;
 };
 
 /** A row or box that is a button only when it has something to do, dimmed while pressed. */
-export function Tappable({ children, onPress, accessibilityLabel, style, testID }: TappableProps) {
+export function Tappable({
+  children,
+  onPress,
+  accessibilityLabel,
+  style,
+  testID,
+  pressedOpacity,
+}: TappableProps) {
   if (!onPress) {
     return (
       <View style={style} accessibilityLabel={accessibilityLabel} testID={testID}>
@@ -24,7 +33,11 @@ export function Tappable({ children, onPress, accessibilityLabel, style, testID 
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
-      style={({ pressed }) => [style, pressed ? styles.pressed : null]}
+      style={({ pressed }) => [
+        style,
+        pressed ? styles.pressed : null,
+        pressed && pressedOpacity !== undefined ? { opacity: pressedOpacity } : null,
+      ]}
       testID={testID}
     >
       {children}

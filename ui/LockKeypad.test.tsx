@@ -1,10 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { vibrate } from '@/lib/platform/haptics';
+import { onTypedKey } from '@/lib/platform/typedKeys';
 import { LockKeypad, pressedKeyColor, type LockKeypadProps } from '@/ui/LockKeypad';
 
 // Vibration is a device service; the test only needs to know it was asked for.
 jest.mock('@/lib/platform/haptics', () => ({ vibrate: jest.fn() }));
+// The browser's keyboard: the test keeps the keypad's listener and types through it.
+jest.mock('@/lib/platform/typedKeys', () => ({ onTypedKey: jest.fn(() => () => undefined) }));
 
 const colours = { dotColor: '#D8DAE0', filledColor: '#2B2E33', keyBg: '#FFFFFF', keyFg: '#2B2E33' };
 
@@ -36,6 +39,7 @@ const key = (label: string) => screen.getByRole('button', { name: label });
 beforeEach(() => {
   jest.useFakeTimers();
   jest.mocked(vibrate).mockClear();
+  jest.mocked(onTypedKey).mockClear();
 });
 
 afterEach(() => {
@@ -101,6 +105,50 @@ describe('typing', () => {
     await fireEvent.press(key('Backspace'));
     expect(onChange).toHaveBeenCalledWith('12345');
     expect(onSubmit).not.toHaveBeenCalled();
+  });
+});
+
+describe('typing on a keyboard', () => {
+  const typeKey = async (key: string) => {
+    const listener = jest.mocked(onTypedKey).mock.calls.at(-1)![0];
+    let used = false;
+    await act(() => {
+      used = listener(key);
+    });
+    return used;
+  };
+
+  it('takes digits and Backspace like the keys, and leaves every other key alone', async () => {
+    const { onChange, update } = await setup({ value: '12' });
+    expect(await typeKey('7')).toBe(true);
+    expect(onChange).toHaveBeenLastCalledWith('127');
+    // The listener reads the value of the latest render, not the first.
+    await update({ value: '127' });
+    expect(await typeKey('Backspace')).toBe(true);
+    expect(onChange).toHaveBeenLastCalledWith('12');
+    expect(await typeKey('a')).toBe(false);
+    expect(await typeKey('Enter')).toBe(false);
+    expect(onChange).toHaveBeenCalledTimes(2);
+  });
+
+  it('types nothing while busy, and stops listening when it goes away', async () => {
+    const stop = jest.fn();
+    jest.mocked(onTypedKey).mockReturnValueOnce(stop);
+    const { onChange, update } = await setup({ value: '12', busy: true });
+    await typeKey('3');
+    await typeKey('Backspace');
+    expect(onChange).not.toHaveBeenCalled();
+    await update({ busy: false });
+    expect(onTypedKey).toHaveBeenCalledTimes(1);
+    await screen.unmount();
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the keys as out of use while inactive', async () => {
+    const { update } = await setup({ busy: true, inactive: true });
+    expect(screen.getByTestId('keypad-keys')).toHaveStyle({ opacity: 0.4 });
+    await update({ busy: false, inactive: false });
+    expect(screen.getByTestId('keypad-keys')).not.toHaveStyle({ opacity: 0.4 });
   });
 });
 

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { vibrate } from '@/lib/platform/haptics';
+import { onTypedKey } from '@/lib/platform/typedKeys';
 import { font } from '@/ui/tokens';
 
 export type LockKeypadProps = {
@@ -12,6 +13,8 @@ export type LockKeypadProps = {
   /** Called by the keypad itself once `value` is complete and neither busy nor errored. */
   onSubmit: (code: string) => void;
   busy: boolean;
+  /** Draws the keys as out of use, e.g. during a lock-out; pair it with `busy`. */
+  inactive?: boolean;
   /** Marks the last submission wrong: the dots shake. */
   errored: boolean;
   /** Called 600 ms after `errored` turned true, unless it changed again meanwhile. */
@@ -54,6 +57,7 @@ export function LockKeypad({
   onChange,
   onSubmit,
   busy,
+  inactive = false,
   errored,
   onErrorAcknowledged,
   dotColor,
@@ -122,6 +126,22 @@ export function LockKeypad({
     onChange(value.slice(0, -1));
   };
 
+  // In the browser digits and Backspace typed on the keyboard work like the keys.
+  const typedRef = useRef({ pressDigit, pressBackspace });
+  useEffect(() => {
+    typedRef.current = { pressDigit, pressBackspace };
+  });
+  useEffect(
+    () =>
+      onTypedKey((key) => {
+        if (/^\d$/.test(key)) typedRef.current.pressDigit(key);
+        else if (key === 'Backspace') typedRef.current.pressBackspace();
+        else return false;
+        return true;
+      }),
+    [],
+  );
+
   const dotGap = Math.max(14, Math.round(keySize / 4));
   const keyShape = { width: keySize, height: keySize, borderRadius: keySize / 2 };
 
@@ -153,7 +173,14 @@ export function LockKeypad({
         })}
       </Animated.View>
 
-      <View style={[styles.keys, { width: 3 * keySize + 2 * keyGap, gap: keyGap }]}>
+      <View
+        testID="keypad-keys"
+        style={[
+          styles.keys,
+          { width: 3 * keySize + 2 * keyGap, gap: keyGap },
+          inactive ? styles.inactive : null,
+        ]}
+      >
         {ROWS.map((row, r) => (
           <View key={r} style={[styles.row, { gap: keyGap }]}>
             {row.map((key, c) => {
@@ -211,6 +238,7 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', marginBottom: 32 },
   dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: DOT_SIZE / 2, borderWidth: 1.5 },
   keys: {},
+  inactive: { opacity: 0.4 },
   row: { flexDirection: 'row' },
   key: { alignItems: 'center', justifyContent: 'center' },
   backspacePressed: { opacity: 0.6 },

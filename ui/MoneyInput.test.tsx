@@ -101,3 +101,35 @@ describe('MoneyInput', () => {
     expect(typeof ref.current?.focus).toBe('function');
   });
 });
+
+describe('pasted text that is not an amount as it stands', () => {
+  function Refusing({ seen, refused }: { seen: string[]; refused: string[] }) {
+    const [value, setValue] = useState('100');
+    return (
+      <MoneyInput
+        value={value}
+        currency="USD"
+        onChangeValue={(next) => {
+          seen.push(next);
+          setValue(next);
+        }}
+        onRefused={(message) => refused.push(message)}
+      />
+    );
+  }
+
+  it.each([
+    ['-50', 'Enter the amount without a minus sign'],
+    ['1e5', 'Enter the amount as plain digits'],
+  ])('refuses %p with a message and keeps the amount', async (pasted, message) => {
+    const seen: string[] = [];
+    const refused: string[] = [];
+    await render(<Refusing seen={seen} refused={refused} />);
+    await fireEvent.changeText(field(), pasted);
+    expect(refused).toEqual([message]);
+    expect(seen).toEqual([]);
+    expect(field().props.value).toBe('100');
+    await fireEvent.changeText(field(), '1,250.5');
+    expect(seen).toEqual(['1250.5']);
+  });
+});

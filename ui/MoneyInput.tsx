@@ -1,6 +1,7 @@
 import type { Ref } from 'react';
 import { type StyleProp, StyleSheet, Text, TextInput, View, type ViewStyle, type TextInputInstance } from 'react-native';
 
+import { amountTextProblem } from '@/lib/inputRules';
 import { applyMoneyEdit, formatMoneyDisplay } from '@/ui/money';
 import { colors, font } from '@/ui/tokens';
 
@@ -23,6 +24,11 @@ export type MoneyInputProps = {
   accessibilityLabel?: string;
   /** The text input itself, so the owner can move the focus into it. */
   ref?: Ref<TextInputInstance>;
+  /**
+   * Told why a pasted text was not taken (a minus sign, an exponent); the amount stays as it was.
+   * Without it such text is cleaned like any other.
+   */
+  onRefused?: (message: string) => void;
 };
 
 export function MoneyInput({
@@ -37,6 +43,7 @@ export function MoneyInput({
   containerStyle,
   accessibilityLabel,
   ref,
+  onRefused,
 }: MoneyInputProps) {
   const isBlank = value === '' || value === '0';
 
@@ -57,7 +64,11 @@ export function MoneyInput({
       <TextInput
         ref={ref}
         value={formatMoneyDisplay(value)}
-        onChangeText={(text) => onChangeValue(applyMoneyEdit(text))}
+        onChangeText={(text) => {
+          const problem = onRefused ? amountTextProblem(text) : null;
+          if (problem && onRefused) onRefused(problem);
+          else onChangeValue(applyMoneyEdit(text));
+        }}
         onSubmitEditing={onSubmit}
         placeholder={placeholder}
         placeholderTextColor={colors.mutedSoft}

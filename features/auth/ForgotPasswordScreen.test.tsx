@@ -116,3 +116,25 @@ describe('resetting', () => {
     expect(mockRouter.replace).not.toHaveBeenCalled();
   });
 });
+
+describe('from the keyboard', () => {
+  it('"go" on the e-mail asks, "next" on the token moves on and "go" on the password resets', async () => {
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'ada@example.com');
+    await fireEvent(screen.getByLabelText('Email'), 'submitEditing');
+    await settle();
+    expect(forgot).toHaveBeenCalledWith({ email: 'ada@example.com' });
+
+    await fireEvent.changeText(screen.getByLabelText('Reset token'), 'tok-1');
+    await fireEvent.changeText(screen.getByLabelText('New password'), 'new-password-1');
+    await fireEvent(screen.getByLabelText('New password'), 'submitEditing');
+    await settle();
+    expect(reset).toHaveBeenCalledWith({ token: 'tok-1', password: 'new-password-1' });
+  });
+
+  it('no field takes more than the service keeps', async () => {
+    expect(screen.getByLabelText('Email')).toHaveProp('maxLength', 254);
+    await ask('ada@example.com');
+    expect(screen.getByLabelText('Reset token')).toHaveProp('maxLength', 512);
+    expect(screen.getByLabelText('New password')).toHaveProp('maxLength', 256);
+  });
+});

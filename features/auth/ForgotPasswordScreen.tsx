@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import { Button, Field, PasswordField, show } from '@/components';
 import { Text } from '@/components/Text';
@@ -11,6 +11,8 @@ import { requestPasswordReset, resetPassword } from '@/features/auth/passwordRes
 import { useIsMounted } from '@/lib/useIsMounted';
 import { useSecureScreen } from '@/lib/useSecureScreen';
 import { useSingleFlight } from '@/lib/useSingleFlight';
+import { refusalCode, refusalMessage } from '@/lib/refusals';
+import { PASSWORD_MAX_LENGTH, RESET_TOKEN_MAX_LENGTH } from '@/lib/inputRules';
 
 type Mode = 'ask' | 'reset';
 
@@ -31,6 +33,7 @@ export function ForgotPasswordScreen() {
   const [testToken, setTestToken] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const isShown = useIsMounted();
+  const passwordInput = useRef<TextInputInstance>(null);
   // One request at a time; results after the screen has gone are dropped.
   const { isBusy: isLoading, run: runOnce } = useSingleFlight();
   // The reset token opens the account: kept out of screenshots, recordings and the app switcher.
@@ -53,9 +56,14 @@ export function ForgotPasswordScreen() {
         }
         setMode('reset');
         show('Reset link sent — check your email.', 'info');
-      } catch {
-        // The same way on for every failure: the screen never tells whether the address has an account.
+      } catch (e) {
         if (!isShown.current) return;
+        // Too many requests is said as such: the limit counts every address alike.
+        if (refusalCode(e) === 'rate_limited') {
+          setError(refusalMessage(e, { general: '' }));
+          return;
+        }
+        // The same way on for every other failure: the screen never tells whether the address has an account.
         show('If that email exists, a reset link was sent.', 'info');
         setMode('reset');
       }
@@ -64,15 +72,17 @@ export function ForgotPasswordScreen() {
 
   const handleReset = () => {
     setError(null);
-    if (token === '' || Array.from(password).length < MIN_PASSWORD_CHARS) {
+    if (token === '' || password.length < MIN_PASSWORD_CHARS) {
       setError('Enter your token and a password of 8+ characters');
       return;
     }
     void runOnce(async () => {
       try {
         await resetPassword(token, password);
-      } catch {
-        if (isShown.current) setError('Reset link is invalid or expired.');
+      } catch (e) {
+        if (isShown.current) {
+          setError(refusalMessage(e, { general: 'Reset link is invalid or expired.' }));
+        }
         return;
       }
       if (!isShown.current) return;
@@ -99,7 +109,12 @@ export function ForgotPasswordScreen() {
     >
       {mode === 'ask' ? (
         <>
-          <EmailField value={email} onChangeText={setEmail} />
+          <EmailField
+            value={email}
+            onChangeText={setEmail}
+            returnKeyType="go"
+            onSubmitEditing={handleSend}
+          />
           {errorLine}
           <Button label="Send reset link" kind="gold" loading={isLoading} onPress={handleSend} />
         </>
@@ -118,10 +133,17 @@ export function ForgotPasswordScreen() {
             value={token}
             onChangeText={setToken}
             placeholder="Paste the token from your email"
+            maxLength={RESET_TOKEN_MAX_LENGTH}
+            returnKeyType="next"
+            onSubmitEditing={() => passwordInput.current?.focus()}
             autoCapitalize="none"
             autoCorrect={false}
           />
           <PasswordField
+            ref={passwordInput}
+            maxLength={PASSWORD_MAX_LENGTH}
+            returnKeyType="go"
+            onSubmitEditing={handleReset}
             label="New password"
             value={password}
             onChangeText={setPassword}

@@ -45,6 +45,23 @@ async function logIn(email: string, password: string) {
   await settle();
 }
 
+describe('the keyboard', () => {
+  it('moves from the e-mail to the password on "next" and signs in on "go"', async () => {
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'ada@example.com');
+    await fireEvent(screen.getByLabelText('Email'), 'submitEditing');
+    expect(screen.getByLabelText('Password')).toHaveProp('returnKeyType', 'go');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'secret-pw');
+    await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await settle();
+    expect(login).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes no more than the service keeps', () => {
+    expect(screen.getByLabelText('Email')).toHaveProp('maxLength', 254);
+    expect(screen.getByLabelText('Password')).toHaveProp('maxLength', 256);
+  });
+});
+
 describe('validation', () => {
   it.each([
     ['no e-mail', '', 'secret-pw'],
@@ -142,6 +159,14 @@ describe('failures', () => {
       'no network',
       () => login.mockRejectedValue(new TypeError('Network request failed')),
       'Could not sign in. Try again in a moment.',
+    ],
+    [
+      'too many failed logins',
+      () =>
+        login.mockRejectedValue(
+          new Error('429 {"error":"rate_limited","message":"Too many","retryAfterSeconds":840}'),
+        ),
+      'Too many tries. Try again in 14 min.',
     ],
     [
       'a reply without a token',

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import { Button, ErrorBox, PasswordField, TextLink } from '@/components';
 import { Text } from '@/components/Text';
@@ -9,6 +9,7 @@ import { Wordmark } from '@/components/Wordmark';
 import { AuthFormScreen } from '@/features/auth/AuthFormScreen';
 import { EmailField } from '@/features/auth/EmailField';
 import { loginErrorMessage, signIn } from '@/features/auth/signIn';
+import { PASSWORD_MAX_LENGTH } from '@/lib/inputRules';
 import { useIsMounted } from '@/lib/useIsMounted';
 import { useSingleFlight } from '@/lib/useSingleFlight';
 
@@ -19,6 +20,7 @@ export function LoginScreen() {
   const [error, setError] = useState<string | null>(null);
   const isShown = useIsMounted();
   const { isBusy: isLoading, run, isRunning } = useSingleFlight();
+  const passwordInput = useRef<TextInputInstance>(null);
 
   const handleLogIn = () => {
     if (isRunning()) return;
@@ -44,12 +46,21 @@ export function LoginScreen() {
       title="Welcome back"
       subtitle="Sign in to send money home."
     >
-      <EmailField value={email} onChangeText={setEmail} />
+      <EmailField
+        value={email}
+        onChangeText={setEmail}
+        returnKeyType="next"
+        onSubmitEditing={() => passwordInput.current?.focus()}
+      />
       <PasswordField
+        ref={passwordInput}
+        maxLength={PASSWORD_MAX_LENGTH}
         label="Password"
         value={password}
         onChangeText={setPassword}
         placeholder="Enter your password"
+        returnKeyType="go"
+        onSubmitEditing={handleLogIn}
       />
       <TextLink
         label="Forgot password?"

@@ -164,7 +164,7 @@ describe('SignupScreen', () => {
     expect(mockRouter.replace).toHaveBeenCalledWith('/(auth)/setup-unlock');
   });
 
-  it('sends the code once by itself; changing the e-mail later sends nothing until "Resend code"', async () => {
+  it('sends the code once for each address by itself; the same address again waits for "Resend code"', async () => {
     await mount();
     await account('ada@example.com');
     await profile();
@@ -173,15 +173,44 @@ describe('SignupScreen', () => {
 
     await press('Back');
     await press('Back');
-    stepShown(1);
-    await type('Email', 'Ada.New@Example.com');
+    await type('Email', ' ADA@example.com');
     await press('Continue');
     await press('Continue');
     stepShown(3);
     expect(calls.otpSend).toHaveBeenCalledTimes(1);
 
-    await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Resend code' })));
+    calls.otpSend.mockResolvedValue({ ok: true });
+    await press('Back');
+    await press('Back');
+    await type('Email', 'Ada.New@Example.com');
+    await press('Continue');
+    await press('Continue');
+    expect(calls.otpSend).toHaveBeenCalledTimes(2);
     expect(calls.otpSend).toHaveBeenLastCalledWith({ email: 'ada.new@example.com' });
+    expect(screen.getByText(/We sent a 6-digit code to/)).toHaveTextContent(
+      'We sent a 6-digit code to Ada.New@Example.com. It expires in 10 minutes.',
+    );
+    // The old address's test code would not verify the new one.
+    expect(screen.queryByText('Test code (non-prod build)')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Resend code' })));
+    expect(calls.otpSend).toHaveBeenCalledTimes(3);
+  });
+
+  it('says a code was sent only once a send succeeded', async () => {
+    calls.otpSend.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await mount();
+    await account('ada@example.com');
+    await profile();
+    errorShown('Could not send code. Try again.');
+    expect(screen.queryByText(/We sent a 6-digit code/)).toBeNull();
+    expect(screen.getByText(/No code has gone to/)).toHaveTextContent(
+      'No code has gone to ada@example.com yet. Press “Resend code” to send one.',
+    );
+
+    await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Resend code' })));
+    expect(screen.getByText(/We sent a 6-digit code to/)).toBeOnTheScreen();
+    expect(screen.queryByText('Could not send code. Try again.')).toBeNull();
   });
 
   it('keeps digits only in the code field, at most six', async () => {
@@ -321,7 +350,7 @@ describe('SignupScreen', () => {
     expect(mockRouter.replace).toHaveBeenCalledWith('/(auth)/setup-unlock');
   });
 
-  it('going back from step 5 and agreeing again tries the account again', async () => {
+  it('going back from step 5 and agreeing again goes on with the account made', async () => {
     await mount();
     await account();
     await profile();
@@ -331,7 +360,68 @@ describe('SignupScreen', () => {
     await press('Back');
     stepShown(4);
     await press('Agree and continue');
-    errorShown('That email already has an account');
+    stepShown(5);
+    expect(screen.queryByText('That email already has an account')).toBeNull();
+    expect(calls.signup).toHaveBeenCalledTimes(1);
+    expect(calls.legalAccept).toHaveBeenCalledTimes(2);
+  });
+
+  it('after a failed consent, agreeing again sends the consents only', async () => {
+    calls.legalAccept.mockRejectedValueOnce(new Error('500 boom'));
+    await mount();
+    await account();
+    await profile();
+    await code();
+    await consent();
+    errorShown('Could not create account. Try again.');
+    stepShown(4);
+
+    calls.signup.mockRejectedValue(new Error('409 {"error":"email_taken"}'));
+    await press('Agree and continue');
+    stepShown(5);
+    expect(calls.signup).toHaveBeenCalledTimes(1);
+    expect(calls.legalAccept.mock.calls.map(([body]) => (body as { doc: string }).doc)).toEqual([
+      'terms',
+      'privacy',
+      'terms',
+      'privacy',
+    ]);
+    await press('Skip for now');
+    await press('Finish');
+    expect(useSenderStore.getState()).toMatchObject({ token: 'tok-1', email: 'ada@example.com' });
+  });
+
+  it('goes through every step from the keyboard, each field capped at what the service keeps', async () => {
+    await mount();
+    const submit = async (label: string) => {
+      await act(async () => fireEvent(screen.getByLabelText(label), 'submitEditing'));
+      await flush();
+    };
+    await type('Email', 'ada@example.com');
+    await type('Password', 'Secret123');
+    await type('Confirm password', 'Secret123');
+    expect(screen.getByLabelText('Password')).toHaveProp('maxLength', 256);
+    await submit('Confirm password');
+    stepShown(2);
+
+    expect(screen.getByLabelText('Full name')).toHaveProp('maxLength', 120);
+    expect(screen.getByLabelText('Phone')).toHaveProp('maxLength', 64);
+    await type('Full name', 'Ada Bello');
+    await type('Phone', '7700 900 123');
+    await submit('Phone');
+    stepShown(3);
+
+    await type('6-digit code', '482913');
+    await submit('6-digit code');
+    expect(calls.otpVerify).toHaveBeenCalledWith({ email: 'ada@example.com', code: '482913' });
+    await consent();
+
+    expect(screen.getByLabelText('Their full name')).toHaveProp('maxLength', 120);
+    await type('Their full name', 'Mama Ngozi');
+    await type('Their phone', '0803 123 4567');
+    await submit('Their phone');
+    expect(calls.createSenior).toHaveBeenCalledTimes(1);
+    expect(mockRouter.replace).toHaveBeenCalledWith('/(auth)/setup-unlock');
   });
 
   it('the hardware back key steps back, and leaves the screen from step 1', async () => {

@@ -47,6 +47,7 @@ import { senderStore } from '@/lib/store';
 import { useIsMounted } from '@/lib/useIsMounted';
 import { useSingleFlight } from '@/lib/useSingleFlight';
 import { saveDisplayName } from '@/lib/vault';
+import { refusalMessage } from '@/lib/refusals';
 
 type PickerTarget = 'sender' | 'parent';
 
@@ -80,7 +81,13 @@ export function SignupScreen() {
   const [error, setError] = useState<string | null>(null);
 
   const session = useRef<SignupSession | null>(null);
-  const isSentOnce = useRef(false);
+  // The account once it exists, for the address it was made with and whether both consents are in:
+  // agreeing again then goes on with it instead of asking the service for a second one.
+  const created = useRef<{ email: string; isConsented: boolean } | null>(null);
+  // The address the code last went out for by itself; a new address gets a new code.
+  const autoSentFor = useRef<string | null>(null);
+  // The address a send last succeeded for: only then does the step say a code was sent.
+  const [sentTo, setSentTo] = useState<string | null>(null);
   const isShownRef = useIsMounted();
   const { isBusy: isSending, run: runSend } = useSingleFlight();
   // Runs one request-bearing step; the main button takes no presses meanwhile.
@@ -111,23 +118,29 @@ export function SignupScreen() {
     () =>
       runSend(async () => {
         setError(null);
+        const address = normaliseEmail(email);
         try {
           const reply = await sendSignupCode(email);
           if (!isShownRef.current) return;
           const devCode = devCodeFrom(reply);
-          if (devCode) setTestCode(devCode);
+          // A test code for another address would not verify this one.
+          if (devCode || sentTo !== address) setTestCode(devCode);
+          setSentTo(address);
           show('Verification code sent to your email', 'info');
-        } catch {
-          if (isShownRef.current) setError('Could not send code. Try again.');
+        } catch (e) {
+          if (isShownRef.current) {
+            setError(refusalMessage(e, { general: 'Could not send code. Try again.' }));
+          }
         }
       }),
-    [email, runSend, isShownRef],
+    [email, sentTo, runSend, isShownRef],
   );
 
-  // The code goes out by itself once per wizard; later visits wait for "Resend code".
+  // The code goes out by itself once for each address; later visits wait for "Resend code".
   useEffect(() => {
-    if (step !== 2 || isSentOnce.current || email.trim() === '') return;
-    isSentOnce.current = true;
+    const address = normaliseEmail(email);
+    if (step !== 2 || autoSentFor.current === address || address === '') return;
+    autoSentFor.current = address;
     void sendOtp();
   }, [step, email, sendOtp]);
 
@@ -153,22 +166,32 @@ export function SignupScreen() {
 
   const finish = () => {
     const name = fullName.trim();
-    senderStore.setSession({ ...session.current, email: normaliseEmail(email), displayName: name });
+    const accountEmail = created.current?.email ?? normaliseEmail(email);
+    senderStore.setSession({ ...session.current, email: accountEmail, displayName: name });
     senderStore.setDisplayName(name);
     router.replace('/(auth)/setup-unlock');
   };
 
   const createAccount = async () => {
     if (!country) return;
+    const address = normaliseEmail(email);
     try {
-      const reply = await createSenderAccount(
-        buildSignupBody({ email, password, fullName, country, phone, baseCurrency, code }),
-      );
-      const created = sessionFromSignup(reply);
-      await saveSession(created.token, created.userId, normaliseEmail(email));
-      session.current = created;
+      let account = created.current;
+      if (!account || account.email !== address) {
+        const reply = await createSenderAccount(
+          buildSignupBody({ email, password, fullName, country, phone, baseCurrency, code }),
+        );
+        const made = sessionFromSignup(reply);
+        await saveSession(made.token, made.userId, address);
+        session.current = made;
+        account = { email: address, isConsented: false };
+        created.current = account;
+      }
       await saveDisplayName(fullName.trim());
-      await acceptAtSignup(signupConsentBodies(reader.opened));
+      if (!account.isConsented) {
+        await acceptAtSignup(signupConsentBodies(reader.opened));
+        account.isConsented = true;
+      }
       if (isShownRef.current) setStep(4);
     } catch (e) {
       if (isShownRef.current) setError(signupFailureMessage(e));
@@ -186,8 +209,9 @@ export function SignupScreen() {
           starterPin: STARTER_PIN,
         }),
       );
-    } catch {
-      if (isShownRef.current) setError('Could not add parent — you can add them from the app.');
+    } catch (e) {
+      const general = 'Could not add parent — you can add them from the app.';
+      if (isShownRef.current) setError(refusalMessage(e, { general }));
       return;
     }
     if (isShownRef.current) finish();
@@ -213,8 +237,10 @@ export function SignupScreen() {
           try {
             await verifySignupCode(email, code);
             if (isShownRef.current) setStep(3);
-          } catch {
-            if (isShownRef.current) setError('Code is invalid or expired');
+          } catch (e) {
+            if (isShownRef.current) {
+              setError(refusalMessage(e, { general: 'Code is invalid or expired' }));
+            }
           }
         });
         return;
@@ -263,6 +289,7 @@ export function SignupScreen() {
             onEmail={setEmail}
             onPassword={setPassword}
             onConfirmation={setConfirmation}
+            onSubmit={goNext}
           />
         ) : null}
         {step === 1 ? (
@@ -275,14 +302,18 @@ export function SignupScreen() {
             onPhone={setPhone}
             onBaseCurrency={setBaseCurrency}
             onOpenPicker={() => openPicker('sender')}
+            onSubmit={goNext}
           />
         ) : null}
         {step === 2 ? (
           <StepOtp
             email={email}
+            isSent={sentTo === normaliseEmail(email)}
+            isSending={isSending}
             code={code}
             testCode={testCode}
             onCode={(text) => setCode(codeFieldText(text))}
+            onSubmit={goNext}
           />
         ) : null}
         {step === 3 ? (
@@ -303,6 +334,7 @@ export function SignupScreen() {
             onName={setParentName}
             onPhone={setParentPhone}
             onOpenPicker={() => openPicker('parent')}
+            onSubmit={goNext}
           />
         ) : null}
         {error ? <ErrorBox message={error} /> : null}

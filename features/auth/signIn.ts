@@ -3,6 +3,7 @@ import { api } from '@/lib/api';
 import { saveSession } from '@/lib/session';
 import { senderStore } from '@/lib/store';
 import { hasUnlockCode, saveDisplayName } from '@/lib/vault';
+import { refusalMessage } from '@/lib/refusals';
 
 export type SignInDestination = '/(auth)/lock' | '/(auth)/setup-unlock';
 
@@ -49,5 +50,5 @@ export function loginErrorMessage(error: unknown): string {
   const message = error instanceof Error ? error.message : String(error);
   return message.includes('401')
     ? 'Wrong email or password'
-    : 'Could not sign in. Try again in a moment.';
+    : refusalMessage(error, { general: 'Could not sign in. Try again in a moment.' });
 }

@@ -4,6 +4,8 @@ import { normaliseEmail } from '@/features/auth/normaliseEmail';
 import { buildAcceptance, type AcceptanceBody, type RequiredDoc } from '@/features/legal';
 import { buildSeniorBody, phoneDigits, type SeniorBody } from '@/features/parents';
 import type { BaseCurrency, Country } from '@/lib/countries';
+import { isSaneEmail } from '@/lib/inputRules';
+import { refusalMessage } from '@/lib/refusals';
 
 export const SIGNUP_STEPS = 5;
 export const MIN_PASSWORD_LENGTH = 8;
@@ -24,7 +26,7 @@ export type FirstParentInput = {
 
 /** The message of the first failing check of step 1, or null. */
 export function checkAccount({ email, password, confirmation }: AccountInput): string | null {
-  if (email.trim() === '' || !email.includes('@')) return 'Enter a valid email';
+  if (email.trim() === '' || !isSaneEmail(email)) return 'Enter a valid email';
   if (password.length < MIN_PASSWORD_LENGTH) return 'Password must be at least 8 characters';
   if (password !== confirmation) return 'Passwords do not match';
   return null;
@@ -139,7 +141,7 @@ export function signupFailureMessage(error: unknown): string {
   const message = error instanceof Error ? error.message : String(error);
   return message.includes('409')
     ? 'That email already has an account'
-    : 'Could not create account. Try again.';
+    : refusalMessage(error, { general: 'Could not create account. Try again.' });
 }
 
 /** The test code a non-production service returns with the e-mail code, if any. */

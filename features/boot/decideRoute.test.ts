@@ -25,6 +25,16 @@ describe('decideRoute', () => {
     ],
     ['not onboarded, no route yet', { onboarded: false }, [], '/(auth)/onboarding'],
     ['signed out on entry', { token: null }, ['(auth)', 'entry'], null],
+    ['signed out at an unknown address', { token: null }, ['+not-found'], null],
+    ['unlocked at an unknown address', {}, ['+not-found'], null],
+    ['locked at an unknown address', { locked: true }, ['+not-found'], '/(auth)/lock'],
+    ['no code at an unknown address', { hasCode: false }, ['+not-found'], '/(auth)/setup-unlock'],
+    [
+      'not onboarded at an unknown address',
+      { onboarded: false, token: null },
+      ['+not-found'],
+      '/(auth)/onboarding',
+    ],
     ['signed out on login', { token: null }, ['(auth)', 'login'], null],
     ['signed out on signup', { token: null }, ['(auth)', 'signup'], null],
     ['signed out on forgot-password', { token: null }, ['(auth)', 'forgot-password'], null],
@@ -52,7 +62,6 @@ describe('decideRoute', () => {
     ['unlocked, on a tab', {}, ['(app)', '(tabs)'], null],
     ['unlocked, on a modal', {}, ['(app)', 'fund'], null],
     ['unlocked, on the consent gate', {}, ['(app)', 'legal-accept'], null],
-    ['unlocked, outside both groups', {}, ['+not-found'], '/(app)'],
   ])('%s', (_label, over, segments, expected) => {
     expect(decideRoute(state(over), segments)).toBe(expected);
   });

@@ -5,6 +5,8 @@ export type GuardState = {
   locked: boolean;
 };
 
+const NOT_FOUND_GROUP = '+not-found';
+
 const SIGNED_OUT_SCREENS = new Set(['entry', 'login', 'signup', 'forgot-password']);
 
 /**
@@ -14,11 +16,13 @@ const SIGNED_OUT_SCREENS = new Set(['entry', 'login', 'signup', 'forgot-password
 export function decideRoute(state: GuardState, segments: readonly string[]): string | null {
   const [group, screen] = segments;
   const inAuth = group === '(auth)';
+  // An address no screen answers says so wherever the sender may be, signed out or in the app.
+  const isNotFound = group === NOT_FOUND_GROUP;
   if (!state.onboarded) {
     return inAuth && screen === 'onboarding' ? null : '/(auth)/onboarding';
   }
   if (state.token == null) {
-    return inAuth && screen !== undefined && SIGNED_OUT_SCREENS.has(screen)
+    return isNotFound || (inAuth && screen !== undefined && SIGNED_OUT_SCREENS.has(screen))
       ? null
       : '/(auth)/entry';
   }
@@ -28,5 +32,5 @@ export function decideRoute(state: GuardState, segments: readonly string[]): str
   if (state.locked) {
     return inAuth && screen === 'lock' ? null : '/(auth)/lock';
   }
-  return group === '(app)' ? null : '/(app)';
+  return group === '(app)' || isNotFound ? null : '/(app)';
 }

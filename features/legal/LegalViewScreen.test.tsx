@@ -76,6 +76,22 @@ describe('LegalView', () => {
     expect(screen.queryByRole('button', { name: 'Download PDF' })).not.toBeOnTheScreen();
   });
 
+  it.each<[string, string, () => void]>([
+    [
+      'an unknown kind',
+      'recipes',
+      () =>
+        current.mockRejectedValue(
+          new Error('404 {"error":"document_not_found","message":"Not found"}'),
+        ),
+    ],
+  ])('says the document does not exist for %s', async (_case, doc, arrange) => {
+    arrange();
+    await renderView(doc);
+    expect(screen.getByText('This document does not exist.')).toBeOnTheScreen();
+    expect(screen.queryByText(/Check your connection/)).not.toBeOnTheScreen();
+  });
+
   it.each<[string, string]>([
     ['terms', 'Terms of Service'],
     ['privacy', 'Privacy Policy'],

@@ -11,9 +11,11 @@ import { roles, radius, spacing, type } from '@/components/theme';
 import { legalTitle } from '@/features/legal/legalTitles';
 import { useLegalDocument } from '@/features/legal/queries';
 import { stripBoilerplate } from '@/lib/legal';
+import { readRefusal } from '@/lib/refusals';
 import { useSenderStore } from '@/lib/store';
 
 export const VIEW_ERROR = 'Could not load the document. Check your connection.';
+export const NO_SUCH_DOCUMENT = 'This document does not exist.';
 
 function docParam(value: string | string[] | undefined): string | null {
   const first = Array.isArray(value) ? value[0] : value;
@@ -29,7 +31,9 @@ export function LegalView() {
   // Each kind has its own cache entry, so a new `doc` shows the spinner at once.
   const query = useLegalDocument(doc);
   const loaded = query.data ?? null;
-  const error = query.isError && !loaded ? VIEW_ERROR : null;
+  // The service knows no document of that kind: no connection would bring it.
+  const isUnknownKind = readRefusal(query.error)?.status === 404;
+  const error = query.isError && !loaded ? (isUnknownKind ? NO_SUCH_DOCUMENT : VIEW_ERROR) : null;
 
   const shown = useMemo(() => (loaded ? stripBoilerplate(loaded.content) : ''), [loaded]);
   const title = legalTitle(doc);

@@ -168,6 +168,7 @@ describe('code entry', () => {
 
     expect(screen.getByText('Locked. Try again in 30s')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Sign out and try later' })).toBeOnTheScreen();
+    expect(screen.getByTestId('keypad-keys')).toHaveStyle({ opacity: 0.4 });
     await fireEvent.press(screen.getByRole('button', { name: '1' }));
     expect(screen.getByLabelText('0 of 6 digits entered')).toBeOnTheScreen();
 
@@ -175,6 +176,7 @@ describe('code entry', () => {
     expect(screen.getByText('Locked. Try again in 20s')).toBeOnTheScreen();
     await advance(19_500);
     expect(screen.getByText('Enter your 6-digit unlock code')).toBeOnTheScreen();
+    expect(screen.getByTestId('keypad-keys')).not.toHaveStyle({ opacity: 0.4 });
     await fireEvent.press(screen.getByRole('button', { name: '1' }));
     expect(screen.getByLabelText('1 of 6 digits entered')).toBeOnTheScreen();
   });

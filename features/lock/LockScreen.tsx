@@ -142,7 +142,12 @@ export function LockScreen() {
         )
       }
     >
-      <LockKeypad {...KEYPAD_LOOK} {...entry.keypad} busy={entry.keypad.busy || isLockedOut} />
+      <LockKeypad
+        {...KEYPAD_LOOK}
+        {...entry.keypad}
+        busy={entry.keypad.busy || isLockedOut}
+        inactive={isLockedOut}
+      />
       <Text
         style={[styles.status, { color: status.color }]}
         numberOfLines={1}

@@ -3,6 +3,7 @@ import { act, screen, within } from '@testing-library/react-native';
 import { ActivityScreen } from '@/features/money/ActivityScreen';
 import { api } from '@/lib/api';
 import { senderStore } from '@/lib/store';
+import { listHost } from '@/test/list';
 import { settleQueries } from '@/test/settle';
 import { renderWithProviders } from '@/test/render';
 
@@ -100,8 +101,28 @@ it('asks for nothing and shows the empty view without a selected parent', async 
   expect(screen.getByText('No activity yet')).toBeOnTheScreen();
 });
 
-it('shows the empty view when the load fails', async () => {
+it('says the list could not be read instead of showing it empty', async () => {
   jest.spyOn(api, 'transactions').mockRejectedValue(new Error('404 {"error":"senior_not_found"}'));
   await showActivity('sen_1');
-  expect(screen.getByText('No activity yet')).toBeOnTheScreen();
+  expect(screen.queryByText('No activity yet')).not.toBeOnTheScreen();
+  expect(
+    screen.getByText('Could not load. Check your connection and pull to retry.'),
+  ).toBeOnTheScreen();
+});
+
+it('keeps the entries of a failed reload and says how old they are', async () => {
+  jest.setSystemTime(new Date(2025, 4, 2, 8, 30));
+  await showActivity('sen_1');
+  const shown = screen.getAllByTestId('activity-row').length;
+  jest.spyOn(api, 'transactions').mockRejectedValue(new TypeError('Network request failed'));
+  await act(async () => {
+    await listHost().props.refreshControl.props.onRefresh();
+  });
+  await settleQueries();
+  expect(screen.getAllByTestId('activity-row')).toHaveLength(shown);
+  expect(
+    screen.getByText(
+      'Could not refresh — figures as of 08:30. Check your connection and pull to retry.',
+    ),
+  ).toBeOnTheScreen();
 });

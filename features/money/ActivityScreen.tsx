@@ -3,6 +3,7 @@ import { memo, useMemo } from 'react';
 import { RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ErrorBox } from '@/components';
 import { Text } from '@/components/Text';
 import { roles, spacing, type } from '@/components/theme';
 import {
@@ -13,6 +14,7 @@ import {
 } from '@/features/money/activity';
 import { useTransactionsQuery } from '@/features/money/queries';
 import { TransactionRow } from '@/features/money/TransactionRow';
+import { hasNothingRead, readFailureText } from '@/lib/readFailure';
 import { useSelectedSeniorId } from '@/lib/store';
 
 export function ActivityScreen() {
@@ -23,6 +25,7 @@ export function ActivityScreen() {
     () => (selectedId && query.data ? groupByDay(query.data) : []),
     [selectedId, query.data],
   );
+  const readFailure = selectedId ? readFailureText([query]) : null;
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -31,9 +34,12 @@ export function ActivityScreen() {
         keyExtractor={(item) => item.key}
         contentContainerStyle={styles.content}
         ListHeaderComponent={
-          <Text style={styles.title} accessibilityRole="header">
-            Activity
-          </Text>
+          <>
+            <Text style={styles.title} accessibilityRole="header">
+              Activity
+            </Text>
+            {readFailure ? <ErrorBox message={readFailure} /> : null}
+          </>
         }
         renderSectionHeader={({ section }) => (
           <Text style={styles.day} accessibilityRole="header">
@@ -41,7 +47,8 @@ export function ActivityScreen() {
           </Text>
         )}
         renderItem={({ item }) => <ActivityRow item={item} />}
-        ListEmptyComponent={<EmptyActivity />}
+        // A list never read is not an empty one; the header says it failed.
+        ListEmptyComponent={selectedId && hasNothingRead(query) ? undefined : <EmptyActivity />}
         stickySectionHeadersEnabled={false}
         initialNumToRender={12}
         maxToRenderPerBatch={20}

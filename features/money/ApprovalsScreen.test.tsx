@@ -138,15 +138,17 @@ describe('decisions', () => {
     expect(host.queryByTestId('toast-success')).toBeNull();
   });
 
-  it('shows a red toast and keeps the list when a decision fails', async () => {
-    jest
-      .spyOn(api, 'approvalDecide')
-      .mockRejectedValue(new Error('409 {"error":"already_decided"}'));
+  it.each([
+    ['409 {"error":"already_decided"}', 'This approval was already decided.'],
+    ['423 {"error":"senior_frozen"}', 'This account is frozen. Unfreeze it in Controls.'],
+    ['500 {"error":"internal"}', 'Could not decide, try again'],
+  ])('shows a red toast and keeps the list when a decision fails: %s', async (reply, words) => {
+    jest.spyOn(api, 'approvalDecide').mockRejectedValue(new Error(reply));
     await showApprovals();
     const [first] = screen.getAllByTestId('approval-card');
     await fireEvent.press(within(first).getByRole('button', { name: 'Decline' }));
     await settleQueries();
-    expect(screen.getByTestId('toast-danger')).toHaveTextContent('Could not decide, try again');
+    expect(screen.getByTestId('toast-danger')).toHaveTextContent(words);
     expect(screen.getAllByTestId('approval-card')).toHaveLength(3);
     expect(api.approvals).toHaveBeenCalledTimes(1);
   });

@@ -11,6 +11,7 @@ import { useApprovalsQuery } from '@/features/money/queries';
 import type { Approval } from '@/features/money/records';
 import { formatMinor } from '@/lib/format';
 import { NO_ANSWER_MESSAGE, WENT_THROUGH_MESSAGE } from '@/lib/moneyWrite';
+import { refusalMessage } from '@/lib/refusals';
 
 const NO_APPROVALS: Approval[] = [];
 
@@ -65,7 +66,8 @@ function ApprovalCard({ approval }: { approval: Approval }) {
           else if (status === 'wentThrough') show(WENT_THROUGH_MESSAGE, 'success');
           else show(NO_ANSWER_MESSAGE, 'error');
         },
-        onError: () => show('Could not decide, try again', 'error'),
+        onError: (failure) =>
+          show(refusalMessage(failure, { general: 'Could not decide, try again' }), 'error'),
       },
     );
   };

@@ -276,6 +276,22 @@ describe('confirming', () => {
     expect(screen.queryByText('Wallet funded')).not.toBeOnTheScreen();
   });
 
+  it.each([
+    [
+      '400 {"error":"limit_exceeded","field":"amountMinor"}',
+      'That is more than one payment may be. Try a smaller amount.',
+    ],
+    ['429 {"error":"rate_limited","retryAfterSeconds":30}', 'Too many tries. Try again in 1 min.'],
+  ])('says why the service refused the funding: %s', async (reply, words) => {
+    jest.spyOn(api, 'fundWallet').mockRejectedValue(new Error(reply));
+    await showFund();
+    await openSheet();
+    await fireEvent.press(confirmButton());
+    await settle(3);
+    expect(screen.getAllByText(words).length).toBeGreaterThan(0);
+    expect(screen.queryByText('Could not fund. Try again.')).not.toBeOnTheScreen();
+  });
+
   it('shows the success view with "—" when only the balance read after the funding fails', async () => {
     jest.spyOn(api, 'balance').mockRejectedValue(new Error('503 unavailable'));
     await showFund();

@@ -31,6 +31,7 @@ import { useQuoteQuery } from '@/features/money/queries';
 import { SuccessScreen } from '@/features/money/SuccessScreen';
 import { UNKNOWN_FIGURE, formatRate, formatSpreadBps } from '@/lib/figures';
 import { NO_ANSWER_MESSAGE, WENT_THROUGH_MESSAGE } from '@/lib/moneyWrite';
+import { refusalMessage } from '@/lib/refusals';
 import { useSelectedSeniorId, useSeniors } from '@/lib/store';
 import { findSenior } from '@/lib/types';
 import { MoneyInput } from '@/ui/MoneyInput';
@@ -129,7 +130,8 @@ export function FundScreen() {
           setSheetOpen(false);
           setFunded({ balanceMinor: result.balanceMinor });
         },
-        onError: () => setError(FUND_FAILED),
+        onError: (failure) =>
+          setError(refusalMessage(failure, { general: FUND_FAILED, walletCurrency: base })),
       },
     );
   };
@@ -151,6 +153,7 @@ export function FundScreen() {
             symbol={symbol}
             size={40}
             placeholder="0.00"
+            onRefused={setError}
           />
         </AmountCard>
 

@@ -305,6 +305,46 @@ describe('recent activity', () => {
   });
 });
 
+describe('failed reads', () => {
+  const LOAD_FAILED = 'Could not load. Check your connection and pull to retry.';
+
+  it('a parent list never read shows the failure and a way to try again, not the welcome view', async () => {
+    jest.spyOn(api, 'listSeniors').mockRejectedValue(new TypeError('Network request failed'));
+    await renderWithProviders(<HomeScreen />);
+    await settleQueries();
+    expect(screen.queryByText('Welcome to Kivora')).not.toBeOnTheScreen();
+    expect(screen.getByText(LOAD_FAILED)).toBeOnTheScreen();
+
+    jest.spyOn(api, 'listSeniors').mockResolvedValue({ seniors: [] });
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settleQueries();
+    expect(screen.getByText('Welcome to Kivora')).toBeOnTheScreen();
+  });
+
+  it('a failed reload keeps balance and activity and says how old they are', async () => {
+    jest.spyOn(api, 'transactions').mockResolvedValue(transactions(2));
+    await showHome();
+    expect(screen.queryByText(/Could not/)).not.toBeOnTheScreen();
+
+    jest.spyOn(api, 'balance').mockRejectedValue(new Error('503 unavailable'));
+    await advance(60_000);
+    expect(heroBalance()).toHaveTextContent('$1,500.00');
+    expect(screen.getAllByTestId('home-transaction')).toHaveLength(2);
+    expect(
+      screen.getByText(
+        'Could not refresh — figures as of 09:00. Check your connection and pull to retry.',
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  it('activity never read says so instead of "No activity yet."', async () => {
+    jest.spyOn(api, 'transactions').mockRejectedValue(new Error('500 boom'));
+    await showHome();
+    expect(screen.queryByText('No activity yet.')).not.toBeOnTheScreen();
+    expect(screen.getAllByText(LOAD_FAILED)).toHaveLength(2);
+  });
+});
+
 describe('greeting and display name', () => {
   it('asks the service for the name when the store has none, and keeps it', async () => {
     await showHome([MAMA], { displayName: null });

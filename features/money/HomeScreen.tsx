@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Section } from '@/components';
+import { Button, ErrorBox, Section } from '@/components';
 import { Text } from '@/components/Text';
 import { QuickAction } from '@/components/home/QuickAction';
 import { font, roles, spacing, type } from '@/components/theme';
@@ -22,6 +22,7 @@ import {
 import type { Balance, Transaction } from '@/features/money/records';
 import { useSeniorsQuery } from '@/features/parents';
 import { dial } from '@/lib/platform/links';
+import { hasNothingRead, LOAD_FAILED_TEXT, readFailureText } from '@/lib/readFailure';
 import {
   senderStore,
   useDisplayName,
@@ -98,6 +99,21 @@ export function HomeScreen() {
     );
   }
 
+  // A list that was never read is no proof of a sender without parents: no welcome view then.
+  if (seniors.length === 0 && hasNothingRead(seniorsQuery)) {
+    return (
+      <View style={[styles.screen, styles.failed, { paddingTop: insets.top + 40 }]}>
+        <ErrorBox message={LOAD_FAILED_TEXT} />
+        <Button
+          label="Try again"
+          kind="outline"
+          loading={seniorsQuery.isFetching}
+          onPress={() => void seniorsQuery.refetch()}
+        />
+      </View>
+    );
+  }
+
   if (seniors.length === 0) {
     return (
       <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -116,6 +132,9 @@ export function HomeScreen() {
       void transactionsQuery.refetch();
     }
   };
+  const readFailure = readFailureText(
+    selectedId ? [seniorsQuery, balanceQuery, transactionsQuery] : [seniorsQuery],
+  );
   const isRefreshing = seniorsQuery.isFetching || (Boolean(selectedId) && balanceQuery.isFetching);
 
   const tools: ToolRow[] = [
@@ -150,6 +169,7 @@ export function HomeScreen() {
         <Text style={styles.date}>{dateInWords()}</Text>
         <Text style={styles.hello}>{greeting}</Text>
       </View>
+      {readFailure ? <ErrorBox message={readFailure} /> : null}
 
       {seniors.length > 1 ? (
         <ParentSelector
@@ -212,7 +232,10 @@ export function HomeScreen() {
           </Text>
         }
       >
-        <RecentActivity transactions={transactions} />
+        <RecentActivity
+          transactions={transactions}
+          emptyText={hasNothingRead(transactionsQuery) ? LOAD_FAILED_TEXT : undefined}
+        />
       </Section>
 
       <Section title="Quick tools">
@@ -226,6 +249,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: roles.background },
   content: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxxl },
   loading: { ...type.h2, textAlign: 'center' },
+  failed: { paddingHorizontal: spacing.xl },
   greeting: { marginTop: spacing.lg, marginBottom: spacing.lg, gap: 2 },
   date: { ...type.small, color: roles.textMuted, fontFamily: font.medium },
   hello: { ...type.bodyMedium, color: roles.text },

@@ -8,7 +8,7 @@ import { protectScreen, releaseScreen } from '@/lib/platform/screenCapture';
 import { initialSenderState, senderStore, useSenderStore } from '@/lib/store';
 import type { Senior } from '@/lib/types';
 import { MAMA } from '@/test/fixtures';
-import { settle } from '@/test/settle';
+import { settle, settleQueries } from '@/test/settle';
 import { makeTestQueryClient, Providers } from '@/test/render';
 
 // The clipboard is the system's; the test only sees what would be put on it.
@@ -32,6 +32,12 @@ jest.mock('expo-router', () => ({
 }));
 
 const PAPA: Senior = { ...MAMA, id: 'sen_2', display_name: 'Papa Kofi', display_currency: 'GHS' };
+
+// $200.00 in the wallet, worth ₦300,000.00 today.
+const BALANCE = {
+  base: { amountMinor: '20000', currency: 'USD' },
+  local: { amountMinor: '30000000', currency: 'NGN' },
+};
 
 const EXPIRES = new Date(2025, 4, 1, 14, 35);
 const ISSUED = {
@@ -70,6 +76,7 @@ beforeEach(() => {
   mockParams = {};
   jest.spyOn(api, 'issueCashout').mockResolvedValue(ISSUED);
   jest.spyOn(api, 'transactions').mockResolvedValue({ transactions: [] });
+  jest.spyOn(api, 'balance').mockResolvedValue(BALANCE);
 });
 
 /** Idempotency keys of the cash-out requests, in the order they were sent. */
@@ -229,7 +236,51 @@ describe('proving it is the sender', () => {
   });
 });
 
+describe('what the wallet holds', () => {
+  it('shows it under the amount and refuses more before sending', async () => {
+    await showIssue();
+    await settleQueries();
+    expect(screen.getByText('Available: ₦300,000.00')).toBeOnTheScreen();
+    await typeAmount('300000.01');
+    await issue();
+    expect(
+      screen.getByText('Not enough money in the wallet — ₦300,000.00 available.'),
+    ).toBeOnTheScreen();
+    expect(mockConfirm).not.toHaveBeenCalled();
+    expect(api.issueCashout).not.toHaveBeenCalled();
+
+    await typeAmount('300000');
+    await issue();
+    expect(api.issueCashout).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the check to the service while the balance cannot be read', async () => {
+    jest.spyOn(api, 'balance').mockRejectedValue(new TypeError('Network request failed'));
+    jest
+      .spyOn(api, 'issueCashout')
+      .mockRejectedValue(new Error('409 {"error":"insufficient_funds","balanceMinor":"500"}'));
+    await showIssue();
+    await settleQueries();
+    await typeAmount('900000');
+    await issue();
+    expect(screen.queryByText(/^Available:/)).not.toBeOnTheScreen();
+    expect(api.issueCashout).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Not enough money in the wallet.')).toBeOnTheScreen();
+  });
+});
+
 describe('refusals', () => {
+  it.each([
+    ['423 {"error":"senior_frozen"}', 'This account is frozen. Unfreeze it in Controls.'],
+    ['409 {"error":"senior_paused"}', 'Payouts are paused for this parent. Resume them in Controls.'],
+    ['429 {"error":"rate_limited","retryAfterSeconds":300}', 'Too many tries. Try again in 5 min.'],
+  ])('gives the reason for %s', async (message, words) => {
+    jest.spyOn(api, 'issueCashout').mockRejectedValue(new Error(message));
+    await showIssue();
+    await issue();
+    expect(screen.getByText(words)).toBeOnTheScreen();
+  });
+
   it.each([
     ['423 {"error":"scam_shield","message":"frozen"}'],
     ['409 {"error":"refused","detail":{"rules":["velocity","scam_shield"]}}'],

@@ -8,6 +8,11 @@ import { Text } from '@/components/Text';
 import { font, roles, radius, spacing, type } from '@/components/theme';
 import { AmountCard } from '@/features/money/AmountCard';
 import {
+  availableAmountText,
+  availableLocal,
+  isAboveAvailable,
+} from '@/features/money/available';
+import {
   CASHOUT_PRESETS,
   INITIAL_CASHOUT_AMOUNT,
   cashoutBody,
@@ -19,10 +24,12 @@ import {
 } from '@/features/money/cashout';
 import { useIssueCashout } from '@/features/money/mutations';
 import { ParentHeading } from '@/features/money/ParentHeading';
+import { useBalanceQuery } from '@/features/money/queries';
 import { PresetPills } from '@/features/money/PresetPills';
 import { rateWithSpread, type IssuedCode } from '@/features/money/records';
 import { useConfirmWithCode } from '@/features/lock';
 import { formatAmount } from '@/lib/figures';
+import { notEnoughMoneyText } from '@/lib/refusals';
 import { NO_ANSWER_MESSAGE, WENT_THROUGH_MESSAGE } from '@/lib/moneyWrite';
 import { copySecret } from '@/lib/platform/clipboard';
 import { senderStore, useSeniors } from '@/lib/store';
@@ -57,6 +64,8 @@ export function IssueCashoutScreen() {
   const codeCheck = useConfirmWithCode();
   // The code is cash in the hand of whoever reads it: no screenshot, recording or switcher picture.
   useSecureScreen('cashout-code', issued !== null);
+  const available = availableLocal(useBalanceQuery(senior?.id).data, local);
+  const availableText = available ? availableAmountText(available) : null;
 
   if (!senior) {
     return (
@@ -72,6 +81,10 @@ export function IssueCashoutScreen() {
     const body = cashoutBody(senior.id, amountText);
     if (!body) {
       setError('Enter an amount');
+      return;
+    }
+    if (availableText !== null && isAboveAvailable(amountText, available)) {
+      setError(notEnoughMoneyText(availableText));
       return;
     }
     isAsking.current = true;
@@ -93,7 +106,7 @@ export function IssueCashoutScreen() {
             else if (result.code) setIssued(result.code);
             else setError(issueErrorText(null));
           },
-          onError: (failure) => setError(issueErrorText(failure)),
+          onError: (failure) => setError(issueErrorText(failure, { available: availableText })),
         });
       });
   };
@@ -163,8 +176,12 @@ export function IssueCashoutScreen() {
             symbol={local}
             size={38}
             placeholder="0"
+            onRefused={setError}
           />
         </AmountCard>
+        {availableText !== null ? (
+          <Text style={styles.available}>{`Available: ${availableText}`}</Text>
+        ) : null}
 
         <PresetPills
           presets={CASHOUT_PRESETS.map((preset) => ({
@@ -200,6 +217,7 @@ const styles = StyleSheet.create({
   pickTitle: { ...type.h2, textAlign: 'center' },
   content: { padding: spacing.xl, gap: spacing.md, paddingBottom: spacing.xxxl },
   amountTitle: { ...type.h3 },
+  available: { ...type.small },
   // The content's gap already spaces the box.
   flush: { marginBottom: 0 },
   issuedCard: {

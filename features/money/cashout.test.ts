@@ -41,13 +41,26 @@ describe('failure wording', () => {
     expect(issueErrorText(new Error(message))).toBe(SCAM_SHIELD_MESSAGE);
   });
 
+  it.each([['Network request failed'], ['500 {"error":"internal"}']])(
+    'is the general message for %s',
+    (message) => {
+      expect(issueErrorText(new Error(message))).toBe(ISSUE_FAILED_MESSAGE);
+    },
+  );
+
   it.each([
-    ['409 {"error":"insufficient_funds"}'],
-    ['Network request failed'],
     // A freeze has no hour to wait out, even where its text mentions Scam Shield's code.
-    ['423 {"error":"senior_frozen","message":"Frozen, not a scam_shield hold"}'],
-  ])('is the general message for %s', (message) => {
-    expect(issueErrorText(new Error(message))).toBe(ISSUE_FAILED_MESSAGE);
+    [
+      '423 {"error":"senior_frozen","message":"Frozen, not a scam_shield hold"}',
+      'This account is frozen. Unfreeze it in Controls.',
+    ],
+    [
+      '409 {"error":"insufficient_funds","balanceMinor":"1000"}',
+      'Not enough money in the wallet — ₦18,000 available.',
+    ],
+    ['409 {"error":"senior_paused"}', 'Payouts are paused for this parent. Resume them in Controls.'],
+  ])('gives the reason for %s', (message, words) => {
+    expect(issueErrorText(new Error(message), { available: '₦18,000' })).toBe(words);
   });
 });
 

@@ -1,4 +1,5 @@
 import { formatNumber } from '@/lib/format';
+import { refusalCode, refusalMessage, type RefusalContext } from '@/lib/refusals';
 import { toMinorUnits } from '@/ui/money';
 
 export const CASHOUT_PRESETS = [5000, 10000, 20000, 50000] as const;
@@ -23,12 +24,17 @@ export function isPresetMarked(amountText: string, preset: number): boolean {
 }
 
 /**
- * The refusal names Scam Shield anywhere in its message (status, blank, whole body). A frozen
- * parent is not a Scam Shield hold and does not end within the hour: it gets the general text.
+ * The refusal's reason in words; beyond the codes the table knows, a refusal that names Scam
+ * Shield anywhere in its message (status, blank, whole body) gets the Scam Shield text. A frozen
+ * parent is not a Scam Shield hold and does not end within the hour: it has its own words.
  */
-export function issueErrorText(error: unknown): string {
+export function issueErrorText(
+  error: unknown,
+  context: Omit<RefusalContext, 'general'> = {},
+): string {
+  const words = refusalMessage(error, { ...context, general: ISSUE_FAILED_MESSAGE });
+  if (words !== ISSUE_FAILED_MESSAGE || refusalCode(error) === 'senior_frozen') return words;
   const message = error instanceof Error ? error.message : String(error ?? '');
-  if (/"error"\s*:\s*"senior_frozen"/.test(message)) return ISSUE_FAILED_MESSAGE;
   return message.includes('scam_shield') ? SCAM_SHIELD_MESSAGE : ISSUE_FAILED_MESSAGE;
 }
 

@@ -76,17 +76,17 @@ describe('AddParentScreen', () => {
     expect(screen.getByText('Parent added')).toBeOnTheScreen();
   });
 
-  it('sends a PIN of four letters and the filled optional fields', async () => {
+  it('sends a PIN of digits and the filled optional fields', async () => {
     await renderScreen();
     await fillValid();
-    await type('Their PIN (4 digits)', 'abcd');
+    await type('Their PIN (4 digits)', '482913');
     await type('Duress PIN (recommended)', '1111');
     await type('Beneficiary name (optional)', 'Chidi');
     await type('Beneficiary phone (optional)', '+44 7700 900123');
     await press('Add parent');
     await waitFor(() => expect(mockBack).toHaveBeenCalled());
     expect(createSenior.mock.calls[0][0]).toMatchObject({
-      pin: 'abcd',
+      pin: '482913',
       duressPin: '1111',
       beneficiaryName: 'Chidi',
       beneficiaryPhone: '+44 7700 900123',
@@ -97,6 +97,21 @@ describe('AddParentScreen', () => {
     ['a name of blanks', () => type('Their full name', '   '), "Enter your parent's name"],
     ['five digits', () => type('Their phone', '12345'), 'Enter their phone number'],
     ['a short PIN', () => type('Their PIN (4 digits)', '609'), 'PIN must be at least 4 digits'],
+    [
+      'a PIN of letters',
+      () => type('Their PIN (4 digits)', 'abcd'),
+      'PIN must be at least 4 digits, digits only',
+    ],
+    [
+      'a duress PIN of letters',
+      () => type('Duress PIN (recommended)', 'help'),
+      'Duress PIN must be at least 4 digits, digits only',
+    ],
+    [
+      'a duress PIN equal to the PIN',
+      () => type('Duress PIN (recommended)', '6095'),
+      'The duress PIN must be different from the PIN.',
+    ],
   ])('refuses %s without sending', async (_case, spoil, message) => {
     await renderScreen();
     await fillValid();
@@ -146,6 +161,14 @@ describe('AddParentScreen', () => {
     ['409 {"error":"conflict"}', 'That phone number is already registered'],
     ['400 {"error":"duplicate phone"}', 'That phone number is already registered'],
     ['500 boom', 'Could not add. Try again in a moment.'],
+    [
+      '400 {"error":"duress_equals_pin","field":"duressPin"}',
+      'The duress PIN must be different from the PIN.',
+    ],
+    [
+      '400 {"error":"validation","field":"beneficiaryName","message":"beneficiaryName: String must contain at most 120 character(s)"}',
+      "The beneficiary's name is too long — at most 120 characters.",
+    ],
   ])('maps a failure %p to %p and keeps the fields', async (message, shown) => {
     createSenior.mockRejectedValue(new Error(message));
     await renderScreen();

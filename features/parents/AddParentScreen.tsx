@@ -24,6 +24,7 @@ import {
   validateParentForm,
 } from '@/features/parents/addParent';
 import { useAddParent } from '@/features/parents/mutations';
+import { NAME_MAX_LENGTH, PHONE_MAX_LENGTH, PIN_MAX_LENGTH } from '@/lib/inputRules';
 
 export function AddParentScreen() {
   const router = useRouter();
@@ -74,6 +75,9 @@ export function AddParentScreen() {
     });
   };
 
+  // Enter ("go" on the keyboard) in any field sends the form, as the button does.
+  const submits = { returnKeyType: 'go', onSubmitEditing: submit } as const;
+
   return (
     <KeyboardAvoidingView
       style={styles.screen}
@@ -95,6 +99,8 @@ export function AddParentScreen() {
           value={name}
           onChangeText={setName}
           autoCapitalize="words"
+          maxLength={NAME_MAX_LENGTH}
+          {...submits}
         />
 
         <Text style={styles.label}>Where do they live?</Text>
@@ -126,6 +132,8 @@ export function AddParentScreen() {
               keyboardType="phone-pad"
               value={phone}
               onChangeText={setPhone}
+              maxLength={PHONE_MAX_LENGTH}
+              {...submits}
             />
           </View>
         </View>
@@ -155,6 +163,9 @@ export function AddParentScreen() {
           onChangeText={setPin}
           autoComplete="off"
           textContentType="none"
+          keyboardType="number-pad"
+          maxLength={PIN_MAX_LENGTH}
+          {...submits}
         />
         <PasswordField
           label="Duress PIN (recommended)"
@@ -164,6 +175,9 @@ export function AddParentScreen() {
           onChangeText={setDuressPin}
           autoComplete="off"
           textContentType="none"
+          keyboardType="number-pad"
+          maxLength={PIN_MAX_LENGTH}
+          {...submits}
         />
         <Field
           label="Beneficiary name (optional)"
@@ -171,6 +185,8 @@ export function AddParentScreen() {
           value={beneficiaryName}
           onChangeText={setBeneficiaryName}
           autoCapitalize="words"
+          maxLength={NAME_MAX_LENGTH}
+          {...submits}
         />
         <Field
           label="Beneficiary phone (optional)"
@@ -178,6 +194,8 @@ export function AddParentScreen() {
           keyboardType="phone-pad"
           value={beneficiaryPhone}
           onChangeText={setBeneficiaryPhone}
+          maxLength={PHONE_MAX_LENGTH}
+          {...submits}
         />
 
         {error ? <ErrorBox message={error} /> : null}

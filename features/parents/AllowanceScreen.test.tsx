@@ -124,7 +124,9 @@ describe('AllowancePage', () => {
   it.each<[string, string, string]>([
     ['1,5', '1', 'Enter an amount'],
     ['0', '1', 'Enter an amount'],
-    ['-10', '1', 'Enter an amount'],
+    ['-10', '1', 'Enter the amount without a minus sign'],
+    ['1e5', '1', 'Enter the amount as plain digits'],
+    ['10.005', '1', 'Enter the amount with at most two decimals'],
     ['', '1', 'Enter an amount'],
     ['10', '0', 'Choose a day 1–28'],
     ['10', '29', 'Choose a day 1–28'],

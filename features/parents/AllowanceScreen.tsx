@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import type { TextInputInstance } from 'react-native';
 
 import { Button, ErrorBox, Field, show } from '@/components';
 import type { Senior } from '@/lib/types';
@@ -8,6 +9,8 @@ import { ManageScreen, RecordList } from '@/features/parents/ManageScreen';
 import { useCreateAllowance } from '@/features/parents/mutations';
 import { useAllowancesQuery, useIsParentListLoading } from '@/features/parents/queries';
 import { useSelectedSenior } from '@/features/parents/useSelectedSenior';
+import { AMOUNT_MAX_LENGTH } from '@/lib/inputRules';
+import { refusalMessage } from '@/lib/refusals';
 
 const NO_SCHEDULES: Schedule[] = [];
 
@@ -16,7 +19,7 @@ export function AllowancePage() {
   const isListLoading = useIsParentListLoading();
   if (!senior)
     return isListLoading ? <LoadingNotice /> : <CenteredNotice text="Pick a parent first" />;
-  return <Allowances senior={senior} />;
+  return <Allowances key={senior.id} senior={senior} />;
 }
 
 function Allowances({ senior }: { senior: Senior }) {
@@ -28,6 +31,7 @@ function Allowances({ senior }: { senior: Senior }) {
   const [day, setDay] = useState('1');
   const [error, setError] = useState<string | null>(null);
   const create = useCreateAllowance(senior.id);
+  const dayInput = useRef<TextInputInstance>(null);
 
   const add = () => {
     if (create.isRunning()) return;
@@ -40,7 +44,8 @@ function Allowances({ senior }: { senior: Senior }) {
     // The list re-reads by itself; the fields keep their values.
     create.mutate(check.body, {
       onSuccess: () => show('Allowance added', 'success'),
-      onError: () => setError('Could not create. Try again.'),
+      onError: (failure) =>
+        setError(refusalMessage(failure, { general: 'Could not create. Try again.' })),
     });
   };
 
@@ -53,12 +58,19 @@ function Allowances({ senior }: { senior: Senior }) {
         value={amount}
         onChangeText={setAmount}
         keyboardType="decimal-pad"
+        maxLength={AMOUNT_MAX_LENGTH}
+        returnKeyType="next"
+        onSubmitEditing={() => dayInput.current?.focus()}
       />
       <Field
         label="Day of month (1–28)"
         value={day}
         onChangeText={setDay}
         keyboardType="number-pad"
+        ref={dayInput}
+        maxLength={2}
+        returnKeyType="done"
+        onSubmitEditing={add}
       />
       {error ? <ErrorBox message={error} /> : null}
       <Button label="Add allowance" onPress={add} loading={create.isPending} />

@@ -65,6 +65,28 @@ describe('ControlsScreen', () => {
     expect(screen.queryByText('Account')).not.toBeOnTheScreen();
   });
 
+  it('names the parent it acts on and switches to another, starting from its settings', async () => {
+    const papa: Senior = {
+      ...mama,
+      id: 's-2',
+      display_name: 'Papa Kofi',
+      channel_flags: { sms: false },
+    };
+    await renderControls(mama);
+    expect(screen.getByText('For Mama Ngozi')).toBeOnTheScreen();
+    // One parent: nothing to switch between.
+    expect(screen.queryByRole('button', { name: 'Papa Kofi' })).not.toBeOnTheScreen();
+
+    await act(() => senderStore.setSeniors([mama, papa]));
+    await fireEvent.press(screen.getByRole('button', { name: 'Papa Kofi' }));
+    expect(screen.getByText('For Papa Kofi')).toBeOnTheScreen();
+    expect(screen.getByLabelText('SMS').props.value).toBe(false);
+    await fireEvent(screen.getByLabelText('SMS'), 'valueChange', true);
+    await waitFor(() =>
+      expect(patchSenior).toHaveBeenCalledWith('s-2', { channelFlags: { sms: true } }),
+    );
+  });
+
   it('shows every channel on without flags and sends only the SMS entry when it goes off', async () => {
     await renderControls();
     for (const name of ['IVR', 'USSD', 'SMS', 'WHATSAPP']) {
@@ -247,7 +269,7 @@ describe('ControlsScreen', () => {
       expect(screen.getByRole('button', { name: 'Save number' })).toBeEnabled();
     });
 
-    it.each(['+234 801 234 5678', '2348012345678', '+0348012345678', '+123456'])(
+    it.each(['2348012345678', '+0348012345678', '+123456', '+234 801 234 567x'])(
       'refuses %p on the device',
       async (typed) => {
         await renderControls();
@@ -264,12 +286,18 @@ describe('ControlsScreen', () => {
       },
     );
 
-    it.each(['+1234567', '+123456789012345'])('accepts %p (7 and 15 digits)', async (typed) => {
+    it.each([
+      ['+1234567', '+1234567'],
+      ['+123456789012345', '+123456789012345'],
+      ['+234 801 234 5678', '+2348012345678'],
+      ['+234-801-234-5678', '+2348012345678'],
+      ['+234 (0) 801.234.5678', '+23408012345678'],
+    ])('accepts %p (7 to 15 digits, separators dropped)', async (typed, sent) => {
       await renderControls();
       await fireEvent.changeText(numberField(), typed);
       await fireEvent.press(screen.getByRole('button', { name: 'Save number' }));
       await waitFor(() =>
-        expect(patchSenior).toHaveBeenCalledWith('s-1', { beneficiaryPhone: typed }),
+        expect(patchSenior).toHaveBeenCalledWith('s-1', { beneficiaryPhone: sent }),
       );
     });
 

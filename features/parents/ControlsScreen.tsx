@@ -24,6 +24,8 @@ import { ManageScreen } from '@/features/parents/ManageScreen';
 import { usePatchSenior, type SeniorPatch } from '@/features/parents/mutations';
 import { useIsParentListLoading } from '@/features/parents/queries';
 import { useSelectedSenior } from '@/features/parents/useSelectedSenior';
+import { normalisePhone, PHONE_MAX_LENGTH } from '@/lib/inputRules';
+import { refusalMessage } from '@/lib/refusals';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -42,7 +44,8 @@ export function ControlsScreen() {
   const isListLoading = useIsParentListLoading();
   if (!senior)
     return isListLoading ? <LoadingNotice /> : <CenteredNotice text="Pick a parent first" />;
-  return <Controls senior={senior} />;
+  // A switch to another parent starts from that parent's settings.
+  return <Controls key={senior.id} senior={senior} />;
 }
 
 /**
@@ -61,9 +64,9 @@ function useSetting<V>(
     put(value);
     mutate(toBody(value), {
       onSuccess,
-      onError: () => {
+      onError: (failure) => {
         put(before);
-        show('Update failed', 'error');
+        show(refusalMessage(failure, { general: 'Update failed' }), 'error');
       },
     });
   };
@@ -115,7 +118,8 @@ function Controls({ senior }: { senior: Senior }) {
 
   const saveNumber = () => {
     if (saveNumberPatch.isPending) return;
-    const number = state.draft.trim();
+    // Typed as people write numbers; checked and sent without the separators.
+    const number = normalisePhone(state.draft);
     if (!isInternationalNumber(number)) {
       setCallbackError(CALLBACK_FORMAT_ERROR);
       return;
@@ -128,7 +132,7 @@ function Controls({ senior }: { senior: Senior }) {
           setState((s) => ({ ...s, saved: number }));
           show('Saved — your parent can now call you', 'success');
         },
-        onError: () => show('Update failed', 'error'),
+        onError: (failure) => show(refusalMessage(failure, { general: 'Update failed' }), 'error'),
       },
     );
   };
@@ -220,6 +224,9 @@ function Controls({ senior }: { senior: Senior }) {
           autoCapitalize="none"
           placeholder="+2348012345678"
           error={callbackError}
+          maxLength={PHONE_MAX_LENGTH}
+          returnKeyType="done"
+          onSubmitEditing={saveNumber}
         />
         <Button kind="navy" label={button.label} disabled={button.disabled} onPress={saveNumber} />
       </Card>

@@ -82,11 +82,27 @@ describe('FamilyScreen', () => {
     expect(screen.queryByText('No parents yet')).not.toBeOnTheScreen();
   });
 
-  it('shows the empty state without a message when the list fails', async () => {
+  it('says the list could not be read instead of "No parents yet"', async () => {
     listSeniors.mockRejectedValue(new Error('500 nope'));
     await renderWithProviders(<FamilyScreen />);
     await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
-    expect(screen.getByText('No parents yet')).toBeOnTheScreen();
+    expect(screen.queryByText('No parents yet')).not.toBeOnTheScreen();
+    expect(
+      screen.getByText('Could not load. Check your connection and pull to retry.'),
+    ).toBeOnTheScreen();
+  });
+
+  it('keeps the parents of a failed reload and says how old the list is', async () => {
+    await renderWithProviders(<FamilyScreen />);
+    expect(await screen.findByText('Mama Ngozi')).toBeOnTheScreen();
+    listSeniors.mockRejectedValue(new TypeError('Network request failed'));
+    await act(async () => {
+      await refreshControl().props.onRefresh();
+    });
+    await waitFor(() =>
+      expect(screen.getByText(/^Could not refresh — figures as of \d\d:\d\d\./)).toBeOnTheScreen(),
+    );
+    expect(screen.getByText('Mama Ngozi')).toBeOnTheScreen();
   });
 
   it('keeps the store as it is: the parent-list observer writes its copy', async () => {

@@ -3,12 +3,13 @@ import { useRouter } from 'expo-router';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button, ListRow } from '@/components';
+import { Button, ErrorBox, ListRow } from '@/components';
 import { Text } from '@/components/Text';
 import { Avatar } from '@/components/home/Avatar';
 import { roles, spacing, type } from '@/components/theme';
 import type { Senior } from '@/lib/types';
 import { useSeniorsQuery } from '@/features/parents/queries';
+import { hasNothingRead, readFailureText } from '@/lib/readFailure';
 
 /** The sender's parents from the list query; a row opens the detail without selecting. */
 export function FamilyScreen() {
@@ -16,6 +17,7 @@ export function FamilyScreen() {
   const insets = useSafeAreaInsets();
   const query = useSeniorsQuery();
   const seniors = query.data ?? NO_SENIORS;
+  const readFailure = readFailureText([query]);
 
   const addParent = () => router.push('/(app)/add-parent');
   const addIcon = (colour: string) => (
@@ -42,6 +44,7 @@ export function FamilyScreen() {
             Family
           </Text>
           <Text style={type.small}>Your parents and Circle members.</Text>
+          {readFailure ? <ErrorBox message={readFailure} style={styles.failure} /> : null}
         </View>
       }
       ItemSeparatorComponent={Gap}
@@ -52,12 +55,17 @@ export function FamilyScreen() {
         />
       )}
       ListEmptyComponent={
-        <View style={styles.empty}>
-          <Ionicons name="person-circle-outline" size={44} color={roles.textMuted} />
-          <Text style={type.h3}>No parents yet</Text>
-          <Text style={[type.small, styles.centred]}>Add your first parent to start sending.</Text>
-          <Button label="Add a parent" icon={addIcon(roles.primary)} onPress={addParent} />
-        </View>
+        // A list never read is no proof of a sender without parents; the header says it failed.
+        hasNothingRead(query) ? undefined : (
+          <View style={styles.empty}>
+            <Ionicons name="person-circle-outline" size={44} color={roles.textMuted} />
+            <Text style={type.h3}>No parents yet</Text>
+            <Text style={[type.small, styles.centred]}>
+              Add your first parent to start sending.
+            </Text>
+            <Button label="Add a parent" icon={addIcon(roles.primary)} onPress={addParent} />
+          </View>
+        )
       }
       ListFooterComponent={
         seniors.length > 0 ? (
@@ -79,7 +87,7 @@ const NO_SENIORS: Senior[] = [];
 
 function ParentRow({ senior, onPress }: { senior: Senior; onPress: () => void }) {
   return (
-    <ListRow onPress={onPress} accessibilityLabel={senior.display_name}>
+    <ListRow onPress={onPress} accessibilityLabel={senior.display_name} pressedOpacity={0.9}>
       <Avatar name={senior.display_name} size={44} />
       <View style={styles.rowText}>
         <Text style={type.bodyMedium}>{senior.display_name}</Text>
@@ -98,6 +106,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: roles.background },
   content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxl, flexGrow: 1 },
   header: { marginBottom: spacing.lg, gap: 4 },
+  failure: { marginTop: spacing.sm, marginBottom: 0 },
   rowText: { flex: 1 },
   gap: { height: 8 },
   empty: { alignItems: 'center', gap: spacing.sm, paddingTop: spacing.xxl },

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card } from '@/components';
 import { Text } from '@/components/Text';
 import { roles, spacing, type } from '@/components/theme';
+import { ParentScope } from '@/features/parents/ParentScope';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -16,6 +17,7 @@ export function ManageScreen({ intro, children }: { intro: string; children: Rea
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
+      <ParentScope />
       <Text style={styles.intro}>{intro}</Text>
       {children}
     </ScrollView>

@@ -113,11 +113,22 @@ describe('ParentDetailScreen', () => {
     expect(await screen.findByText(text)).toBeOnTheScreen();
   });
 
-  it('reads 0 members after a failed circle request', async () => {
+  it('reads 0 members after a failed circle request, and says the read failed', async () => {
     circle.mockRejectedValue(new Error('500 nope'));
     await renderDetail();
     await waitFor(() => expect(circle).toHaveBeenCalled());
     expect(screen.getByText('0 members')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Could not load. Check your connection and pull to retry.'),
+    ).toBeOnTheScreen();
+
+    circle.mockResolvedValue({ members: [{ id: 'm-1' }, { id: 'm-2' }] });
+    const [scroll] = screen.container.queryAll(
+      (node) => node.type === 'RCTScrollView' && 'refreshControl' in node.props,
+    );
+    await act(async () => scroll.props.refreshControl.props.onRefresh());
+    expect(await screen.findByText('2 members')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Could not/)).not.toBeOnTheScreen();
   });
 
   it.each<[string, unknown]>([

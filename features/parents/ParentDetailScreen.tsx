@@ -1,9 +1,9 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Card, ListRow, RowBadge } from '@/components';
+import { Card, ErrorBox, ListRow, RowBadge } from '@/components';
 import { Text } from '@/components/Text';
 import { Avatar } from '@/components/home/Avatar';
 import { GradientHero } from '@/components/home/GradientHero';
@@ -14,6 +14,7 @@ import { findSenior } from '@/lib/types';
 import { useBalanceQuery } from '@/features/money';
 import { CenteredNotice, LoadingNotice } from '@/features/parents/CenteredNotice';
 import { useCircleSizeQuery, useIsParentListLoading } from '@/features/parents/queries';
+import { readFailureText } from '@/lib/readFailure';
 import { memberCountText, walletFigures } from '@/features/parents/parentDetail';
 
 type ManagePath = '/(app)/allowance' | '/(app)/whitelist' | '/(app)/controls';
@@ -52,6 +53,7 @@ export function ParentDetailScreen() {
 
   const figures = walletFigures(balance.data, senior.base_currency);
   const members = circle.data ?? 0;
+  const readFailure = readFailureText([balance, circle]);
   // The screens opened from here act on the store's selected parent.
   const openForParent = (open: () => void) => () => {
     senderStore.selectSenior(senior.id);
@@ -59,7 +61,21 @@ export function ParentDetailScreen() {
   };
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      // A failed read asks for a pull; it reads the wallet and the circle again.
+      refreshControl={
+        <RefreshControl
+          refreshing={balance.isFetching || circle.isFetching}
+          onRefresh={() => {
+            void balance.refetch();
+            void circle.refetch();
+          }}
+          tintColor={roles.primary}
+        />
+      }
+    >
       <GradientHero>
         <View style={styles.who}>
           <Avatar name={senior.display_name} size={52} />
@@ -74,6 +90,7 @@ export function ParentDetailScreen() {
         </Text>
         {figures.local ? <Text style={styles.local}>{figures.local}</Text> : null}
       </GradientHero>
+      {readFailure ? <ErrorBox message={readFailure} style={styles.readFailure} /> : null}
 
       <View style={styles.actions}>
         <ActionCard
@@ -145,6 +162,7 @@ function ActionCard({
 }
 
 const styles = StyleSheet.create({
+  readFailure: { marginTop: spacing.md, marginBottom: 0 },
   screen: { flex: 1, backgroundColor: roles.background },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   who: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.lg },

@@ -92,16 +92,16 @@ describe('WhitelistScreen', () => {
     expect(screen.getByLabelText('Phone (optional)').props.value).toBe('');
   });
 
-  it('sends the phone exactly as typed', async () => {
+  it('sends the phone without the separators people type', async () => {
     await renderScreen();
     await type('Label', 'Agent');
-    await type('Phone (optional)', ' 0803 555 0101');
+    await type('Phone (optional)', ' (0803) 555-01.01');
     await add();
     await waitFor(() =>
       expect(createWhitelist).toHaveBeenCalledWith({
         seniorId: 's-1',
         label: 'Agent',
-        phone: ' 0803 555 0101',
+        phone: '08035550101',
       }),
     );
   });

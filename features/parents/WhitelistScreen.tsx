@@ -1,6 +1,9 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import type { TextInputInstance } from 'react-native';
 
 import { Button, ErrorBox, Field, show } from '@/components';
+import { NAME_MAX_LENGTH, PHONE_MAX_LENGTH } from '@/lib/inputRules';
+import { refusalMessage } from '@/lib/refusals';
 import { useSelectedSeniorId } from '@/lib/store';
 import { ManageScreen, RecordList } from '@/features/parents/ManageScreen';
 import { useCreateWhitelistEntry } from '@/features/parents/mutations';
@@ -17,6 +20,7 @@ export function WhitelistScreen() {
   const [phone, setPhone] = useState('');
   const [error, setError] = useState<string | null>(null);
   const create = useCreateWhitelistEntry(seniorId);
+  const phoneInput = useRef<TextInputInstance>(null);
 
   const add = () => {
     if (create.isRunning()) return;
@@ -33,7 +37,8 @@ export function WhitelistScreen() {
         setPhone('');
         show('Added', 'success');
       },
-      onError: () => setError('Could not add. Try again.'),
+      onError: (failure) =>
+        setError(refusalMessage(failure, { general: 'Could not add. Try again.' })),
     });
   };
 
@@ -44,6 +49,9 @@ export function WhitelistScreen() {
         placeholder="e.g. Lagos Ikeja Agent"
         value={label}
         onChangeText={setLabel}
+        maxLength={NAME_MAX_LENGTH}
+        returnKeyType="next"
+        onSubmitEditing={() => phoneInput.current?.focus()}
       />
       <Field
         label="Phone (optional)"
@@ -51,6 +59,10 @@ export function WhitelistScreen() {
         keyboardType="phone-pad"
         value={phone}
         onChangeText={setPhone}
+        ref={phoneInput}
+        maxLength={PHONE_MAX_LENGTH}
+        returnKeyType="done"
+        onSubmitEditing={add}
       />
       {error ? <ErrorBox message={error} /> : null}
       <Button label="Add to whitelist" onPress={add} loading={create.isPending} />

@@ -93,7 +93,14 @@ describe('validateParentForm', () => {
     ['six digits', { phone: '12-34-56' }, null],
     ['no digits at all', { phone: '+ ( ) -' }, 'Enter their phone number'],
     ['a three-character PIN', { pin: '123' }, 'PIN must be at least 4 digits'],
-    ['a PIN of four letters', { pin: 'abcd' }, null],
+    ['a PIN of four letters', { pin: 'abcd' }, 'PIN must be at least 4 digits, digits only'],
+    ['a PIN with a blank', { pin: '12 34' }, 'PIN must be at least 4 digits, digits only'],
+    [
+      'a duress PIN of three digits',
+      { duressPin: '123' },
+      'Duress PIN must be at least 4 digits, digits only',
+    ],
+    ['no duress PIN', { duressPin: '' }, null],
     ['a long PIN', { pin: '1234567890123' }, null],
     [
       'everything wrong: the name is reported first',

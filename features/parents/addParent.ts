@@ -1,6 +1,8 @@
 /** Checks and request body of registering a parent (POST /seniors). */
 
 import type { Country } from '@/lib/countries';
+import { DURESS_PIN_DIGITS_ERROR, PIN_DIGITS_ERROR, isKeypadPin } from '@/lib/inputRules';
+import { DURESS_EQUALS_PIN_TEXT, refusalMessage } from '@/lib/refusals';
 
 export type Language = { code: string; label: string };
 
@@ -98,11 +100,16 @@ export const MIN_PIN_LENGTH = 4;
  * only blanks, at least 6 digits in the phone, a PIN of at least 4 characters (any characters).
  */
 export function validateParentForm(
-  form: Pick<ParentForm, 'name' | 'phone' | 'pin'>,
+  form: Pick<ParentForm, 'name' | 'phone' | 'pin' | 'duressPin'>,
 ): string | null {
   if (form.name.trim() === '') return "Enter your parent's name";
   if (phoneDigits(form.phone).length < MIN_PHONE_DIGITS) return 'Enter their phone number';
   if (form.pin.length < MIN_PIN_LENGTH) return 'PIN must be at least 4 digits';
+  // The parent types PINs on a phone keypad: digits only.
+  if (!isKeypadPin(form.pin)) return PIN_DIGITS_ERROR;
+  const duress = form.duressPin ?? '';
+  if (duress !== '' && !isKeypadPin(duress)) return DURESS_PIN_DIGITS_ERROR;
+  if (duress !== '' && duress === form.pin) return DURESS_EQUALS_PIN_TEXT;
   return null;
 }
 
@@ -111,5 +118,5 @@ export function addParentFailureMessage(error: unknown): string {
   const message = error instanceof Error ? error.message : String(error);
   return /409|duplicate/.test(message)
     ? 'That phone number is already registered'
-    : 'Could not add. Try again in a moment.';
+    : refusalMessage(error, { general: 'Could not add. Try again in a moment.' });
 }

@@ -2,6 +2,7 @@
 
 import { formatMinor } from '@/lib/format';
 import { isRecord } from '@/lib/isRecord';
+import { amountTextProblem } from '@/lib/inputRules';
 
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
 
@@ -29,6 +30,8 @@ export function allowanceDay(text: string): number | null {
   return day >= 1 && day <= 28 ? day : null;
 }
 
+export const AMOUNT_DECIMALS_ERROR = 'Enter the amount with at most two decimals';
+
 export type AllowanceBody = {
   seniorId: string;
   amountMinor: string;
@@ -46,6 +49,10 @@ export function checkAllowance(
   seniorId: string,
   currency: string,
 ): AllowanceCheck {
+  const problem = amountTextProblem(amountText);
+  if (problem) return { error: problem };
+  // Cents as the funding amount takes them: a third decimal is refused, never rounded away.
+  if (/\.\d{3}/.test(amountText)) return { error: AMOUNT_DECIMALS_ERROR };
   const amountMinor = allowanceAmountMinor(amountText);
   if (amountMinor === null) return { error: 'Enter an amount' };
   const dayOfMonth = allowanceDay(dayText);

@@ -1,6 +1,7 @@
 /** State and rules of the parent controls screen, loaded from one `Senior` record. */
 
 import type { DisplayCurrencyMode, Senior, SeniorStatus } from '@/lib/types';
+import { normalisePhone } from '@/lib/inputRules';
 
 export const CHANNELS = ['ivr', 'ussd', 'sms', 'whatsapp'] as const;
 export type Channel = (typeof CHANNELS)[number];
@@ -49,7 +50,7 @@ export function callbackButton(
   saved: string | null,
   saving: boolean,
 ): CallbackButton {
-  const trimmed = draft.trim();
+  const trimmed = normalisePhone(draft);
   const same = saved !== null && saved === trimmed;
   if (saving) return { label: 'Saving…', disabled: true };
   return { label: same ? 'Saved' : 'Save number', disabled: same || trimmed === '' };

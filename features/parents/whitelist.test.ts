@@ -13,11 +13,25 @@ describe('checkWhitelistEntry', () => {
       { body: { seniorId: 's-1', label: 'Ikeja Agent' } },
     ],
     [
-      'a phone, kept as typed',
+      'a phone, without its separators',
       's-1',
       'Agent',
-      ' 0803 555 ',
-      { body: { seniorId: 's-1', label: 'Agent', phone: ' 0803 555 ' } },
+      ' +234 (803) 555-01.01 ',
+      { body: { seniorId: 's-1', label: 'Agent', phone: '+2348035550101' } },
+    ],
+    [
+      'a phone with letters',
+      's-1',
+      'Agent',
+      '0803 CALL ME',
+      { error: 'Enter a phone number, e.g. +2348012345678' },
+    ],
+    [
+      'a phone of blanks only',
+      's-1',
+      'Agent',
+      '   ',
+      { body: { seniorId: 's-1', label: 'Agent' } },
     ],
   ])('%s', (_case, seniorId, label, phone, expected) => {
     expect(checkWhitelistEntry(seniorId, label, phone)).toEqual(expected);

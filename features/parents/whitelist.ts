@@ -1,15 +1,19 @@
 /** Checks, body and list records of a parent's whitelist of payees. */
 
 import { isRecord } from '@/lib/isRecord';
+import { isPhoneNumber, normalisePhone } from '@/lib/inputRules';
 
 export type WhitelistBody = { seniorId: string; label: string; phone?: string };
 
 export type WhitelistCheck = { body: WhitelistBody } | { error: string };
 
+export const WHITELIST_PHONE_ERROR = 'Enter a phone number, e.g. +2348012345678';
+
 /**
  * The body of `createWhitelist`, or the message of the first failing check: a parent must be
- * selected and the label must not be only blanks. The label goes trimmed; the phone exactly as
- * typed, and not at all when empty.
+ * selected, the label must not be only blanks, and a phone, when given, is digits with an
+ * optional leading plus once the blanks, dashes, dots and brackets people type are gone. The
+ * label goes trimmed; the phone without those separators, and not at all when empty.
  */
 export function checkWhitelistEntry(
   seniorId: string | null | undefined,
@@ -20,7 +24,9 @@ export function checkWhitelistEntry(
   const trimmed = label.trim();
   if (trimmed === '') return { error: 'Enter a label' };
   const body: WhitelistBody = { seniorId, label: trimmed };
-  if (phone !== '') body.phone = phone;
+  const number = normalisePhone(phone);
+  if (number !== '' && !isPhoneNumber(number)) return { error: WHITELIST_PHONE_ERROR };
+  if (number !== '') body.phone = number;
   return { body };
 }
 

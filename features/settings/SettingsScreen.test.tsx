@@ -93,6 +93,18 @@ describe('SettingsScreen', () => {
     expect(screen.queryByText('Test build — money is simulated')).toBeNull();
   });
 
+  it('drops the test-build note when the configuration answers false after the limit', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    config.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await mount();
+    await act(async () => {
+      jest.advanceTimersByTime(6000);
+    });
+    expect(screen.getByText('Test build — money is simulated')).toBeOnTheScreen();
+    await act(async () => answer({ flags: { test_build_simulated_money: false } }));
+    expect(screen.queryByText('Test build — money is simulated')).toBeNull();
+  });
+
   it('has no "Security" section on a device without biometric hardware', async () => {
     hardware.mockResolvedValue(false);
     await mount();

@@ -71,6 +71,29 @@ describe('watchTestBuildFlag', () => {
     expect(onSettled).toHaveBeenCalledWith(true);
     jest.useRealTimers();
   });
+
+  it('hands a reply after the limit to the late listener only, and only while it is there', async () => {
+    jest.useFakeTimers();
+    const answers: ((value: unknown) => void)[] = [];
+    config.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const onSettled = jest.fn();
+    const onLate = jest.fn();
+    watchTestBuildFlag(onSettled, 6000, onLate);
+    const gone = jest.fn();
+    const stop = watchTestBuildFlag(jest.fn(), 6000, gone);
+    await act(async () => {
+      jest.advanceTimersByTime(6000);
+    });
+    stop();
+    await act(async () => {
+      answers.forEach((answer) => answer({ flags: { test_build_simulated_money: false } }));
+    });
+    expect(onSettled).toHaveBeenCalledTimes(1);
+    expect(onSettled).toHaveBeenCalledWith(true);
+    expect(onLate).toHaveBeenCalledWith(false);
+    expect(gone).not.toHaveBeenCalled();
+    jest.useRealTimers();
+  });
 });
 
 describe('TestBuildNotice', () => {

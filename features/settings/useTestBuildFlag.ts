@@ -18,16 +18,31 @@ export function isTestBuildConfig(reply: unknown): boolean {
 
 /**
  * Asks the service once whether this is a test build and reports the answer once; an unreadable
- * configuration reports true. The returned function drops an answer that has not arrived yet.
+ * configuration reports true. When the limit passed first, `onLateAnswer` (if given) still hears
+ * the reply that comes after. The returned function drops answers that have not arrived yet.
  */
 export function watchTestBuildFlag(
   onSettled: (isTestBuild: boolean) => void,
   limitMs: number = TEST_BUILD_FLAG_LIMIT_MS,
+  onLateAnswer?: (isTestBuild: boolean) => void,
 ): () => void {
   let isActive = true;
-  void withTimeout(fetchRuntimeConfig, limitMs).then((result) => {
+  let request: Promise<unknown>;
+  try {
+    request = fetchRuntimeConfig();
+  } catch (error) {
+    request = Promise.reject(error);
+  }
+  void withTimeout(request, limitMs).then((result) => {
     if (!isActive) return;
     onSettled(result.ok ? isTestBuildConfig(result.value) : true);
+    if (result.ok || result.reason !== 'timeout' || !onLateAnswer) return;
+    request.then(
+      (reply) => {
+        if (isActive) onLateAnswer(isTestBuildConfig(reply));
+      },
+      () => undefined,
+    );
   });
   return () => {
     isActive = false;
@@ -41,16 +56,26 @@ export type TestBuildFlagState = {
   isSettled: boolean;
 };
 
-/** The test-build flag for one user; each user makes its own request. */
-export function useTestBuildFlagState(): TestBuildFlagState {
+/**
+ * The test-build flag for one user; each user makes its own request. With `isLateAnswerTaken`
+ * a reply after the limit still changes the flag: right for a line on screen, not for a decision
+ * already taken on the settled value.
+ */
+export function useTestBuildFlagState(isLateAnswerTaken = false): TestBuildFlagState {
   const [state, setState] = useState<TestBuildFlagState>({ isTestBuild: true, isSettled: false });
   useEffect(
-    () => watchTestBuildFlag((isTestBuild) => setState({ isTestBuild, isSettled: true })),
-    [],
+    () =>
+      watchTestBuildFlag(
+        (isTestBuild) => setState({ isTestBuild, isSettled: true }),
+        TEST_BUILD_FLAG_LIMIT_MS,
+        isLateAnswerTaken ? (isTestBuild) => setState({ isTestBuild, isSettled: true }) : undefined,
+      ),
+    [isLateAnswerTaken],
   );
   return state;
 }
 
+/** The flag as a line on screen shows it: a late reply still counts. */
 export function useTestBuildFlag(): boolean {
-  return useTestBuildFlagState().isTestBuild;
+  return useTestBuildFlagState(true).isTestBuild;
 }

@@ -34,11 +34,16 @@ export default function TabsLayout() {
         tabBarStyle: {
           backgroundColor: palette.white,
           borderTopColor: palette.borderSoft,
-          height: 68,
+          // Tall enough for the icon and a whole line of label text under it.
+          height: 76,
           paddingTop: 8,
           paddingBottom: 10,
         },
-        tabBarLabelStyle: { fontFamily: 'PlusJakartaSans_600SemiBold', fontSize: 12 },
+        tabBarLabelStyle: {
+          fontFamily: 'PlusJakartaSans_600SemiBold',
+          fontSize: 12,
+          lineHeight: 16,
+        },
       }}
     >
       {TABS.map((tab) => (

@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import { PasswordField } from '@/components';
 import { Text } from '@/components/Text';
@@ -6,6 +7,7 @@ import { roles, spacing, type } from '@/components/theme';
 import { EmailField } from '@/features/auth/EmailField';
 import { StepIntro, StepTitle } from '@/features/auth/signup/StepText';
 import { passwordStrength } from '@/lib/format';
+import { PASSWORD_MAX_LENGTH } from '@/lib/inputRules';
 
 export type StepAccountProps = {
   email: string;
@@ -14,6 +16,8 @@ export type StepAccountProps = {
   onEmail: (text: string) => void;
   onPassword: (text: string) => void;
   onConfirmation: (text: string) => void;
+  /** The keyboard's "go" on the last field. */
+  onSubmit: () => void;
 };
 
 function strengthColour(score: number): string {
@@ -43,13 +47,25 @@ export function StepAccount({
   onEmail,
   onPassword,
   onConfirmation,
+  onSubmit,
 }: StepAccountProps) {
+  const passwordInput = useRef<TextInputInstance>(null);
+  const confirmationInput = useRef<TextInputInstance>(null);
   return (
     <View>
       <StepTitle>Create your account</StepTitle>
       <StepIntro>Use an email you check often — we&apos;ll send a code to verify it.</StepIntro>
-      <EmailField value={email} onChangeText={onEmail} />
+      <EmailField
+        value={email}
+        onChangeText={onEmail}
+        returnKeyType="next"
+        onSubmitEditing={() => passwordInput.current?.focus()}
+      />
       <PasswordField
+        ref={passwordInput}
+        maxLength={PASSWORD_MAX_LENGTH}
+        returnKeyType="next"
+        onSubmitEditing={() => confirmationInput.current?.focus()}
         label="Password"
         value={password}
         onChangeText={onPassword}
@@ -59,6 +75,10 @@ export function StepAccount({
       />
       {password !== '' ? <StrengthMeter password={password} /> : null}
       <PasswordField
+        ref={confirmationInput}
+        maxLength={PASSWORD_MAX_LENGTH}
+        returnKeyType="go"
+        onSubmitEditing={onSubmit}
         label="Confirm password"
         value={confirmation}
         onChangeText={onConfirmation}

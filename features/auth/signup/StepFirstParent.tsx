@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import { Field } from '@/components';
 import { Text } from '@/components/Text';
@@ -7,6 +8,7 @@ import { SelectBox } from '@/features/auth/signup/SelectBox';
 import { FieldLabel, StepIntro, StepTitle } from '@/features/auth/signup/StepText';
 import { DEFAULT_DIAL } from '@/features/parents';
 import type { Country } from '@/lib/countries';
+import { NAME_MAX_LENGTH, PHONE_MAX_LENGTH } from '@/lib/inputRules';
 
 export type StepFirstParentProps = {
   isAdding: boolean;
@@ -18,6 +20,8 @@ export type StepFirstParentProps = {
   onName: (text: string) => void;
   onPhone: (text: string) => void;
   onOpenPicker: () => void;
+  /** The keyboard's "done" on the last field. */
+  onSubmit: () => void;
 };
 
 function Choice({
@@ -54,7 +58,9 @@ export function StepFirstParent({
   onName,
   onPhone,
   onOpenPicker,
+  onSubmit,
 }: StepFirstParentProps) {
+  const phoneInput = useRef<TextInputInstance>(null);
   return (
     <View>
       <StepTitle>Add your first parent</StepTitle>
@@ -69,6 +75,9 @@ export function StepFirstParent({
             label="Their full name"
             value={name}
             onChangeText={onName}
+            maxLength={NAME_MAX_LENGTH}
+            returnKeyType="next"
+            onSubmitEditing={() => phoneInput.current?.focus()}
             placeholder="e.g. Mama Ngozi"
           />
           <FieldLabel>Where do they live?</FieldLabel>
@@ -89,6 +98,10 @@ export function StepFirstParent({
             <View style={styles.phoneField}>
               <Field
                 accessibilityLabel="Their phone"
+                ref={phoneInput}
+                maxLength={PHONE_MAX_LENGTH}
+                returnKeyType="done"
+                onSubmitEditing={onSubmit}
                 value={phone}
                 onChangeText={onPhone}
                 placeholder="Number"

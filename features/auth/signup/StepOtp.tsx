@@ -9,21 +9,45 @@ import { useSecureScreen } from '@/lib/useSecureScreen';
 export type StepOtpProps = {
   /** The address as the sender typed it. */
   email: string;
+  /** A send to this address succeeded; until then the step does not claim a code is on its way. */
+  isSent: boolean;
+  isSending: boolean;
   code: string;
   testCode: string | null;
   onCode: (text: string) => void;
+  /** The keyboard's "done" on the code field. */
+  onSubmit: () => void;
 };
 
-export function StepOtp({ email, code, testCode, onCode }: StepOtpProps) {
+export function StepOtp({
+  email,
+  isSent,
+  isSending,
+  code,
+  testCode,
+  onCode,
+  onSubmit,
+}: StepOtpProps) {
   // The code proves the address: kept out of screenshots, recordings and the app switcher.
   useSecureScreen('signup-code');
   return (
     <View>
       <StepTitle>Check your email</StepTitle>
-      <Text style={styles.intro}>
-        We sent a 6-digit code to <Text style={styles.email}>{email}</Text>. It expires in 10
-        minutes.
-      </Text>
+      {isSent ? (
+        <Text style={styles.intro}>
+          We sent a 6-digit code to <Text style={styles.email}>{email}</Text>. It expires in 10
+          minutes.
+        </Text>
+      ) : isSending ? (
+        <Text style={styles.intro}>
+          Sending a 6-digit code to <Text style={styles.email}>{email}</Text>…
+        </Text>
+      ) : (
+        <Text style={styles.intro}>
+          No code has gone to <Text style={styles.email}>{email}</Text> yet. Press “Resend code”
+          to send one.
+        </Text>
+      )}
       {testCode ? (
         <View style={styles.hint} accessibilityLabel={`Test code ${testCode}`}>
           <Text style={styles.hintTitle}>Test code (non-prod build)</Text>
@@ -36,6 +60,8 @@ export function StepOtp({ email, code, testCode, onCode }: StepOtpProps) {
         label="6-digit code"
         value={code}
         onChangeText={onCode}
+        returnKeyType="done"
+        onSubmitEditing={onSubmit}
         placeholder="123456"
         keyboardType="number-pad"
         autoComplete="one-time-code"

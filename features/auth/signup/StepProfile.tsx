@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import { Chip, Field } from '@/components';
 import { spacing } from '@/components/theme';
@@ -6,6 +7,7 @@ import { SelectBox } from '@/features/auth/signup/SelectBox';
 import { FieldLabel, StepIntro, StepTitle } from '@/features/auth/signup/StepText';
 import { BASE_CURRENCIES } from '@/features/auth/signupChecks';
 import type { BaseCurrency, Country } from '@/lib/countries';
+import { NAME_MAX_LENGTH, PHONE_MAX_LENGTH } from '@/lib/inputRules';
 
 export type StepProfileProps = {
   fullName: string;
@@ -16,6 +18,8 @@ export type StepProfileProps = {
   onPhone: (text: string) => void;
   onBaseCurrency: (currency: BaseCurrency) => void;
   onOpenPicker: () => void;
+  /** The keyboard's "done" on the last field. */
+  onSubmit: () => void;
 };
 
 export function StepProfile({
@@ -27,7 +31,9 @@ export function StepProfile({
   onPhone,
   onBaseCurrency,
   onOpenPicker,
+  onSubmit,
 }: StepProfileProps) {
+  const phoneInput = useRef<TextInputInstance>(null);
   return (
     <View>
       <StepTitle>Tell us about you</StepTitle>
@@ -38,6 +44,9 @@ export function StepProfile({
         label="Full name"
         value={fullName}
         onChangeText={onFullName}
+        maxLength={NAME_MAX_LENGTH}
+        returnKeyType="next"
+        onSubmitEditing={() => phoneInput.current?.focus()}
         placeholder="e.g. Ade Bello"
         autoComplete="name"
         textContentType="name"
@@ -61,6 +70,10 @@ export function StepProfile({
         <View style={styles.phoneField}>
           <Field
             accessibilityLabel="Phone"
+            ref={phoneInput}
+            maxLength={PHONE_MAX_LENGTH}
+            returnKeyType="done"
+            onSubmitEditing={onSubmit}
             value={phone}
             onChangeText={onPhone}
             placeholder="Number"

@@ -19,6 +19,7 @@ export function QuickTools({ rows }: { rows: readonly ToolRow[] }) {
           label={row.label}
           onPress={row.onPress}
           iconStyle={row.isDiagonal ? styles.diagonal : undefined}
+          pressedOpacity={0.8}
         />
       ))}
     </View>

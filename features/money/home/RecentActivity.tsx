@@ -15,12 +15,21 @@ import { TransactionRow } from '@/features/money/TransactionRow';
 
 const SHOWN = 4;
 
-/** The first four entries in the service's order, or a card saying there are none. */
-export function RecentActivity({ transactions }: { transactions: readonly Transaction[] }) {
+/**
+ * The first four entries in the service's order, or a card saying there are none; `emptyText`
+ * replaces that when the list could not be read at all.
+ */
+export function RecentActivity({
+  transactions,
+  emptyText = 'No activity yet.',
+}: {
+  transactions: readonly Transaction[];
+  emptyText?: string;
+}) {
   if (transactions.length === 0) {
     return (
       <Card>
-        <Text style={styles.empty}>No activity yet.</Text>
+        <Text style={styles.empty}>{emptyText}</Text>
       </Card>
     );
   }

@@ -1,0 +1,103 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { newPhone, snap, stackForFile, waitForPath } from './harness';
+import { button, field, shown, splashGone } from './page';
+import { call, createSender, openSignedIn } from './session';
+
+const stack = stackForFile();
+
+/** A phone that has seen the carousel and the test-build notice, with nobody signed in. */
+const SIGNED_OUT_PHONE = {
+  local: { 'kivora.sender.onboarded': '1', test_build_notice_seen_v1: '1' },
+};
+
+test('a cash-out above the balance is refused before sending, with what is available', async () => {
+  const sender = await createSender(stack, { withParent: true, parentName: 'Mama Ngozi' });
+  await call(
+    stack,
+    'POST',
+    '/wallet/fund',
+    { seniorId: sender.seniorId, amountMinor: '1000', currency: 'GBP' },
+    sender.token,
+  );
+  const { page, close } = await openSignedIn(stack, sender);
+  const issued: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/cashout/issue') issued.push(request.method());
+  });
+
+  await button(page, 'Send money').click();
+  await waitForPath(page, '/issue-cashout');
+  const availableLine = shown(page, /^Available: ₦[\d,]+\.\d\d$/);
+  await availableLine.waitFor({ timeout: 15_000 });
+  const available = (await availableLine.innerText()).slice('Available: '.length);
+
+  await field(page, 'Amount in NGN').fill('5000000');
+  await button(page, 'Issue code').click();
+  await shown(page, `Not enough money in the wallet — ${available} available.`).waitFor();
+  await snap(page, 'reasons-01-cashout-above-balance');
+  // Neither the unlock code is asked nor the service called.
+  assert.equal(await shown(page, 'Confirm it is you to issue a code').isVisible(), false);
+  assert.deepEqual(issued, []);
+  await close();
+});
+
+test('Enter moves from the e-mail to the password and signs in', async () => {
+  const sender = await createSender(stack);
+  const { page, context } = await newPhone(stack, SIGNED_OUT_PHONE);
+  await page.goto(`${stack.appUrl}/login`);
+  await shown(page, 'Welcome back').waitFor();
+  await splashGone(page);
+  await field(page, 'Email').fill(sender.email);
+  await field(page, 'Email').press('Enter');
+  await page.keyboard.type(sender.password);
+  assert.equal(await field(page, 'Password').inputValue(), sender.password);
+  await snap(page, 'reasons-02-login-by-keyboard');
+  await page.keyboard.press('Enter');
+  await waitForPath(page, '/setup-unlock');
+  await context.close();
+});
+
+test('an unknown address has a page of its own with a way home', async () => {
+  const { page, context } = await newPhone(stack, SIGNED_OUT_PHONE);
+  await page.goto(`${stack.appUrl}/no-such-page`);
+  await shown(page, 'This page does not exist').waitFor({ timeout: 15_000 });
+  assert.equal(await shown(page, 'Unmatched Route').isVisible(), false);
+  await splashGone(page);
+  await snap(page, 'reasons-03-not-found');
+  await button(page, 'Go home').click();
+  await waitForPath(page, '/entry');
+  await context.close();
+});
+
+test('tab labels are drawn whole, and Controls from Settings names its parent', async () => {
+  const sender = await createSender(stack, { withParent: true, parentName: 'Mama Ngozi' });
+  const { page, close } = await openSignedIn(stack, sender);
+  await shown(page, 'Mama Ngozi').waitFor();
+
+  for (const name of ['Home', 'Activity', 'Approvals', 'Family', 'Settings']) {
+    const label = page.getByRole('tab', { name }).getByText(name, { exact: true });
+    const box = await label.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return {
+        height: element.getBoundingClientRect().height,
+        textHeight: element.scrollHeight,
+        fontSize: parseFloat(style.fontSize),
+      };
+    });
+    assert.ok(
+      box.height >= box.textHeight && box.height >= box.fontSize,
+      `${name}: a ${box.height} px box for ${box.fontSize} px text (${box.textHeight} px high)`,
+    );
+  }
+  await snap(page, 'reasons-04-tab-bar');
+
+  await page.getByRole('tab', { name: /Settings/ }).click();
+  await waitForPath(page, '/settings');
+  await button(page, 'Controls').click();
+  await waitForPath(page, '/controls');
+  await shown(page, 'For Mama Ngozi').waitFor();
+  await snap(page, 'reasons-05-controls-for-parent');
+  await close();
+});

@@ -1,0 +1,52 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+
+import { Button } from '@/components';
+import { Text } from '@/components/Text';
+import { radius, roles, spacing, type } from '@/components/theme';
+
+export const NOT_FOUND_TITLE = 'This page does not exist';
+export const NOT_FOUND_TEXT = 'The address may be mistyped, or the page has moved.';
+
+/** An address no screen answers: said in the app's own look, with the way back home. */
+export function NotFoundScreen() {
+  const router = useRouter();
+  return (
+    <View style={styles.screen}>
+      <View style={styles.icon}>
+        <Ionicons name="compass-outline" size={36} color={roles.primary} />
+      </View>
+      <Text style={styles.title} accessibilityRole="header">
+        {NOT_FOUND_TITLE}
+      </Text>
+      <Text style={styles.text}>{NOT_FOUND_TEXT}</Text>
+      <View style={styles.action}>
+        {/* Home is the tabs; the route guard sends a sender who may not be there to where they may. */}
+        <Button label="Go home" kind="gold" onPress={() => router.replace('/(app)/(tabs)')} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    gap: spacing.md,
+    backgroundColor: roles.background,
+  },
+  icon: {
+    width: 72,
+    height: 72,
+    borderRadius: radius.pill,
+    backgroundColor: roles.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { ...type.h2, textAlign: 'center' },
+  text: { ...type.body, color: roles.textSoft, textAlign: 'center' },
+  action: { alignSelf: 'stretch', marginTop: spacing.md },
+});
