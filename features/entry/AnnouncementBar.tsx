@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette, spacing, type } from '@/components/theme';
 import {
-  isWebLink,
+  isAnnouncementLink,
   loadDismissed,
   shouldShowAnnouncement,
   storeDismissed,
@@ -31,7 +31,7 @@ export function AnnouncementBar() {
 
   if (!loaded || !shouldShowAnnouncement(loaded.announcement, loaded.dismissed)) return null;
   const { announcement, dismissed } = loaded;
-  const link = isWebLink(announcement.href) ? announcement.href : null;
+  const link = isAnnouncementLink(announcement.href) ? announcement.href : null;
 
   const dismiss = () => {
     const list = [...dismissed, announcement.id];
