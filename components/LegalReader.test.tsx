@@ -215,14 +215,26 @@ describe('LegalReader actions', () => {
   it.each<[string, Partial<LegalReaderProps>, string[], string]>([
     ['with e-mail and version', {}, ['ada@example.com'], 'Kivora — Terms of Service (v2025.1)'],
     ['without them', { userEmail: '', version: undefined }, [], 'Kivora — Terms of Service'],
-  ])('e-mails the shown text %s', async (_label, props, recipients, subject) => {
+  ])('e-mails the shown text as plain text %s', async (_label, props, recipients, subject) => {
     await renderReader(props);
     await press('Email me a copy');
     await act(async () => undefined);
     expect(composeMail).toHaveBeenCalledWith({
       recipients,
       subject,
-      body: stripBoilerplate(DOC),
+      body: [
+        'Kivora Terms of Service',
+        '',
+        'Fees are low and fees are fair.',
+        '',
+        'Fees & charges',
+        '',
+        'We never charge hidden fees. <b>Bold</b> stays text.',
+        '',
+        'Help',
+        '',
+        'Read our help (https://kivora.example/help) or call us (tel:+15550100).',
+      ].join('\n'),
     });
   });
 
