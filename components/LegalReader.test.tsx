@@ -144,6 +144,34 @@ describe('LegalReader search', () => {
     expect(screen.queryByText(/matches$/)).not.toBeOnTheScreen();
   });
 
+  it('marks every match in the body and clears the marks with the search', async () => {
+    await renderReader();
+    await press('Search');
+    await fireEvent.changeText(searchInput(), 'fees');
+    const hits = screen.getAllByTestId('search-hit');
+    expect(hits.map((hit) => hit.props.children)).toEqual(['Fees', 'fees', 'Fees', 'fees']);
+    await press('Clear search');
+    expect(screen.queryByTestId('search-hit')).not.toBeOnTheScreen();
+  });
+
+  it('steps through the matching lines, round to the first again, scrolling to each', async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    await renderReader();
+    await press('Search');
+    await fireEvent.changeText(searchInput(), 'fees');
+    expect(screen.getByLabelText('Match 1 of 3')).toBeOnTheScreen();
+    await press('Next match');
+    expect(screen.getByLabelText('Match 2 of 3')).toBeOnTheScreen();
+    await fireEvent(searchInput(), 'submitEditing');
+    expect(screen.getByLabelText('Match 3 of 3')).toBeOnTheScreen();
+    await press('Next match');
+    expect(screen.getByLabelText('Match 1 of 3')).toBeOnTheScreen();
+    await press('Previous match');
+    expect(screen.getByLabelText('Match 3 of 3')).toBeOnTheScreen();
+    expect(scrollTo).toHaveBeenCalledTimes(4);
+    scrollTo.mockRestore();
+  });
+
   it('strips and lists contents once per document, not on every keystroke', async () => {
     const { rerender } = await renderReader();
     expect(searchMd).not.toHaveBeenCalled();

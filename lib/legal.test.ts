@@ -5,6 +5,7 @@ import {
   markdownToBasicHtml,
   markdownToPlainText,
   searchMd,
+  splitOnQuery,
   stripBoilerplate,
 } from '@/lib/legal';
 
@@ -226,5 +227,35 @@ describe('markdownToPlainText', () => {
     ['empty text', '', ''],
   ])('%s', (_label, markdown, expected) => {
     expect(markdownToPlainText(markdown)).toBe(expected);
+  });
+});
+
+describe('splitOnQuery', () => {
+  it.each<[string, string, string | null, [string, boolean][]]>([
+    [
+      'every match, letter case ignored',
+      'Fees are fair, FEES are low',
+      'fees',
+      [
+        ['Fees', true],
+        [' are fair, ', false],
+        ['FEES', true],
+        [' are low', false],
+      ],
+    ],
+    ['a search text shorter than 2 marks nothing', 'Fees', 'f', [['Fees', false]]],
+    ['no search text', 'Fees', null, [['Fees', false]]],
+    [
+      'matches side by side',
+      'aaaa',
+      'aa',
+      [
+        ['aa', true],
+        ['aa', true],
+      ],
+    ],
+    ['empty text', '', 'fees', []],
+  ])('%s', (_label, text, query, expected) => {
+    expect(splitOnQuery(text, query).map((piece) => [piece.text, piece.isMatch])).toEqual(expected);
   });
 });

@@ -169,3 +169,25 @@ export function markdownToPlainText(markdown: string): string {
     .replace(/\n{3,}/g, '\n\n')
     .trim();
 }
+
+export type TextPiece = { text: string; isMatch: boolean };
+
+/**
+ * A run of text cut where it holds the search text, letter case ignored; as `searchMd`, a search
+ * text shorter than 2 characters matches nothing.
+ */
+export function splitOnQuery(text: string, query: string | null | undefined): TextPiece[] {
+  if (!query || query.length < 2 || text === '')
+    return text === '' ? [] : [{ text, isMatch: false }];
+  const lower = text.toLowerCase();
+  const needle = query.toLowerCase();
+  const pieces: TextPiece[] = [];
+  let from = 0;
+  for (let at = lower.indexOf(needle); at !== -1; at = lower.indexOf(needle, from)) {
+    if (at > from) pieces.push({ text: text.slice(from, at), isMatch: false });
+    pieces.push({ text: text.slice(at, at + needle.length), isMatch: true });
+    from = at + needle.length;
+  }
+  if (from < text.length) pieces.push({ text: text.slice(from), isMatch: false });
+  return pieces;
+}
