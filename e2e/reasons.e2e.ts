@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import { newPhone, snap, stackForFile, waitForPath } from './harness';
 import { button, field, shown, splashGone } from './page';
-import { call, createSender, openSignedIn } from './session';
+import { call, createSender, openSignedIn, UNLOCK_CODE } from './session';
 
 const stack = stackForFile();
 
@@ -100,4 +100,29 @@ test('tab labels are drawn whole, and Controls from Settings names its parent', 
   await shown(page, 'For Mama Ngozi').waitFor();
   await snap(page, 'reasons-05-controls-for-parent');
   await close();
+});
+
+test('the unlock keypad takes digits and Backspace typed on the keyboard', async () => {
+  const sender = await createSender(stack);
+  const { page, context } = await newPhone(stack, SIGNED_OUT_PHONE);
+  await page.goto(`${stack.appUrl}/login`);
+  await shown(page, 'Welcome back').waitFor();
+  await splashGone(page);
+  await field(page, 'Email').fill(sender.email);
+  await field(page, 'Password').fill(sender.password);
+  await page.keyboard.press('Enter');
+  await waitForPath(page, '/setup-unlock');
+  await shown(page, 'Create your unlock code').waitFor();
+
+  // UNLOCK_CODE is 246810: one digit too many, taken back, then the rest.
+  await page.keyboard.type('2469');
+  await field(page, '4 of 6 digits entered').waitFor();
+  await page.keyboard.press('Backspace');
+  await field(page, '3 of 6 digits entered').waitFor();
+  await snap(page, 'reasons-06-keypad-typed');
+  await page.keyboard.type('810');
+  await shown(page, 'Enter it again').waitFor();
+  await page.keyboard.type(UNLOCK_CODE);
+  await waitForPath(page, '/');
+  await context.close();
 });
