@@ -183,7 +183,9 @@ export function LegalReader({
               >
                 <Ionicons name="close-circle" size={18} color={palette.muted} />
               </Pressable>
-              <Text style={styles.count}>{`${matches.length} matches`}</Text>
+              <Text style={styles.count} numberOfLines={1}>
+                {`${matches.length} matches`}
+              </Text>
               {matches.length > 0 ? (
                 <>
                   <Text
@@ -290,10 +292,12 @@ const styles = StyleSheet.create({
   searchInput: {
     ...type.body,
     flex: 1,
+    // Lets the input give way to the count and the step buttons; browsers size it wider.
+    minWidth: 0,
     color: palette.graphite,
     paddingVertical: spacing.sm,
   },
-  count: { ...type.smallMedium, color: palette.muted },
+  count: { ...type.smallMedium, color: palette.muted, flexShrink: 0 },
   body: { flex: 1 },
   bodyContent: { paddingBottom: spacing.lg },
   pill: {

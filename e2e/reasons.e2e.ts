@@ -126,3 +126,66 @@ test('the unlock keypad takes digits and Backspace typed on the keyboard', async
   await waitForPath(page, '/');
   await context.close();
 });
+
+test('sign-up from the keyboard: the toast leaves the main button free, search marks its matches, agreeing twice goes on', async () => {
+  const email = `keys-${Date.now()}@example.com`;
+  const { page, context } = await newPhone(stack, SIGNED_OUT_PHONE);
+  const codeSends: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/auth/sender/otp/send')
+      codeSends.push(request.method());
+  });
+  await page.goto(`${stack.appUrl}/signup`);
+  await shown(page, 'Create your account').waitFor();
+  await splashGone(page);
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill('Kivora-keys-9');
+  await field(page, 'Confirm password').fill('Kivora-keys-9');
+  await field(page, 'Confirm password').press('Enter');
+
+  await shown(page, 'Tell us about you').waitFor();
+  await field(page, 'Full name').fill('Ada Keys');
+  await field(page, 'Full name').press('Enter');
+  await page.keyboard.type('202 555 0147');
+  await field(page, 'Phone').press('Enter');
+
+  await shown(page, 'Check your email').waitFor();
+  await shown(page, 'Verification code sent to your email').waitFor();
+  await page.getByText(`We sent a 6-digit code to ${email}. It expires in 10 minutes.`).waitFor();
+  const toast = await shown(page, 'Verification code sent to your email').boundingBox();
+  const verify = await button(page, 'Verify code').boundingBox();
+  assert.ok(toast && verify, 'toast and button are on screen');
+  assert.ok(
+    toast.y + toast.height <= verify.y || verify.y + verify.height <= toast.y,
+    `the toast (${toast.y}–${toast.y + toast.height}) covers "Verify code" (${verify.y}–${verify.y + verify.height})`,
+  );
+  await snap(page, 'reasons-07-signup-code-toast');
+  const testCode = (await page.getByTestId('test-code').textContent())?.trim() ?? '';
+  await field(page, '6-digit code').fill(testCode);
+  await field(page, '6-digit code').press('Enter');
+
+  await shown(page, 'Key points').waitFor();
+  await page.getByRole('link', { name: 'Terms of Service', exact: true }).click();
+  await page.getByRole('button', { name: 'Download PDF' }).waitFor();
+  await button(page, 'Search').click();
+  await page.keyboard.type('the');
+  await shown(page, /^\d+ matches$/).waitFor();
+  assert.ok((await page.getByTestId('search-hit').count()) > 0, 'matches are marked');
+  await button(page, 'Next match').click();
+  await page.getByLabel(/^Match 2 of \d+$/).waitFor();
+  await page.waitForTimeout(400);
+  await snap(page, 'reasons-08-reader-search');
+  await button(page, 'Close').click();
+  await page.getByRole('button', { name: 'Download PDF' }).waitFor({ state: 'hidden' });
+
+  await page.getByRole('checkbox').filter({ visible: true }).click();
+  await button(page, 'Agree and continue').click();
+  await shown(page, 'Add your first parent').waitFor();
+  await button(page, 'Back').click();
+  await button(page, 'Agree and continue').click();
+  await shown(page, 'Add your first parent').waitFor();
+  assert.equal(await shown(page, 'That email already has an account').isVisible(), false);
+  assert.deepEqual(codeSends, ['POST']);
+  await snap(page, 'reasons-09-signup-agreed-again');
+  await context.close();
+});
