@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import { newPhone, snap, stackForFile, waitForPath } from './harness';
 import { button, field, shown, splashGone } from './page';
-import { call, createSender, openSignedIn, UNLOCK_CODE } from './session';
+import { call, createSender, openSignedIn, typeCode, UNLOCK_CODE } from './session';
 
 const stack = stackForFile();
 
@@ -188,4 +188,26 @@ test('sign-up from the keyboard: the toast leaves the main button free, search m
   assert.deepEqual(codeSends, ['POST']);
   await snap(page, 'reasons-09-signup-agreed-again');
   await context.close();
+});
+
+test('a parent list that cannot be read says so, never the welcome view, and reads again', async () => {
+  const sender = await createSender(stack, { withParent: true, parentName: 'Mama Ngozi' });
+  const { page, close } = await openSignedIn(stack, sender);
+  await shown(page, 'Mama Ngozi').waitFor();
+
+  const isParentList = (url: URL) => url.pathname === '/seniors';
+  await page.route(isParentList, (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await waitForPath(page, '/lock');
+  await typeCode(page, UNLOCK_CODE);
+  await shown(page, 'Could not load. Check your connection and pull to retry.').waitFor({
+    timeout: 15_000,
+  });
+  assert.equal(await shown(page, 'Welcome to Kivora').isVisible(), false);
+  await snap(page, 'reasons-10-home-list-unread');
+
+  await page.unroute(isParentList);
+  await button(page, 'Try again').click();
+  await shown(page, 'Mama Ngozi').waitFor();
+  await close();
 });
