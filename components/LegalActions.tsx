@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette, radius, spacing, type } from '@/components/theme';
-import { legalMailSubject, markdownToBasicHtml } from '@/lib/legal';
+import { legalMailSubject, markdownToBasicHtml, markdownToPlainText } from '@/lib/legal';
 import { showAlert } from '@/lib/platform/alert';
 import { canComposeMail, composeMail } from '@/lib/platform/mail';
 import { sharePdf } from '@/lib/platform/pdf';
@@ -42,7 +42,8 @@ export async function emailLegalCopy({
     await composeMail({
       recipients: userEmail ? [userEmail] : [],
       subject: legalMailSubject(title, version),
-      body: text,
+      // Mail programs show the body as typed: Markdown's marks would show as they are.
+      body: markdownToPlainText(text),
     });
   } catch (error) {
     showAlert('Could not compose email', errorText(error));

@@ -144,6 +144,34 @@ describe('LegalReader search', () => {
     expect(screen.queryByText(/matches$/)).not.toBeOnTheScreen();
   });
 
+  it('marks every match in the body and clears the marks with the search', async () => {
+    await renderReader();
+    await press('Search');
+    await fireEvent.changeText(searchInput(), 'fees');
+    const hits = screen.getAllByTestId('search-hit');
+    expect(hits.map((hit) => hit.props.children)).toEqual(['Fees', 'fees', 'Fees', 'fees']);
+    await press('Clear search');
+    expect(screen.queryByTestId('search-hit')).not.toBeOnTheScreen();
+  });
+
+  it('steps through the matching lines, round to the first again, scrolling to each', async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    await renderReader();
+    await press('Search');
+    await fireEvent.changeText(searchInput(), 'fees');
+    expect(screen.getByLabelText('Match 1 of 3')).toBeOnTheScreen();
+    await press('Next match');
+    expect(screen.getByLabelText('Match 2 of 3')).toBeOnTheScreen();
+    await fireEvent(searchInput(), 'submitEditing');
+    expect(screen.getByLabelText('Match 3 of 3')).toBeOnTheScreen();
+    await press('Next match');
+    expect(screen.getByLabelText('Match 1 of 3')).toBeOnTheScreen();
+    await press('Previous match');
+    expect(screen.getByLabelText('Match 3 of 3')).toBeOnTheScreen();
+    expect(scrollTo).toHaveBeenCalledTimes(4);
+    scrollTo.mockRestore();
+  });
+
   it('strips and lists contents once per document, not on every keystroke', async () => {
     const { rerender } = await renderReader();
     expect(searchMd).not.toHaveBeenCalled();
@@ -215,14 +243,26 @@ describe('LegalReader actions', () => {
   it.each<[string, Partial<LegalReaderProps>, string[], string]>([
     ['with e-mail and version', {}, ['ada@example.com'], 'Kivora — Terms of Service (v2025.1)'],
     ['without them', { userEmail: '', version: undefined }, [], 'Kivora — Terms of Service'],
-  ])('e-mails the shown text %s', async (_label, props, recipients, subject) => {
+  ])('e-mails the shown text as plain text %s', async (_label, props, recipients, subject) => {
     await renderReader(props);
     await press('Email me a copy');
     await act(async () => undefined);
     expect(composeMail).toHaveBeenCalledWith({
       recipients,
       subject,
-      body: stripBoilerplate(DOC),
+      body: [
+        'Kivora Terms of Service',
+        '',
+        'Fees are low and fees are fair.',
+        '',
+        'Fees & charges',
+        '',
+        'We never charge hidden fees. <b>Bold</b> stays text.',
+        '',
+        'Help',
+        '',
+        'Read our help (https://kivora.example/help) or call us (tel:+15550100).',
+      ].join('\n'),
     });
   });
 

@@ -1,13 +1,22 @@
 import { Ionicons } from '@expo/vector-icons';
-import Markdown from '@ronradtke/react-native-markdown-display';
+import Markdown, { type RenderRules } from '@ronradtke/react-native-markdown-display';
 import { useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ScrollViewInstance } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ScrollViewInstance,
+  type TextStyle,
+} from 'react-native';
 
 import { LegalActions } from '@/components/LegalActions';
 import { onDocumentLinkPress, readerMarkdownStyles } from '@/components/legalMarkdown';
 import { Sheet } from '@/components/Sheet';
 import { font, palette, radius, spacing, type } from '@/components/theme';
-import { extractTableOfContents, searchMd, stripBoilerplate } from '@/lib/legal';
+import { extractTableOfContents, searchMd, splitOnQuery, stripBoilerplate } from '@/lib/legal';
 
 export type LegalReaderProps = {
   visible: boolean;
@@ -22,6 +31,28 @@ export type LegalReaderProps = {
 };
 
 const INDENT_PER_LEVEL = 16;
+
+const isStyleObject = (value: unknown): value is TextStyle =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The renderer's text rule with the search text's matches marked. */
+function highlightRules(query: string): RenderRules {
+  return {
+    text: (node, _children, _parent, styles, inherited) => (
+      <Text key={node.key} style={[isStyleObject(inherited) ? inherited : null, styles.text]}>
+        {splitOnQuery(node.content, query).map((piece, index) =>
+          piece.isMatch ? (
+            <Text key={index} style={highlightStyle} testID="search-hit">
+              {piece.text}
+            </Text>
+          ) : (
+            piece.text
+          ),
+        )}
+      </Text>
+    ),
+  };
+}
 
 function HeaderIcon({
   label,
@@ -64,6 +95,9 @@ export function LegalReader({
   const [isSearchOpen, setSearchOpen] = useState(false);
   const [query, setQuery] = useState('');
   const bodyRef = useRef<ScrollViewInstance>(null);
+  // The match stepped to, and the body's height to find where its line sits.
+  const [stepped, setStepped] = useState<{ matches: number[]; index: number } | null>(null);
+  const bodyHeight = useRef(0);
 
   // Documents are long: each derived value is recomputed only when its own inputs change.
   const shown = useMemo(() => stripBoilerplate(rawContent), [rawContent]);
@@ -72,6 +106,23 @@ export function LegalReader({
     () => (isSearchOpen ? searchMd(shown, query) : []),
     [shown, query, isSearchOpen],
   );
+  const lineCount = useMemo(() => shown.split('\n').length, [shown]);
+  const rules = useMemo(
+    () => (isSearchOpen && matches.length > 0 ? highlightRules(query) : undefined),
+    [isSearchOpen, matches.length, query],
+  );
+  // A new list of matches starts again at its first.
+  const current = stepped?.matches === matches ? stepped.index : 0;
+
+  // Lines are not laid out one by one: the match's line is found by its share of the document.
+  const stepTo = (index: number) => {
+    if (matches.length === 0) return;
+    const next = (index + matches.length) % matches.length;
+    setStepped({ matches, index: next });
+    const y = (matches[next] / lineCount) * bodyHeight.current - spacing.xl;
+    bodyRef.current?.scrollTo({ y: Math.max(0, y), animated: true });
+  };
+
   const copy = useMemo(
     () => ({ title, version, text: shown, userEmail }),
     [title, version, shown, userEmail],
@@ -118,6 +169,7 @@ export function LegalReader({
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="search"
+            onSubmitEditing={() => stepTo(current + 1)}
             selectionColor={palette.sunflower}
             style={styles.searchInput}
           />
@@ -131,7 +183,35 @@ export function LegalReader({
               >
                 <Ionicons name="close-circle" size={18} color={palette.muted} />
               </Pressable>
-              <Text style={styles.count}>{`${matches.length} matches`}</Text>
+              <Text style={styles.count} numberOfLines={1}>
+                {`${matches.length} matches`}
+              </Text>
+              {matches.length > 0 ? (
+                <>
+                  <Text
+                    style={styles.count}
+                    accessibilityLabel={`Match ${current + 1} of ${matches.length}`}
+                  >
+                    {`${current + 1}/${matches.length}`}
+                  </Text>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Previous match"
+                    hitSlop={6}
+                    onPress={() => stepTo(current - 1)}
+                  >
+                    <Ionicons name="chevron-up" size={18} color={palette.graphite} />
+                  </Pressable>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Next match"
+                    hitSlop={6}
+                    onPress={() => stepTo(current + 1)}
+                  >
+                    <Ionicons name="chevron-down" size={18} color={palette.graphite} />
+                  </Pressable>
+                </>
+              ) : null}
             </>
           ) : null}
         </View>
@@ -142,13 +222,16 @@ export function LegalReader({
         style={styles.body}
         contentContainerStyle={styles.bodyContent}
         keyboardShouldPersistTaps="handled"
+        onContentSizeChange={(_width, height) => {
+          bodyHeight.current = height;
+        }}
       >
         {version ? (
           <View style={styles.pill}>
             <Text style={styles.pillText}>{`Version ${version}`}</Text>
           </View>
         ) : null}
-        <Markdown style={readerMarkdownStyles} onLinkPress={onDocumentLinkPress}>
+        <Markdown style={readerMarkdownStyles} onLinkPress={onDocumentLinkPress} rules={rules}>
           {shown}
         </Markdown>
       </ScrollView>
@@ -181,6 +264,8 @@ export function LegalReader({
   );
 }
 
+const highlightStyle = { backgroundColor: palette.sunflower, color: palette.graphite };
+
 const styles = StyleSheet.create({
   headerIcon: {
     width: 40,
@@ -207,10 +292,12 @@ const styles = StyleSheet.create({
   searchInput: {
     ...type.body,
     flex: 1,
+    // Lets the input give way to the count and the step buttons; browsers size it wider.
+    minWidth: 0,
     color: palette.graphite,
     paddingVertical: spacing.sm,
   },
-  count: { ...type.smallMedium, color: palette.muted },
+  count: { ...type.smallMedium, color: palette.muted, flexShrink: 0 },
   body: { flex: 1 },
   bodyContent: { paddingBottom: spacing.lg },
   pill: {

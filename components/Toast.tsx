@@ -11,6 +11,7 @@ type Toast = { id: number; message: string; kind: ToastKind };
 const FADE_IN_MS = 200;
 const SHOW_MS = 2600;
 const FADE_OUT_MS = 250;
+const TOP_GAP = 12;
 
 let deliver: ((toast: Toast) => void) | null = null;
 let nextId = 1;
@@ -82,7 +83,8 @@ export function ToastHost({ children }: ToastHostProps) {
           accessibilityLiveRegion="polite"
           style={[
             styles.toast,
-            { backgroundColor: palette[tone], bottom: (insets?.bottom ?? 0) + 24, opacity },
+            // At the top: the bottom of a screen is where its main button sits.
+            { backgroundColor: palette[tone], top: (insets?.top ?? 0) + TOP_GAP, opacity },
           ]}
         >
           <Text style={styles.message}>{toast.message}</Text>

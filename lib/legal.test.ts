@@ -3,7 +3,9 @@ import {
   isDocumentLink,
   legalMailSubject,
   markdownToBasicHtml,
+  markdownToPlainText,
   searchMd,
+  splitOnQuery,
   stripBoilerplate,
 } from '@/lib/legal';
 
@@ -191,5 +193,69 @@ describe('isDocumentLink', () => {
     [undefined, false],
   ])('%p → %p', (url, expected) => {
     expect(isDocumentLink(url)).toBe(expected);
+  });
+});
+
+describe('markdownToPlainText', () => {
+  it.each<[string, string, string]>([
+    ['headings lose their marks', '# Terms\n\n## 2. **Fees**', 'Terms\n\n2. Fees'],
+    [
+      'bold, italics, code and strike-through',
+      'Pay **only** *what* _you_ `see` ~~now~~',
+      'Pay only what you see now',
+    ],
+    ['snake_case words stay whole', 'the user_wallet account', 'the user_wallet account'],
+    [
+      'a link keeps its address',
+      'See [our fees](https://kivora.example/fees).',
+      'See our fees (https://kivora.example/fees).',
+    ],
+    [
+      'a mail link reads as the address',
+      'Write to [help@kivora.example](mailto:help@kivora.example)',
+      'Write to help@kivora.example',
+    ],
+    ['list items become bullets', '- one\n* two\n  + three', '• one\n• two\n  • three'],
+    ['quotes lose their bar', '> **Note.** Read this', 'Note. Read this'],
+    ['fences and rules go', '```\ncode line\n```\n\n---\n\nEnd', 'code line\n\nEnd'],
+    [
+      'tables read row by row',
+      '| Fee | Rate |\n|---|:---:|\n| FX | 1.5% |',
+      'Fee · Rate\nFX · 1.5%',
+    ],
+    ['escaped marks stay as characters', '5 \\* 3 and \\# tag', '5 * 3 and # tag'],
+    ['empty text', '', ''],
+  ])('%s', (_label, markdown, expected) => {
+    expect(markdownToPlainText(markdown)).toBe(expected);
+  });
+});
+
+describe('splitOnQuery', () => {
+  it.each<[string, string, string | null, [string, boolean][]]>([
+    [
+      'every match, letter case ignored',
+      'Fees are fair, FEES are low',
+      'fees',
+      [
+        ['Fees', true],
+        [' are fair, ', false],
+        ['FEES', true],
+        [' are low', false],
+      ],
+    ],
+    ['a search text shorter than 2 marks nothing', 'Fees', 'f', [['Fees', false]]],
+    ['no search text', 'Fees', null, [['Fees', false]]],
+    [
+      'matches side by side',
+      'aaaa',
+      'aa',
+      [
+        ['aa', true],
+        ['aa', true],
+      ],
+    ],
+    ['empty text', '', 'fees', []],
+  ])('%s', (_label, text, query, expected) => {
+    expect(splitOnQuery(text, query).map((piece) => [piece.text, piece.isMatch])).toEqual(expected);
   });
 });

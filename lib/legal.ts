@@ -109,3 +109,85 @@ export function legalMailSubject(title: string, version?: string | null): string
 export function isDocumentLink(url: unknown): url is string {
   return typeof url === 'string' && /^(https?:|mailto:)/i.test(url.trim());
 }
+
+/** The marks that make an inline run bold, italic or code, with the text they wrap. */
+const INLINE_MARKS: readonly [RegExp, string][] = [
+  [/!\[([^\]]*)\]\([^)]*\)/g, '$1'],
+  [/`([^`]+)`/g, '$1'],
+  [/\*\*(.+?)\*\*/g, '$1'],
+  [/__(.+?)__/g, '$1'],
+  [/(^|[^\w*])\*(?!\s)(.+?)\*(?!\w)/g, '$1$2'],
+  [/(^|[^\w_])_(?!\s)(.+?)_(?!\w)/g, '$1$2'],
+  [/~~(.+?)~~/g, '$1'],
+];
+
+function plainLink(_match: string, words: string, url: string): string {
+  const address = url.trim().replace(/^mailto:/i, '');
+  return words.trim() === '' || words.trim() === address ? address : `${words} (${address})`;
+}
+
+function plainInline(line: string): string {
+  let text = line.replace(/\[([^\]]*)\]\(([^)\s]+)(?:\s+"[^"]*")?\)/g, plainLink);
+  for (const [mark, keep] of INLINE_MARKS) text = text.replace(mark, keep);
+  return text.replace(/\\([\\`*_{}[\]()#+\-.!|>~])/g, '$1');
+}
+
+/**
+ * A document as an e-mail body: the words without Markdown's marks. Headings, lists, quotes and
+ * tables keep their shape in plain lines; a link keeps its address in brackets after the words.
+ */
+export function markdownToPlainText(markdown: string): string {
+  const lines: string[] = [];
+  for (const raw of markdown.split('\n')) {
+    const line = raw.replace(/\s+$/, '');
+    if (/^\s*(```|~~~)/.test(line)) continue;
+    if (/^\s{0,3}([-*_])(\s*\1){2,}\s*$/.test(line)) {
+      lines.push('');
+      continue;
+    }
+    // A table's rule under its header row.
+    if (/^[\s|:-]+$/.test(line) && line.includes('|') && line.includes('---')) continue;
+    const heading = /^\s{0,3}#{1,6}\s+(.*?)\s*#*\s*$/.exec(line);
+    if (heading) {
+      lines.push(plainInline(heading[1]));
+      continue;
+    }
+    let body = line.replace(/^(\s*>\s?)+/, '');
+    body = body.replace(/^(\s*)[-*+]\s+(\[[ xX]\]\s+)?/, '$1• ');
+    if (/^\s*\|.*\|\s*$/.test(body)) {
+      body = body
+        .trim()
+        .slice(1, -1)
+        .split('|')
+        .map((cell) => cell.trim())
+        .join(' · ');
+    }
+    lines.push(plainInline(body));
+  }
+  return lines
+    .join('\n')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
+}
+
+export type TextPiece = { text: string; isMatch: boolean };
+
+/**
+ * A run of text cut where it holds the search text, letter case ignored; as `searchMd`, a search
+ * text shorter than 2 characters matches nothing.
+ */
+export function splitOnQuery(text: string, query: string | null | undefined): TextPiece[] {
+  if (!query || query.length < 2 || text === '')
+    return text === '' ? [] : [{ text, isMatch: false }];
+  const lower = text.toLowerCase();
+  const needle = query.toLowerCase();
+  const pieces: TextPiece[] = [];
+  let from = 0;
+  for (let at = lower.indexOf(needle); at !== -1; at = lower.indexOf(needle, from)) {
+    if (at > from) pieces.push({ text: text.slice(from, at), isMatch: false });
+    pieces.push({ text: text.slice(at, at + needle.length), isMatch: true });
+    from = at + needle.length;
+  }
+  if (from < text.length) pieces.push({ text: text.slice(from), isMatch: false });
+  return pieces;
+}

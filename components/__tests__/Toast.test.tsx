@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { show, ToastHost } from '@/components/Toast';
 
@@ -84,6 +85,20 @@ describe('toast service', () => {
     await renderHost();
     await act(() => show('Verification code sent to your email', kind));
     expect(screen.getByTestId(testID)).toHaveTextContent('Verification code sent to your email');
+  });
+
+  it('sits under the top inset, clear of the buttons at the bottom of a screen', async () => {
+    await render(
+      <SafeAreaInsetsContext.Provider value={{ top: 47, bottom: 34, left: 0, right: 0 }}>
+        <ToastHost>
+          <Text>Screen</Text>
+        </ToastHost>
+      </SafeAreaInsetsContext.Provider>,
+    );
+    await act(() => show('Verification code sent to your email'));
+    const toast = screen.getByTestId('toast-graphite');
+    expect(toast).toHaveStyle({ top: 59 });
+    expect(toast).not.toHaveStyle({ bottom: 58 });
   });
 
   it('does nothing when no host is mounted', async () => {

@@ -130,13 +130,16 @@ describe('AnnouncementBar', () => {
     expect(bar()).not.toBeNull();
   });
 
-  it('opens a web link when the message is tapped', async () => {
-    await mount({ ...NEWS, href: 'https://kivora.example/fees' });
-    await fireEvent.press(screen.getByRole('link', { name: 'Fees halved this week' }));
-    expect(openLinkMock).toHaveBeenCalledWith('https://kivora.example/fees');
-  });
+  it.each(['https://kivora.example/fees', 'mailto:help@kivora.example?subject=Fees'])(
+    'opens %p when the message is tapped',
+    async (href) => {
+      await mount({ ...NEWS, href });
+      await fireEvent.press(screen.getByRole('link', { name: 'Fees halved this week' }));
+      expect(openLinkMock).toHaveBeenCalledWith(href);
+    },
+  );
 
-  it.each(['javascript:alert(1)', 'tel:+2348012345678', 'mailto:a@b.example', 'intent://x'])(
+  it.each(['javascript:alert(1)', 'tel:+2348012345678', 'mailto:', 'intent://x'])(
     'never opens %p and the message takes no taps',
     async (href) => {
       await mount({ ...NEWS, href });

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@/components/Text';
 import { roles, spacing, type } from '@/components/theme';
 import {
-  isWebLink,
+  isAnnouncementLink,
   loadDismissed,
   shouldShowAnnouncement,
   storeDismissed,
@@ -32,7 +32,7 @@ export function AnnouncementBar() {
 
   if (!loaded || !shouldShowAnnouncement(loaded.announcement, loaded.dismissed)) return null;
   const { announcement, dismissed } = loaded;
-  const link = isWebLink(announcement.href) ? announcement.href : null;
+  const link = isAnnouncementLink(announcement.href) ? announcement.href : null;
 
   const dismiss = () => {
     const list = [...dismissed, announcement.id];

@@ -55,9 +55,9 @@ export function shouldShowAnnouncement(
   );
 }
 
-/** Announcement links come from the service: only web pages are opened. */
-export function isWebLink(href: unknown): href is string {
-  return typeof href === 'string' && /^https?:\/\/\S/i.test(href.trim());
+/** Announcement links come from the service: only web pages and e-mail, as in documents. */
+export function isAnnouncementLink(href: unknown): href is string {
+  return typeof href === 'string' && /^(https?:\/\/\S|mailto:\S)/i.test(href.trim());
 }
 
 export async function loadDismissed(): Promise<unknown[]> {

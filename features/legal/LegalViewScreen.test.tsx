@@ -118,7 +118,7 @@ describe('LegalView', () => {
     expect(composeMail).toHaveBeenCalledWith({
       recipients: ['ada@example.com'],
       subject: 'Kivora — Privacy Policy (v7)',
-      body: '# Summary\n\nShort & plain <i>words</i>.',
+      body: 'Summary\n\nShort & plain <i>words</i>.',
     });
   });
 

@@ -85,6 +85,22 @@ describe('greeting and the switch button', () => {
     expect(screen.getByRole('button', { name: 'Not Chidi? Switch account' })).toBeOnTheScreen();
   });
 
+  it('shows no name from the e-mail address while the stored name is still being read', async () => {
+    storage.kv.set(UNLOCK_KEYS.displayName, 'Ada Obi');
+    let release: () => void = () => undefined;
+    const read = storage.kvStore.getItem.bind(storage.kvStore);
+    jest.spyOn(storage.kvStore, 'getItem').mockImplementation(async (key: string) => {
+      if (key === UNLOCK_KEYS.displayName) await new Promise<void>((r) => (release = r));
+      return read(key);
+    });
+    await showLock({ email: 'chidi.eze@example.com' });
+    expect(screen.queryByText(/Chidi/)).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /Chidi/ })).not.toBeOnTheScreen();
+    await act(async () => release());
+    await settle();
+    expect(screen.getByText('Good morning, Ada')).toBeOnTheScreen();
+  });
+
   it('says "you" with neither a name nor an e-mail address', async () => {
     await showLock();
     expect(screen.getByText('Good morning')).toBeOnTheScreen();

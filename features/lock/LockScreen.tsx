@@ -44,6 +44,7 @@ export function LockScreen() {
   const [lockoutEnd, setLockoutEnd] = useState(0);
   const [clock, setClock] = useState(() => Date.now());
   const [storedName, setStoredName] = useState<string | null>(null);
+  const [isStoredNameRead, setStoredNameRead] = useState(false);
   const isShown = useIsMounted();
   useSecureScreen('lock');
   // The mount task must run once per showing, whatever identity the router has on later renders.
@@ -76,6 +77,7 @@ export function LockScreen() {
       } catch {
         // The greeting falls back to the e-mail address or to none.
       }
+      if (isShown.current) setStoredNameRead(true);
     })();
     // Biometrics neither look at the lock-out nor touch the vault's counters.
     void passesBiometric()
@@ -96,7 +98,9 @@ export function LockScreen() {
   }, [lockoutEnd]);
 
   const isLockedOut = lockoutEnd > clock;
-  const firstName = firstNameFrom(displayName || storedName, email);
+  // Until the stored name is read, a name from the e-mail address could flash before the real one.
+  const isNameKnown = Boolean(displayName) || isStoredNameRead;
+  const firstName = isNameKnown ? firstNameFrom(displayName || storedName, email) : null;
 
   const entry = useCodeEntry({
     onPassed: openApp,
@@ -124,7 +128,7 @@ export function LockScreen() {
 
   return (
     <LockLayout
-      title={currentGreeting('en', firstName).text}
+      title={isNameKnown ? currentGreeting('en', firstName).text : '\u00a0'}
       lead={<Text style={styles.date}>{dateInWords()}</Text>}
       foot={
         isLockedOut ? (

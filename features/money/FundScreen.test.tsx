@@ -171,6 +171,33 @@ describe('live quote', () => {
     ).toBeOnTheScreen();
   });
 
+  it('says the rate is on its way while a quote for a parent record that arrives later loads', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    jest.spyOn(api, 'fxQuote').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await showFund(null);
+    await act(() => senderStore.setSeniors([MAMA]));
+    expect(screen.getByText('Fetching live rate…')).toBeOnTheScreen();
+    await advance(400);
+    expect(api.fxQuote).toHaveBeenCalledWith('USD', 'NGN');
+    expect(screen.getByText('Fetching live rate…')).toBeOnTheScreen();
+    await act(async () => answer(QUOTE));
+    await advance(0);
+    expect(screen.queryByText('Fetching live rate…')).not.toBeOnTheScreen();
+    expect(screen.getByText(/today at 1523\.40 per \$$/)).toBeOnTheScreen();
+  });
+
+  it('says the rate is on its way for a replaced parent record after a failed quote', async () => {
+    jest.spyOn(api, 'fxQuote').mockRejectedValueOnce(new Error('503 busy'));
+    await showFund();
+    await advance(400);
+    expect(screen.queryByText('Fetching live rate…')).not.toBeOnTheScreen();
+    await act(() => senderStore.setSeniors([{ ...MAMA, display_currency: 'GHS' }]));
+    expect(screen.getByText('Fetching live rate…')).toBeOnTheScreen();
+    await advance(400);
+    expect(api.fxQuote).toHaveBeenLastCalledWith('USD', 'GHS');
+    expect(screen.queryByText('Fetching live rate…')).not.toBeOnTheScreen();
+  });
+
   it('keeps the last rate when a later quote fails', async () => {
     await showFund();
     await advance(400);

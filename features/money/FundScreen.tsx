@@ -59,6 +59,12 @@ export function FundScreen() {
   // change has settled.
   const [changeCount, setChangeCount] = useState(() => (senior ? 1 : 0));
   const [settledCount, setSettledCount] = useState(0);
+  // A new or replaced parent record asks for a quote as well, so it counts as a change.
+  const [quotedRecord, setQuotedRecord] = useState(senior);
+  if (quotedRecord !== senior) {
+    setQuotedRecord(senior);
+    if (senior) setChangeCount((count) => count + 1);
+  }
   const isQuoteLoading = settledCount < changeCount;
 
   const fund = useFundWallet();

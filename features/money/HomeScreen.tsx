@@ -102,7 +102,17 @@ export function HomeScreen() {
   // A list that was never read is no proof of a sender without parents: no welcome view then.
   if (seniors.length === 0 && hasNothingRead(seniorsQuery)) {
     return (
-      <View style={[styles.screen, styles.failed, { paddingTop: insets.top + 40 }]}>
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={[styles.failed, { paddingTop: insets.top + 40 }]}
+        refreshControl={
+          <RefreshControl
+            refreshing={seniorsQuery.isFetching}
+            onRefresh={() => void seniorsQuery.refetch()}
+            tintColor={palette.graphite}
+          />
+        }
+      >
         <ErrorBox message={LOAD_FAILED_TEXT} />
         <Button
           label="Try again"
@@ -110,7 +120,7 @@ export function HomeScreen() {
           loading={seniorsQuery.isFetching}
           onPress={() => void seniorsQuery.refetch()}
         />
-      </View>
+      </ScrollView>
     );
   }
 
