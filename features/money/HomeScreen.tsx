@@ -109,7 +109,7 @@ export function HomeScreen() {
           <RefreshControl
             refreshing={seniorsQuery.isFetching}
             onRefresh={() => void seniorsQuery.refetch()}
-            tintColor={palette.graphite}
+            tintColor={roles.primary}
           />
         }
       >
