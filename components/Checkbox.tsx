@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Polyline } from 'react-native-svg';
 
-import { palette, type } from '@/components/theme';
+import { palette, roles, type } from '@/components/theme';
 
 export type CheckboxProps = {
   checked: boolean;
@@ -51,6 +51,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxChecked: { backgroundColor: palette.graphite, borderColor: palette.graphite },
-  boxUnchecked: { backgroundColor: palette.white, borderColor: palette.border },
+  boxUnchecked: { backgroundColor: palette.white, borderColor: roles.controlBorder },
   label: { ...type.bodyMedium, flex: 1 },
 });

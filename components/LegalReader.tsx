@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ScrollVi
 import { LegalActions } from '@/components/LegalActions';
 import { onDocumentLinkPress, readerMarkdownStyles } from '@/components/legalMarkdown';
 import { Sheet } from '@/components/Sheet';
-import { font, palette, radius, spacing, type } from '@/components/theme';
+import { font, palette, radius, roles, spacing, type } from '@/components/theme';
 import { extractTableOfContents, searchMd, stripBoilerplate } from '@/lib/legal';
 
 export type LegalReaderProps = {
@@ -210,7 +210,7 @@ const styles = StyleSheet.create({
     color: palette.graphite,
     paddingVertical: spacing.sm,
   },
-  count: { ...type.smallMedium, color: palette.muted },
+  count: { ...type.smallMedium, color: roles.textMuted },
   body: { flex: 1 },
   bodyContent: { paddingBottom: spacing.lg },
   pill: {
@@ -226,6 +226,6 @@ const styles = StyleSheet.create({
   pillText: { ...type.micro, color: palette.graphite },
   entry: { paddingVertical: spacing.md },
   entryText: { ...type.bodyMedium, fontFamily: font.medium, color: palette.graphite },
-  empty: { ...type.body, color: palette.muted, paddingVertical: spacing.md },
+  empty: { ...type.body, color: roles.textMuted, paddingVertical: spacing.md },
   pressed: { opacity: 0.8 },
 });

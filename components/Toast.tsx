@@ -2,7 +2,7 @@ import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { palette, radius, spacing, type } from '@/components/theme';
+import { palette, radius, roles, spacing, type } from '@/components/theme';
 
 export type ToastKind = 'info' | 'success' | 'error';
 
@@ -82,7 +82,11 @@ export function ToastHost({ children }: ToastHostProps) {
           accessibilityLiveRegion="polite"
           style={[
             styles.toast,
-            { backgroundColor: palette[tone], bottom: (insets?.bottom ?? 0) + 24, opacity },
+            {
+              backgroundColor: tone === 'success' ? roles.successFill : palette[tone],
+              bottom: (insets?.bottom ?? 0) + 24,
+              opacity,
+            },
           ]}
         >
           <Text style={styles.message}>{toast.message}</Text>

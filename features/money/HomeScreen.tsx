@@ -230,5 +230,5 @@ const styles = StyleSheet.create({
   date: { ...type.small, color: roles.textMuted, fontFamily: font.medium },
   hello: { ...type.bodyMedium, color: roles.text },
   actions: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.xl },
-  seeAll: { ...type.smallMedium, color: roles.accent },
+  seeAll: { ...type.smallMedium, color: roles.accentText },
 });

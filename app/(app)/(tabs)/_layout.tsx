@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 import { Platform, type ColorValue } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
-import { palette } from '@/components/theme';
+import { palette, roles } from '@/components/theme';
 
 // The tab navigator hides the tabs behind the shown one on the web only through the screens
 // package's web screen, which is off there unless asked for.
@@ -30,7 +30,7 @@ export default function TabsLayout() {
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: palette.graphite,
-        tabBarInactiveTintColor: palette.muted,
+        tabBarInactiveTintColor: roles.textMuted,
         tabBarStyle: {
           backgroundColor: palette.white,
           borderTopColor: palette.borderSoft,
