@@ -6,7 +6,10 @@ import { palette, radius, spacing, type } from '@/components/theme';
 export type ChipProps = {
   label: string;
   active?: boolean;
-  /** Without a handler the chip is a plain label that takes no presses. */
+  /**
+   * Without a handler the chip is a plain label that takes no presses; with one it is a choice
+   * among its siblings, read as a radio button, so its parent should be a radio group.
+   */
   onPress?: () => void;
   icon?: ReactNode;
   testID?: string;
@@ -32,9 +35,9 @@ export function Chip({ label, active = false, onPress, icon, testID }: ChipProps
   }
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      aria-selected={active}
+      aria-checked={active}
       hitSlop={6}
       onPress={onPress}
       style={chipStyle}

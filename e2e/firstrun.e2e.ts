@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { newPhone, snap, stackForFile, waitForPath } from './harness';
-import { field, shownButton, shownText, splashGone } from './page';
+import { choice, field, shownButton, shownText, splashGone } from './page';
 import { typeCode } from './session';
 
 const ANNOUNCEMENT = {
@@ -85,7 +85,7 @@ async function firstRun(mode: 'motion' | 'reduced') {
   await shownText(page, 'Tell us about you').waitFor();
   await field(page, 'Full name').fill('Chidi Okafor');
   await pickCountry(page, 'Country of residence', 'united k', 'United Kingdom');
-  assert.equal(await shownButton(page, 'GBP').getAttribute('aria-selected'), 'true');
+  assert.equal(await choice(page, 'GBP').getAttribute('aria-checked'), 'true');
   await field(page, 'Phone').fill('07700 900-456');
   await shot(page, 5, 'signup-profile');
   await shownButton(page, 'Continue').click();

@@ -49,6 +49,10 @@ const press = async (name: string) => {
   await act(async () => fireEvent.press(screen.getByRole('button', { name })));
   await flush();
 };
+const choose = async (name: string) => {
+  await act(async () => fireEvent.press(screen.getByRole('radio', { name })));
+  await flush();
+};
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 const errorShown = (message: string) => expect(screen.getByText(message)).toBeOnTheScreen();
@@ -130,8 +134,8 @@ describe('SignupScreen', () => {
     await account();
     await type('Full name', 'Ada Bello');
     await pickCountry('Country of residence', 'irel', 'Ireland');
-    expect(screen.getByRole('button', { name: 'EUR' })).toBeSelected();
-    await press('GBP');
+    expect(screen.getByRole('radio', { name: 'EUR' })).toBeChecked();
+    await choose('GBP');
     await type('Phone', '(12) 3-45');
     await press('Continue');
     errorShown('Enter your phone number');
@@ -281,7 +285,7 @@ describe('SignupScreen', () => {
     await profile();
     await code();
     await consent();
-    await press('Skip for now');
+    await choose('Skip for now');
     expect(screen.queryByLabelText('Their full name')).toBeNull();
     await press('Finish');
     expect(calls.createSenior).not.toHaveBeenCalled();
@@ -316,7 +320,7 @@ describe('SignupScreen', () => {
     expect(mockRouter.replace).not.toHaveBeenCalled();
     expect(useSenderStore.getState().token).toBeNull();
 
-    await press('Skip for now');
+    await choose('Skip for now');
     await press('Finish');
     expect(mockRouter.replace).toHaveBeenCalledWith('/(auth)/setup-unlock');
   });

@@ -8,13 +8,13 @@ export type Preset = { key: number; label: string; isMarked: boolean; onPress: (
 /** The quick amounts under the amount; a marked one is filled. */
 export function PresetPills({ presets }: { presets: readonly Preset[] }) {
   return (
-    <View style={styles.presets}>
+    <View style={styles.presets} accessibilityRole="radiogroup">
       {presets.map((preset) => (
         <Pressable
           key={preset.key}
-          accessibilityRole="button"
+          accessibilityRole="radio"
           accessibilityLabel={preset.label}
-          aria-selected={preset.isMarked}
+          aria-checked={preset.isMarked}
           onPress={preset.onPress}
           style={[styles.pill, preset.isMarked ? styles.pillMarked : styles.pillIdle]}
         >

@@ -133,6 +133,7 @@ export function AddParentScreen() {
         <Text style={styles.label}>Their preferred language</Text>
         <ScrollView
           horizontal
+          accessibilityRole="radiogroup"
           showsHorizontalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.chips}

@@ -140,16 +140,16 @@ function Controls({ senior }: { senior: Senior }) {
       <Text style={styles.heading} accessibilityRole="header">
         Account
       </Text>
-      <View style={styles.chips}>
+      <View style={styles.chips} accessibilityRole="radiogroup">
         {STATUS_CHIPS.map((chip) => {
           const active = chip.status === state.status;
           const colour = active ? roles.textOnDark : roles.primary;
           return (
             <Pressable
               key={chip.status}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={chip.label}
-              aria-selected={active}
+              aria-checked={active}
               onPress={() => void changeStatus(chip.status)}
               style={[styles.chip, active ? styles.chipActive : styles.chipInactive]}
             >

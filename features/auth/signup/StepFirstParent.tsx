@@ -31,9 +31,9 @@ function Choice({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      aria-selected={isChosen}
+      aria-checked={isChosen}
       onPress={onPress}
       style={[styles.choice, isChosen ? styles.choiceOn : styles.choiceOff]}
     >
@@ -59,7 +59,7 @@ export function StepFirstParent({
     <View>
       <StepTitle>Add your first parent</StepTitle>
       <StepIntro>Add them now, or skip — you can invite them any time.</StepIntro>
-      <View style={styles.choices}>
+      <View style={styles.choices} accessibilityRole="radiogroup">
         <Choice label="Add them now" isChosen={isAdding} onPress={() => onAdding(true)} />
         <Choice label="Skip for now" isChosen={!isAdding} onPress={() => onAdding(false)} />
       </View>

@@ -16,6 +16,7 @@ export function ParentSelector({ seniors, selectedId, onSelect, onAdd }: ParentS
   return (
     <ScrollView
       horizontal
+      accessibilityRole="radiogroup"
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.row}
       style={styles.scroller}
@@ -25,9 +26,9 @@ export function ParentSelector({ seniors, selectedId, onSelect, onAdd }: ParentS
         return (
           <Pressable
             key={senior.id}
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityLabel={senior.display_name}
-            aria-selected={isSelected}
+            aria-checked={isSelected}
             onPress={() => onSelect(senior.id)}
             style={[styles.pill, isSelected ? styles.pillSelected : styles.pillIdle]}
           >
