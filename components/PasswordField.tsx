@@ -13,7 +13,7 @@ export type PasswordFieldProps = Omit<
 export function PasswordField({
   label = 'Password',
   placeholder = 'Enter password',
-  autoComplete = 'password',
+  autoComplete = 'current-password',
   textContentType = 'password',
   ...fieldProps
 }: PasswordFieldProps) {
