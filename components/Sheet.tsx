@@ -11,6 +11,8 @@ export type SheetProps = {
   /** Called on a scrim tap, the back action and the close button; the owner then hides the sheet. */
   onClose: () => void;
   title?: string;
+  /** Names the dialog when it has no title of its own. */
+  accessibilityLabel?: string;
   right?: ReactNode;
   children?: ReactNode;
   /** Fills the screen below the top inset instead of following the content's height. */
@@ -25,6 +27,7 @@ export function Sheet({
   visible,
   onClose,
   title,
+  accessibilityLabel,
   right,
   children,
   fullScreen = false,
@@ -42,7 +45,7 @@ export function Sheet({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
-      accessibilityLabel={title}
+      accessibilityLabel={title ?? accessibilityLabel}
       testID={testID}
     >
       <View style={styles.root}>

@@ -61,6 +61,21 @@ function report(): void {
 }
 
 test('every screen passes axe-core without serious, critical or landmark violations', async () => {
+  try {
+    await visitEveryScreen();
+  } finally {
+    report();
+  }
+  const failing = found.filter(
+    (f) => f.impact === 'serious' || f.impact === 'critical' || ALWAYS_FAIL.has(f.rule),
+  );
+  assert.deepEqual(
+    failing.map((f) => `${f.screen}: ${f.rule} ×${f.count} ${f.sample}`),
+    [],
+  );
+});
+
+async function visitEveryScreen(): Promise<void> {
   // A fresh phone: onboarding, the entry screen, login and the first sign-up steps.
   const fresh = await newPhone(stack, {}, { reducedMotion: 'reduce', bypassCSP: true });
   const page = fresh.page;
@@ -117,7 +132,7 @@ test('every screen passes axe-core without serious, critical or landmark violati
     await app.waitForTimeout(300);
     await audit(app, screen);
   }
-  await button(app, 'Mama Ngozi').click();
+  await button(app, /Mama Ngozi/).click();
   await waitForPath(app, `/parent/${sender.seniorId}`);
   await shown(app, 'Wallet').waitFor();
   await audit(app, 'parent-detail');
@@ -126,13 +141,12 @@ test('every screen passes axe-core without serious, critical or landmark violati
   await shown(app, 'Freeze').waitFor();
   await audit(app, 'controls');
 
-  await app
-    .getByRole('tab', { name: /Home/ })
-    .click()
-    .catch(async () => {
-      await app.goBack();
-      await app.goBack();
-    });
+  // Controls and the parent's detail sit over the tabs; back twice shows the tab bar again.
+  await app.goBack();
+  await waitForPath(app, `/parent/${sender.seniorId}`);
+  await app.goBack();
+  await waitForPath(app, '/family');
+  await app.getByRole('tab', { name: /Home/ }).click();
   await waitForPath(app, '/');
   await button(app, 'Fund wallet').click();
   await waitForPath(app, '/fund');
@@ -162,13 +176,4 @@ test('every screen passes axe-core without serious, critical or landmark violati
   await app.getByRole('button', { name: 'Download PDF' }).waitFor();
   await audit(app, 'legal-view');
   await signedIn.context.close();
-
-  report();
-  const failing = found.filter(
-    (f) => f.impact === 'serious' || f.impact === 'critical' || ALWAYS_FAIL.has(f.rule),
-  );
-  assert.deepEqual(
-    failing.map((f) => `${f.screen}: ${f.rule} ×${f.count} ${f.sample}`),
-    [],
-  );
-});
+}

@@ -21,7 +21,7 @@ const freshPhone = (reducedMotion: 'reduce' | 'no-preference') =>
   newPhone(stack, {}, { reducedMotion });
 
 async function pickCountry(page: Page, box: string, search: string, name: string) {
-  await shownButton(page, box).click();
+  await shownButton(page, new RegExp(`^${box}`)).click();
   await field(page, 'Search country or dial code').fill(search);
   await shownButton(page, name).click();
   await field(page, 'Search country or dial code').waitFor({ state: 'hidden' });

@@ -80,14 +80,14 @@ test('add a parent, find it on the Family tab, freeze it, save a call-back numbe
   await button(page, 'Add parent').click();
   await shown(page, 'Parent added').waitFor();
   await waitForPath(page, '/family');
-  await button(page, 'Baba Emeka').waitFor({ timeout: SOON_MS });
+  await button(page, /Baba Emeka/).waitFor({ timeout: SOON_MS });
   await page.getByRole('tab', { name: /Home/ }).click();
   await waitForPath(page, '/');
   await choice(page, 'Mama Ngozi').waitFor({ timeout: SOON_MS });
   await choice(page, 'Baba Emeka').waitFor({ timeout: SOON_MS });
   await openFamilyTab(page);
 
-  await button(page, 'Mama Ngozi').click();
+  await button(page, /Mama Ngozi/).click();
   await waitForPath(page, `/parent/${parent.id}`);
   await shown(page, 'Wallet').waitFor();
   await shown(page, '1 member').waitFor();

@@ -59,7 +59,12 @@ const errorShown = (message: string) => expect(screen.getByText(message)).toBeOn
 const stepShown = (n: number) => expect(screen.getByText(`Step ${n} of 5`)).toBeOnTheScreen();
 
 async function pickCountry(boxLabel: string, search: string, name: string) {
-  await press(boxLabel);
+  await act(async () =>
+    fireEvent.press(
+      screen.getByRole('button', { name: new RegExp(`^${boxLabel.replace('?', '\\?')}`) }),
+    ),
+  );
+  await flush();
   await fireEvent.changeText(screen.getByLabelText('Search country or dial code'), search);
   await press(name);
 }

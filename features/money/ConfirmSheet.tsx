@@ -50,7 +50,7 @@ export function ConfirmSheet({
 }: ConfirmSheetProps) {
   // No title for the sheet itself: its own header would add a close button beside Cancel.
   return (
-    <Sheet visible={visible} onClose={onCancel}>
+    <Sheet visible={visible} onClose={onCancel} accessibilityLabel="Confirm funding">
       <View style={styles.content}>
         <Text style={styles.title} accessibilityRole="header">
           Confirm funding

@@ -104,6 +104,8 @@ export function OnboardingScreen() {
       <ScrollView
         ref={pager}
         testID="onboarding-pager"
+        // Keyboard users can reach the pager to scroll it with the arrow keys.
+        tabIndex={0}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
@@ -126,6 +128,7 @@ export function OnboardingScreen() {
       </ScrollView>
       <View
         style={styles.dots}
+        accessibilityRole="image"
         accessibilityLabel={`Page ${page + 1} of ${ONBOARDING_SLIDES.length}`}
       >
         {ONBOARDING_SLIDES.map((slide, i) => (

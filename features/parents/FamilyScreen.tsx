@@ -79,7 +79,7 @@ const NO_SENIORS: Senior[] = [];
 
 function ParentRow({ senior, onPress }: { senior: Senior; onPress: () => void }) {
   return (
-    <ListRow onPress={onPress} accessibilityLabel={senior.display_name}>
+    <ListRow onPress={onPress}>
       <Avatar name={senior.display_name} size={44} />
       <View style={styles.rowText}>
         <Text style={type.bodyMedium}>{senior.display_name}</Text>

@@ -1,7 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Tabs } from 'expo-router';
+import { BottomTabBar } from 'expo-router/js-tabs';
 import type { ComponentProps } from 'react';
-import { Platform, type ColorValue } from 'react-native';
+import { Platform, View, type ColorValue } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
 import { palette, roles } from '@/components/theme';
@@ -27,6 +28,11 @@ const TABS: { name: string; title: string; icon: IconName }[] = [
 export default function TabsLayout() {
   return (
     <Tabs
+      tabBar={(props) => (
+        <View role="navigation">
+          <BottomTabBar {...props} />
+        </View>
+      )}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: palette.graphite,
