@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette, radius, spacing, type } from '@/components/theme';
+import { palette, radius, spacing, tapTarget, type } from '@/components/theme';
 
 export type ChipProps = {
   label: string;
@@ -54,6 +54,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'flex-start',
     gap: 6,
+    minHeight: tapTarget,
     borderRadius: radius.pill,
     borderWidth: 1,
     paddingHorizontal: spacing.md,

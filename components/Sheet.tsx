@@ -3,7 +3,7 @@ import { useContext, type ReactNode } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { palette, radius, spacing, type } from '@/components/theme';
+import { palette, radius, spacing, tapTarget, type } from '@/components/theme';
 import { useSlideUp } from '@/components/useSlideUp';
 
 export type SheetProps = {
@@ -130,9 +130,9 @@ const styles = StyleSheet.create({
   title: { ...type.h2, flex: 1 },
   titleSpace: { flex: 1 },
   close: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: tapTarget,
+    height: tapTarget,
+    borderRadius: tapTarget / 2,
     backgroundColor: palette.white,
     borderWidth: 1,
     borderColor: palette.border,

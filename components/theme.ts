@@ -98,6 +98,9 @@ export const contrastPairs: readonly {
 
 export const radius = { ...standard.radius } as const;
 
+/** Least width and height of anything pressable, measured on its own box: a hit slop does not count. */
+export const tapTarget = standard.tapTarget;
+
 export const spacing = { ...standard.spacing } as const;
 
 export const font = {

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
-import { roles, radius, spacing, type } from '@/components/theme';
+import { roles, radius, spacing, tapTarget, type } from '@/components/theme';
 
 export type Preset = { key: number; label: string; isMarked: boolean; onPress: () => void };
 
@@ -30,6 +30,8 @@ export function PresetPills({ presets }: { presets: readonly Preset[] }) {
 const styles = StyleSheet.create({
   presets: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   pill: {
+    minHeight: tapTarget,
+    justifyContent: 'center',
     borderRadius: radius.pill,
     borderWidth: 1,
     paddingHorizontal: spacing.lg,

@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { Button, Card, Field, show } from '@/components';
 import { Text } from '@/components/Text';
-import { roles, radius, spacing, type } from '@/components/theme';
+import { roles, radius, spacing, tapTarget, type } from '@/components/theme';
 import type { DisplayCurrencyMode, Senior, SeniorStatus } from '@/lib/types';
 import { useIsMounted } from '@/lib/useIsMounted';
 import { useConfirmWithCode } from '@/features/lock';
@@ -272,6 +272,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
+    minHeight: tapTarget,
     borderRadius: radius.pill,
     borderWidth: 1,
     paddingVertical: spacing.sm,
@@ -287,7 +288,13 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
   },
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: roles.divider },
-  choice: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: 10 },
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: 10,
+    minHeight: tapTarget,
+  },
   ring: {
     width: 22,
     height: 22,

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Field } from '@/components';
 import { Text } from '@/components/Text';
-import { roles, radius, spacing, type } from '@/components/theme';
+import { roles, radius, spacing, tapTarget, type } from '@/components/theme';
 import { SelectBox } from '@/features/auth/signup/SelectBox';
 import { FieldLabel, StepIntro, StepTitle } from '@/features/auth/signup/StepText';
 import { DEFAULT_DIAL } from '@/features/parents';
@@ -110,6 +110,8 @@ const styles = StyleSheet.create({
   choice: {
     flex: 1,
     alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: tapTarget,
     borderRadius: radius.pill,
     borderWidth: 1,
     paddingVertical: spacing.md,

@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { Text } from '@/components/Text';
-import { roles, radius, spacing, type } from '@/components/theme';
+import { roles, radius, spacing, tapTarget, type } from '@/components/theme';
 import type { Senior } from '@/lib/types';
 
 export type ParentSelectorProps = {
@@ -55,6 +55,7 @@ const styles = StyleSheet.create({
   scroller: { flexGrow: 0, marginBottom: spacing.lg },
   row: { gap: spacing.sm, paddingRight: spacing.lg },
   pill: {
+    minHeight: tapTarget,
     borderRadius: radius.pill,
     borderWidth: 1,
     paddingHorizontal: spacing.lg,
