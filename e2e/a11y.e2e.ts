@@ -15,6 +15,8 @@ const stack = stackForFile();
 type Found = { screen: string; rule: string; impact: string; count: number; sample: string };
 const found: Found[] = [];
 const audited: string[] = [];
+/** Shown level-1 headings per screen; a screen has exactly one title. */
+const h1Counts: Record<string, number> = {};
 
 /** Rules whose failures fail the run whatever their impact: landmarks. */
 const ALWAYS_FAIL = new Set(['region']);
@@ -38,6 +40,13 @@ async function audit(page: Page, screen: string): Promise<void> {
       sample: v.nodes[0]?.html.slice(0, 160) ?? '',
     }));
   });
+  const headingOnes = await page.evaluate(
+    () =>
+      Array.from(document.querySelectorAll('h1')).filter(
+        (h) => (h as HTMLElement).offsetParent !== null,
+      ).length,
+  );
+  h1Counts[screen] = headingOnes;
   audited.push(screen);
   for (const v of violations) found.push({ screen, ...v });
   await snap(page, `a11y-${String(audited.length).padStart(2, '0')}-${screen}`);
@@ -46,7 +55,10 @@ async function audit(page: Page, screen: string): Promise<void> {
 function report(): void {
   const dir = join(__dirname, 'artifacts');
   mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, 'a11y-report.json'), JSON.stringify({ audited, found }, null, 2));
+  writeFileSync(
+    join(dir, 'a11y-report.json'),
+    JSON.stringify({ audited, found, h1Counts }, null, 2),
+  );
   const byRule = new Map<string, { impact: string; nodes: number; screens: Set<string> }>();
   for (const f of found) {
     const entry = byRule.get(f.rule) ?? { impact: f.impact, nodes: 0, screens: new Set() };
@@ -55,6 +67,7 @@ function report(): void {
     byRule.set(f.rule, entry);
   }
   console.log(`axe on ${audited.length} screens`);
+  console.log(`  shown h1 per screen: ${JSON.stringify(h1Counts)}`);
   for (const [rule, e] of byRule) {
     console.log(`  ${rule} (${e.impact}): ${e.nodes} on ${e.screens.size} [${[...e.screens]}]`);
   }
