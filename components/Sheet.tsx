@@ -68,7 +68,7 @@ export function Sheet({
           {hasHeader ? (
             <View style={styles.header}>
               {title ? (
-                <Text style={styles.title} accessibilityRole="header">
+                <Text style={styles.title} accessibilityRole="header" aria-level={2}>
                   {title}
                 </Text>
               ) : (

@@ -16,7 +16,7 @@ const POINTS = [
 export function KeyPoints() {
   return (
     <View style={styles.block}>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         Key points
       </Text>
       {POINTS.map((point) => (

@@ -36,7 +36,7 @@ export function ActivityScreen() {
           </Text>
         }
         renderSectionHeader={({ section }) => (
-          <Text style={styles.day} accessibilityRole="header">
+          <Text style={styles.day} accessibilityRole="header" aria-level={2}>
             {section.title}
           </Text>
         )}

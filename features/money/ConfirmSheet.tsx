@@ -52,7 +52,7 @@ export function ConfirmSheet({
   return (
     <Sheet visible={visible} onClose={onCancel} accessibilityLabel="Confirm funding">
       <View style={styles.content}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           Confirm funding
         </Text>
         <Text style={styles.lead}>

@@ -137,7 +137,7 @@ function Controls({ senior }: { senior: Senior }) {
 
   return (
     <ManageScreen intro="Pause blocks payouts. Freeze blocks everything including balance checks.">
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         Account
       </Text>
       <View style={styles.chips} accessibilityRole="radiogroup">
@@ -160,7 +160,7 @@ function Controls({ senior }: { senior: Senior }) {
         })}
       </View>
 
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         Channels
       </Text>
       <Card style={styles.card}>
@@ -176,7 +176,7 @@ function Controls({ senior }: { senior: Senior }) {
         ))}
       </Card>
 
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         What your parent hears
       </Text>
       <Card style={styles.card}>
@@ -204,7 +204,7 @@ function Controls({ senior }: { senior: Senior }) {
         })}
       </Card>
 
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         Call me back
       </Text>
       <Card style={styles.card}>
