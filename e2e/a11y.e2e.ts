@@ -43,7 +43,7 @@ async function audit(page: Page, screen: string): Promise<void> {
   const headingOnes = await page.evaluate(
     () =>
       Array.from(document.querySelectorAll('h1')).filter(
-        (h) => (h as HTMLElement).offsetParent !== null,
+        (h) => h.offsetParent !== null && !h.closest('[aria-hidden="true"]'),
       ).length,
   );
   h1Counts[screen] = headingOnes;
@@ -85,6 +85,11 @@ test('every screen passes axe-core without serious, critical or landmark violati
   assert.deepEqual(
     failing.map((f) => `${f.screen}: ${f.rule} ×${f.count} ${f.sample}`),
     [],
+  );
+  assert.deepEqual(
+    Object.entries(h1Counts).filter(([, n]) => n !== 1),
+    [],
+    'every screen shows exactly one level-1 heading',
   );
 });
 

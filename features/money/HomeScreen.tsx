@@ -148,7 +148,9 @@ export function HomeScreen() {
       <Wordmark size={22} />
       <View style={styles.greeting}>
         <Text style={styles.date}>{dateInWords()}</Text>
-        <Text style={styles.hello}>{greeting}</Text>
+        <Text style={styles.hello} accessibilityRole="header">
+          {greeting}
+        </Text>
       </View>
 
       {seniors.length > 1 ? (

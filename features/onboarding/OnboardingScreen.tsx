@@ -114,8 +114,14 @@ export function OnboardingScreen() {
         scrollEventThrottle={16}
         style={styles.pager}
       >
-        {ONBOARDING_SLIDES.map((slide) => (
-          <View key={slide.key} style={[styles.page, { width: pageWidth }]}>
+        {ONBOARDING_SLIDES.map((slide, i) => (
+          // Only the slide in view is read, so the screen has one title at a time.
+          <View
+            key={slide.key}
+            style={[styles.page, { width: pageWidth }]}
+            aria-hidden={i !== page}
+            importantForAccessibility={i === page ? 'auto' : 'no-hide-descendants'}
+          >
             <View style={styles.tile}>
               <SlideIcon name={slide.icon} size={64} strokeWidth={1.6} color={roles.accent} />
             </View>
