@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     backgroundColor: roles.surface,
     borderWidth: 1.5,
-    borderColor: roles.border,
+    borderColor: roles.controlBorder,
     borderRadius: radius.md,
     marginBottom: spacing.md,
   },
