@@ -193,11 +193,7 @@ export function LockScreen() {
         errored={errored}
         onErrorAcknowledged={handleErrorAcknowledged}
       />
-      <Text
-        style={[styles.status, { color: status.color }]}
-        numberOfLines={1}
-        accessibilityLiveRegion="polite"
-      >
+      <Text style={[styles.status, { color: status.color }]} accessibilityLiveRegion="polite">
         {status.text}
       </Text>
     </LockLayout>
