@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Polyline } from 'react-native-svg';
 
-import { palette, type } from '@/components/theme';
+import { palette, roles, tapTarget, type } from '@/components/theme';
 
 export type CheckboxProps = {
   checked: boolean;
@@ -41,7 +41,7 @@ export function Checkbox({ checked, onChange, label, testID }: CheckboxProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, minHeight: tapTarget },
   box: {
     width: 24,
     height: 24,
@@ -51,6 +51,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxChecked: { backgroundColor: palette.graphite, borderColor: palette.graphite },
-  boxUnchecked: { backgroundColor: palette.white, borderColor: palette.border },
+  boxUnchecked: { backgroundColor: palette.white, borderColor: roles.controlBorder },
   label: { ...type.bodyMedium, flex: 1 },
 });

@@ -1,12 +1,15 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette, radius, spacing, type } from '@/components/theme';
+import { palette, radius, spacing, tapTarget, type } from '@/components/theme';
 
 export type ChipProps = {
   label: string;
   active?: boolean;
-  /** Without a handler the chip is a plain label that takes no presses. */
+  /**
+   * Without a handler the chip is a plain label that takes no presses; with one it is a choice
+   * among its siblings, read as a radio button, so its parent should be a radio group.
+   */
   onPress?: () => void;
   icon?: ReactNode;
   testID?: string;
@@ -32,9 +35,9 @@ export function Chip({ label, active = false, onPress, icon, testID }: ChipProps
   }
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      aria-selected={active}
+      aria-checked={active}
       hitSlop={6}
       onPress={onPress}
       style={chipStyle}
@@ -51,6 +54,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'flex-start',
     gap: 6,
+    minHeight: tapTarget,
     borderRadius: radius.pill,
     borderWidth: 1,
     paddingHorizontal: spacing.md,

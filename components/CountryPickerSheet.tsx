@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Field } from '@/components/Field';
 import { Sheet } from '@/components/Sheet';
-import { palette, type } from '@/components/theme';
+import { palette, roles, type } from '@/components/theme';
 import { filterCountries, type Country } from '@/lib/countries';
 
 export type CountryPickerSheetProps = {
@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   flag: { fontSize: 24, lineHeight: 30 },
   names: { flex: 1 },
-  dial: { ...type.smallMedium, color: palette.muted },
+  dial: { ...type.smallMedium, color: roles.textMuted },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: palette.borderSoft },
   empty: { ...type.small, textAlign: 'center', marginTop: 24 },
 });

@@ -13,7 +13,7 @@ import {
   type TextInputInstance,
 } from 'react-native';
 
-import { palette, radius, spacing, type } from '@/components/theme';
+import { palette, radius, roles, spacing, type } from '@/components/theme';
 
 export type FieldProps = Omit<TextInputProps, 'style'> & {
   label?: string;
@@ -51,7 +51,7 @@ export function Field({
     onBlur?.(e);
   };
 
-  const borderColor = error ? palette.danger : focused ? palette.graphite : palette.border;
+  const borderColor = error ? palette.danger : focused ? palette.graphite : roles.controlBorder;
   const note = error || hint;
 
   return (
@@ -74,7 +74,7 @@ export function Field({
       </View>
       {note ? (
         <Text
-          style={[styles.note, { color: error ? palette.danger : palette.muted }]}
+          style={[styles.note, { color: error ? palette.danger : roles.textMuted }]}
           accessibilityLiveRegion={error ? 'polite' : undefined}
         >
           {note}

@@ -15,7 +15,7 @@ import {
 import { LegalActions } from '@/components/LegalActions';
 import { onDocumentLinkPress, readerMarkdownStyles } from '@/components/legalMarkdown';
 import { Sheet } from '@/components/Sheet';
-import { font, palette, radius, spacing, type } from '@/components/theme';
+import { font, palette, radius, roles, spacing, type } from '@/components/theme';
 import { extractTableOfContents, searchMd, splitOnQuery, stripBoilerplate } from '@/lib/legal';
 
 export type LegalReaderProps = {
@@ -297,7 +297,7 @@ const styles = StyleSheet.create({
     color: palette.graphite,
     paddingVertical: spacing.sm,
   },
-  count: { ...type.smallMedium, color: palette.muted, flexShrink: 0 },
+  count: { ...type.smallMedium, color: roles.textMuted, flexShrink: 0 },
   body: { flex: 1 },
   bodyContent: { paddingBottom: spacing.lg },
   pill: {
@@ -313,6 +313,6 @@ const styles = StyleSheet.create({
   pillText: { ...type.micro, color: palette.graphite },
   entry: { paddingVertical: spacing.md },
   entryText: { ...type.bodyMedium, fontFamily: font.medium, color: palette.graphite },
-  empty: { ...type.body, color: palette.muted, paddingVertical: spacing.md },
+  empty: { ...type.body, color: roles.textMuted, paddingVertical: spacing.md },
   pressed: { opacity: 0.8 },
 });

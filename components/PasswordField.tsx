@@ -1,9 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Pressable } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { Field, type FieldProps } from '@/components/Field';
-import { palette } from '@/components/theme';
+import { palette, tapTarget } from '@/components/theme';
 
 export type PasswordFieldProps = Omit<
   FieldProps,
@@ -13,7 +13,7 @@ export type PasswordFieldProps = Omit<
 export function PasswordField({
   label = 'Password',
   placeholder = 'Enter password',
-  autoComplete = 'password',
+  autoComplete = 'current-password',
   textContentType = 'password',
   ...fieldProps
 }: PasswordFieldProps) {
@@ -25,6 +25,7 @@ export function PasswordField({
       accessibilityLabel={revealed ? 'Hide password' : 'Show password'}
       hitSlop={12}
       onPress={() => setRevealed((r) => !r)}
+      style={styles.eye}
     >
       <Ionicons
         name={revealed ? 'eye-off-outline' : 'eye-outline'}
@@ -48,3 +49,12 @@ export function PasswordField({
     />
   );
 }
+
+const styles = StyleSheet.create({
+  eye: {
+    minWidth: tapTarget,
+    minHeight: tapTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

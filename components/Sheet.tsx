@@ -3,7 +3,7 @@ import { useContext, type ReactNode } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { palette, radius, spacing, type } from '@/components/theme';
+import { palette, radius, spacing, tapTarget, type } from '@/components/theme';
 import { useSlideUp } from '@/components/useSlideUp';
 
 export type SheetProps = {
@@ -11,6 +11,8 @@ export type SheetProps = {
   /** Called on a scrim tap, the back action and the close button; the owner then hides the sheet. */
   onClose: () => void;
   title?: string;
+  /** Names the dialog when it has no title of its own. */
+  accessibilityLabel?: string;
   right?: ReactNode;
   children?: ReactNode;
   /** Fills the screen below the top inset instead of following the content's height. */
@@ -25,6 +27,7 @@ export function Sheet({
   visible,
   onClose,
   title,
+  accessibilityLabel,
   right,
   children,
   fullScreen = false,
@@ -42,7 +45,7 @@ export function Sheet({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
-      accessibilityLabel={title}
+      accessibilityLabel={title ?? accessibilityLabel}
       testID={testID}
     >
       <View style={styles.root}>
@@ -65,7 +68,7 @@ export function Sheet({
           {hasHeader ? (
             <View style={styles.header}>
               {title ? (
-                <Text style={styles.title} accessibilityRole="header">
+                <Text style={styles.title} accessibilityRole="header" aria-level={2}>
                   {title}
                 </Text>
               ) : (
@@ -127,9 +130,9 @@ const styles = StyleSheet.create({
   title: { ...type.h2, flex: 1 },
   titleSpace: { flex: 1 },
   close: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: tapTarget,
+    height: tapTarget,
+    borderRadius: tapTarget / 2,
     backgroundColor: palette.white,
     borderWidth: 1,
     borderColor: palette.border,

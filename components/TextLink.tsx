@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { palette, type } from '@/components/theme';
+import { palette, tapTarget, type } from '@/components/theme';
 
 export type TextLinkProps = {
   label: string;
@@ -50,6 +50,6 @@ export function TextLink({ label, onPress, style, testID }: TextLinkProps) {
 }
 
 const styles = StyleSheet.create({
-  pressable: { alignSelf: 'flex-start' },
+  pressable: { alignSelf: 'flex-start', minHeight: tapTarget, justifyContent: 'center' },
   text: { ...type.bodyMedium, color: palette.graphite, textDecorationLine: 'underline' },
 });

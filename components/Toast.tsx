@@ -2,7 +2,7 @@ import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { palette, radius, spacing, type } from '@/components/theme';
+import { palette, radius, roles, spacing, type } from '@/components/theme';
 
 export type ToastKind = 'info' | 'success' | 'error';
 
@@ -84,7 +84,11 @@ export function ToastHost({ children }: ToastHostProps) {
           style={[
             styles.toast,
             // At the top: the bottom of a screen is where its main button sits.
-            { backgroundColor: palette[tone], top: (insets?.top ?? 0) + TOP_GAP, opacity },
+            {
+              backgroundColor: tone === 'success' ? roles.successFill : palette[tone],
+              top: (insets?.top ?? 0) + TOP_GAP,
+              opacity,
+            },
           ]}
         >
           <Text style={styles.message}>{toast.message}</Text>

@@ -1,6 +1,6 @@
 import type { MarkdownStyleMap } from '@ronradtke/react-native-markdown-display';
 
-import { font, palette, radius } from '@/components/theme';
+import { font, palette, radius, roles } from '@/components/theme';
 import { isDocumentLink } from '@/lib/legal';
 import { openLink } from '@/lib/platform/links';
 
@@ -20,7 +20,7 @@ export const documentMarkdownStyles: MarkdownStyleMap = {
   strong: face(font.bold),
   em: { ...face(font.family), fontStyle: 'italic' },
   hr: { height: 0, backgroundColor: 'transparent', marginVertical: 12 },
-  link: { ...face(font.medium), color: palette.sunflower, textDecorationLine: 'underline' },
+  link: { ...face(font.medium), color: roles.accentText, textDecorationLine: 'underline' },
   blockquote: {
     backgroundColor: palette.offWhite,
     borderColor: palette.sunflower,

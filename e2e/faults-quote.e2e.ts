@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import { bookedFor, clearFaults, setFaults } from './faults';
 import { snap, stackForFile, waitForPath } from './harness';
-import { button, shown } from './page';
+import { button, choice, shown } from './page';
 import { createSender, openSignedIn } from './session';
 
 const stack = stackForFile();
@@ -29,7 +29,7 @@ test('a slow quote: "Fetching live rate…", no confirmation until it is in, the
   await snap(page, 'faults-quote-02-filled-in');
 
   // A new amount: the last rate stays in view, but is not confirmed on until the new one is in.
-  await button(page, '£200').click();
+  await choice(page, '£200').click();
   await shown(page, RATE_LINE).waitFor();
   assert.equal(await button(page, 'Fund £200.00').isDisabled(), true);
   await snap(page, 'faults-quote-03-refreshing');
@@ -55,7 +55,7 @@ test('no quote at all (500): no rate is made up and no funding is offered', asyn
   await snap(page, 'faults-quote-05-no-quote');
   await clearFaults(stack);
   // The next change asks again and, with the service healed, the rate is in.
-  await button(page, '£50').click();
+  await choice(page, '£50').click();
   await shown(page, RATE_LINE).waitFor({ timeout: 10_000 });
   assert.equal(await button(page, 'Fund £50.00').isEnabled(), true);
   assert.deepEqual(await bookedFor(stack, sender), []);

@@ -6,7 +6,7 @@ import { after, test } from 'node:test';
 
 import { balanceOf, bookedFor } from './faults';
 import { snap, stackForFile, waitForPath } from './harness';
-import { button, shown, shownText } from './page';
+import { button, choice, shown, shownText } from './page';
 import { createSender, openSignedIn } from './session';
 
 const dir = mkdtempSync(join(tmpdir(), 'kivora-e2e-restart-'));
@@ -42,7 +42,7 @@ test('the service restarts mid-session: the sender keeps working without signing
   await button(page, 'Fund wallet').click();
   await waitForPath(page, '/fund');
   await shown(page, /^Mama Ngozi will see ≈ ₦[\d,]+ today at [\d.]+ per £$/).waitFor();
-  await button(page, '£50').click();
+  await choice(page, '£50').click();
   await button(page, 'Fund £50.00').click();
   await button(page, 'Confirm £50.12').click();
   await shown(page, 'Wallet funded').waitFor();

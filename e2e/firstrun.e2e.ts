@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { newPhone, snap, stackForFile, waitForPath } from './harness';
-import { field, shownButton, shownText, splashGone } from './page';
+import { choice, field, shownButton, shownText, splashGone } from './page';
 import { typeCode } from './session';
 
 const ANNOUNCEMENT = {
@@ -21,7 +21,7 @@ const freshPhone = (reducedMotion: 'reduce' | 'no-preference') =>
   newPhone(stack, {}, { reducedMotion });
 
 async function pickCountry(page: Page, box: string, search: string, name: string) {
-  await shownButton(page, box).click();
+  await shownButton(page, new RegExp(`^${box}`)).click();
   await field(page, 'Search country or dial code').fill(search);
   await shownButton(page, name).click();
   await field(page, 'Search country or dial code').waitFor({ state: 'hidden' });
@@ -85,7 +85,7 @@ async function firstRun(mode: 'motion' | 'reduced') {
   await shownText(page, 'Tell us about you').waitFor();
   await field(page, 'Full name').fill('Chidi Okafor');
   await pickCountry(page, 'Country of residence', 'united k', 'United Kingdom');
-  assert.equal(await shownButton(page, 'GBP').getAttribute('aria-selected'), 'true');
+  assert.equal(await choice(page, 'GBP').getAttribute('aria-checked'), 'true');
   await field(page, 'Phone').fill('07700 900-456');
   await shot(page, 5, 'signup-profile');
   await shownButton(page, 'Continue').click();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { snap, stackForFile, waitForPath } from './harness';
-import { button, shown } from './page';
+import { button, choice, shown } from './page';
 import { call, createSender, openSignedIn, type Sender, typeCode, UNLOCK_CODE } from './session';
 
 const stack = stackForFile();
@@ -55,7 +55,7 @@ test('fund 100, issue and copy a cash-out code, approve a spend, and find it all
   await button(page, 'Send money').click();
   await waitForPath(page, '/issue-cashout');
   await shown(page, 'A one-time code, delivered by IVR. Expires in 30 minutes.').waitFor();
-  assert.equal(await button(page, '5,000').getAttribute('aria-selected'), 'true');
+  assert.equal(await choice(page, '5,000').getAttribute('aria-checked'), 'true');
   await snap(page, 'money-06-cashout-form');
   await button(page, 'Issue code').click();
   // A code is cash: the unlock code is asked again first.

@@ -23,3 +23,7 @@ export const field = (page: Page, label: string) =>
 /** Waits for the start-up splash, which lets touches through, to leave; call once the screen shows. */
 export const splashGone = (page: Page) =>
   page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 10_000 });
+
+/** The first shown choice (radio button) of that name, such as an amount or a status chip. */
+export const choice = (page: Page, name: string | RegExp) =>
+  page.getByRole('radio', { name, exact: true }).filter({ visible: true }).first();

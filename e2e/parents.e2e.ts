@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { snap, stackForFile, waitForPath } from './harness';
-import { button, field, shown } from './page';
+import { button, choice, field, shown } from './page';
 import { call, createSender, openSignedIn, uniquePhone } from './session';
 
 const stack = stackForFile();
@@ -42,7 +42,7 @@ test('add a parent, find it on the Family tab, freeze it, save a call-back numbe
   await field(page, 'Their phone').fill(
     `0${typed.slice(0, 3)} ${typed.slice(3, 6)}-${typed.slice(6)}`,
   );
-  await button(page, 'Yoruba').click();
+  await choice(page, 'Yoruba').click();
   await button(page, 'Where do they live? Nigeria').click();
   await field(page, 'Search country or dial code').fill('  GER  ');
   await shown(page, 'Germany').waitFor();
@@ -80,14 +80,14 @@ test('add a parent, find it on the Family tab, freeze it, save a call-back numbe
   await button(page, 'Add parent').click();
   await shown(page, 'Parent added').waitFor();
   await waitForPath(page, '/family');
-  await button(page, 'Baba Emeka').waitFor({ timeout: SOON_MS });
+  await button(page, /Baba Emeka/).waitFor({ timeout: SOON_MS });
   await page.getByRole('tab', { name: /Home/ }).click();
   await waitForPath(page, '/');
-  await button(page, 'Mama Ngozi').waitFor({ timeout: SOON_MS });
-  await button(page, 'Baba Emeka').waitFor({ timeout: SOON_MS });
+  await choice(page, 'Mama Ngozi').waitFor({ timeout: SOON_MS });
+  await choice(page, 'Baba Emeka').waitFor({ timeout: SOON_MS });
   await openFamilyTab(page);
 
-  await button(page, 'Mama Ngozi').click();
+  await button(page, /Mama Ngozi/).click();
   await waitForPath(page, `/parent/${parent.id}`);
   await shown(page, 'Wallet').waitFor();
   await shown(page, '1 member').waitFor();
@@ -95,7 +95,7 @@ test('add a parent, find it on the Family tab, freeze it, save a call-back numbe
 
   await button(page, 'Controls').click();
   await waitForPath(page, '/controls');
-  await button(page, 'Freeze').click();
+  await choice(page, 'Freeze').click();
   await shown(page, 'Now frozen').waitFor();
   await snap(page, 'parents-06-controls-frozen');
   await field(page, 'Call-back number').fill(' +447700900123 ');

@@ -149,6 +149,8 @@ export function LockKeypad({
     <View style={styles.root}>
       <Animated.View
         accessible
+        accessibilityRole="progressbar"
+        accessibilityLiveRegion="polite"
         accessibilityLabel={`${value.length} of ${digitCount} digits entered`}
         style={[
           styles.dots,

@@ -75,6 +75,8 @@ describe('PasswordField', () => {
     const input = screen.getByLabelText('Password');
     expect(input).toHaveProp('placeholder', 'Enter password');
     expect(input).toHaveProp('secureTextEntry', true);
+    // "password" alone is no autofill token in a browser; the sign-in password is the current one.
+    expect(input).toHaveProp('autoComplete', 'current-password');
 
     await fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
     expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', false);

@@ -11,6 +11,7 @@ export function Avatar({ name, size = 44 }: AvatarProps) {
       style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
+      aria-hidden
     >
       <Text style={[styles.text, { fontSize: size * 0.42, lineHeight: size * 0.56 }]}>
         {initials(name)}

@@ -1,10 +1,29 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Text, type StyleProp, type TextStyle } from 'react-native';
+import {
+  AccessibilityInfo,
+  Animated,
+  Easing,
+  Text,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import { UNKNOWN_FIGURE } from '@/lib/figures';
 import { formatNumber } from '@/lib/format';
 
 const COUNT_MS = 900;
+
+/** The system's reduced-motion setting, kept current; read when a count would start. */
+let isMotionReduced = false;
+AccessibilityInfo.isReduceMotionEnabled().then(
+  (reduced) => {
+    isMotionReduced = reduced;
+  },
+  () => {},
+);
+AccessibilityInfo.addEventListener?.('reduceMotionChanged', (reduced) => {
+  isMotionReduced = reduced;
+});
 
 export type CountUpTextProps = {
   /** null (or a number that is not finite) is an unknown figure: "—" alone, never animated. */
@@ -23,7 +42,7 @@ function deviceFormat(value: number, decimals: number): string {
 }
 
 /**
- * Climbs from 0 to `value` over 900 ms whenever the value, the decimals, the prefix or the suffix
+ * Climbs from 0 to `value` over 900 ms (or shows it at once when the system reduces motion) whenever the value, the decimals, the prefix or the suffix
  * change; a redraw with the same four leaves the number at rest.
  */
 export function CountUpText({
@@ -39,12 +58,14 @@ export function CountUpText({
   const target = isKnown ? value : 0;
   const places = Number.isFinite(decimals) ? Math.min(20, Math.max(0, Math.floor(decimals))) : 2;
   const runKey = isKnown ? `${target}|${places}|${prefix}|${suffix}` : 'unknown';
-  const [run, setRun] = useState({ key: runKey, shown: 0 });
+  // With reduced motion the figure shows at once, without climbing.
+  const start = isMotionReduced ? target : 0;
+  const [run, setRun] = useState({ key: runKey, shown: start });
   // A new target restarts from 0 in the same render, so the old figure never flashes.
-  if (run.key !== runKey) setRun({ key: runKey, shown: 0 });
+  if (run.key !== runKey) setRun({ key: runKey, shown: start });
 
   useEffect(() => {
-    if (target === 0) return undefined;
+    if (target === 0 || isMotionReduced) return undefined;
     const progress = new Animated.Value(0);
     const listener = progress.addListener(({ value: p }) => {
       setRun((current) => (current.key === runKey ? { key: runKey, shown: p * target } : current));

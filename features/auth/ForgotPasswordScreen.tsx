@@ -170,5 +170,5 @@ const styles = StyleSheet.create({
     marginBottom: spacing.lg,
   },
   hintHeading: { ...type.smallMedium },
-  hintToken: { ...type.bodyMedium, color: roles.accent, marginTop: 4 },
+  hintToken: { ...type.bodyMedium, color: roles.accentText, marginTop: 4 },
 });

@@ -49,13 +49,22 @@ const press = async (name: string) => {
   await act(async () => fireEvent.press(screen.getByRole('button', { name })));
   await flush();
 };
+const choose = async (name: string) => {
+  await act(async () => fireEvent.press(screen.getByRole('radio', { name })));
+  await flush();
+};
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 const errorShown = (message: string) => expect(screen.getByText(message)).toBeOnTheScreen();
 const stepShown = (n: number) => expect(screen.getByText(`Step ${n} of 5`)).toBeOnTheScreen();
 
 async function pickCountry(boxLabel: string, search: string, name: string) {
-  await press(boxLabel);
+  await act(async () =>
+    fireEvent.press(
+      screen.getByRole('button', { name: new RegExp(`^${boxLabel.replace('?', '\\?')}`) }),
+    ),
+  );
+  await flush();
   await fireEvent.changeText(screen.getByLabelText('Search country or dial code'), search);
   await press(name);
 }
@@ -130,8 +139,8 @@ describe('SignupScreen', () => {
     await account();
     await type('Full name', 'Ada Bello');
     await pickCountry('Country of residence', 'irel', 'Ireland');
-    expect(screen.getByRole('button', { name: 'EUR' })).toBeSelected();
-    await press('GBP');
+    expect(screen.getByRole('radio', { name: 'EUR' })).toBeChecked();
+    await choose('GBP');
     await type('Phone', '(12) 3-45');
     await press('Continue');
     errorShown('Enter your phone number');
@@ -310,7 +319,7 @@ describe('SignupScreen', () => {
     await profile();
     await code();
     await consent();
-    await press('Skip for now');
+    await choose('Skip for now');
     expect(screen.queryByLabelText('Their full name')).toBeNull();
     await press('Finish');
     expect(calls.createSenior).not.toHaveBeenCalled();
@@ -345,7 +354,7 @@ describe('SignupScreen', () => {
     expect(mockRouter.replace).not.toHaveBeenCalled();
     expect(useSenderStore.getState().token).toBeNull();
 
-    await press('Skip for now');
+    await choose('Skip for now');
     await press('Finish');
     expect(mockRouter.replace).toHaveBeenCalledWith('/(auth)/setup-unlock');
   });
@@ -386,7 +395,7 @@ describe('SignupScreen', () => {
       'terms',
       'privacy',
     ]);
-    await press('Skip for now');
+    await choose('Skip for now');
     await press('Finish');
     expect(useSenderStore.getState()).toMatchObject({ token: 'tok-1', email: 'ada@example.com' });
   });

@@ -128,7 +128,7 @@ describe('ParentListSync', () => {
     await act(() => senderStore.selectSenior(MAMA.id));
     const readsBefore = listSeniors.mock.calls.length;
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Pause' }));
     await fireEvent(screen.getByLabelText('SMS'), 'valueChange', false);
     await waitFor(() => expect(answers).toHaveLength(2));
     await act(async () => answers[0].resolve({}));
@@ -139,7 +139,7 @@ describe('ParentListSync', () => {
     await act(async () => answers[1].reject(new Error('500 nope')));
     await waitFor(() => expect(listSeniors.mock.calls.length).toBe(readsBefore + 1));
     await waitFor(() => expect(useSenderStore.getState().seniors[0]?.status).toBe('paused'));
-    expect(screen.getByRole('button', { name: 'Pause' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Pause' })).toBeChecked();
     expect(screen.getByLabelText('SMS').props.value).toBe(true);
     expect(await screen.findByText('Update failed')).toBeOnTheScreen();
   });

@@ -97,7 +97,8 @@ export function RootImpl() {
         <QueryClientProvider client={queryClient}>
           <StatusBar style="dark" />
           <ToastHost>
-            <View style={styles.area}>
+            {/* One landmark holds every screen, so the browser build's content is never outside one. */}
+            <View style={styles.area} role="main">
               <Stack
                 screenOptions={{
                   headerShown: false,

@@ -50,6 +50,7 @@ function VideoLayer({
   return (
     <Animated.View
       style={[StyleSheet.absoluteFill, { opacity }]}
+      accessibilityRole="image"
       accessibilityLabel={caption}
       testID={testID}
     >

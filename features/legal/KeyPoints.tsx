@@ -16,7 +16,7 @@ const POINTS = [
 export function KeyPoints() {
   return (
     <View style={styles.block}>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         Key points
       </Text>
       {POINTS.map((point) => (
@@ -33,6 +33,6 @@ const styles = StyleSheet.create({
   block: { gap: spacing.sm },
   heading: { ...type.h3, color: roles.primary },
   item: { flexDirection: 'row', gap: spacing.sm },
-  bullet: { ...type.body, fontFamily: font.bold, color: roles.accent },
+  bullet: { ...type.body, fontFamily: font.bold, color: roles.accentText },
   text: { ...type.body, flex: 1, color: roles.primary },
 });

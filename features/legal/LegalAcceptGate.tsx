@@ -202,7 +202,7 @@ const styles = StyleSheet.create({
   sentence: { ...type.body, color: roles.primary },
   link: {
     fontFamily: font.bold,
-    color: roles.accent,
+    color: roles.accentText,
     textDecorationLine: 'underline',
   },
   versionLine: { ...type.small, color: roles.textMuted },

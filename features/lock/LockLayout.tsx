@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '@/components/Text';
@@ -20,11 +20,14 @@ export type LockLayoutProps = {
 export function LockLayout({ title, lead, children, foot }: LockLayoutProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View
-      style={[
+    // Scrolls only when large text makes the frame taller than the screen, instead of overlapping.
+    <ScrollView
+      style={styles.scroller}
+      contentContainerStyle={[
         styles.screen,
         { paddingTop: insets.top + spacing.lg, paddingBottom: insets.bottom + spacing.md },
       ]}
+      keyboardShouldPersistTaps="handled"
     >
       <View style={styles.mark}>
         <Wordmark size={22} color={roles.primary} />
@@ -37,14 +40,20 @@ export function LockLayout({ title, lead, children, foot }: LockLayoutProps) {
       </View>
       <View style={styles.middle}>{children}</View>
       {foot}
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: roles.background, paddingHorizontal: spacing.lg },
+  scroller: { flex: 1, backgroundColor: roles.background },
+  screen: { flexGrow: 1, paddingHorizontal: spacing.lg },
   mark: { alignItems: 'center' },
   heading: { marginTop: spacing.xl, alignItems: 'center' },
   title: { ...type.h1, textAlign: 'center' },
-  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  middle: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: spacing.lg,
+  },
 });

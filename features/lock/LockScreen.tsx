@@ -152,11 +152,7 @@ export function LockScreen() {
         busy={entry.keypad.busy || isLockedOut}
         inactive={isLockedOut}
       />
-      <Text
-        style={[styles.status, { color: status.color }]}
-        numberOfLines={1}
-        accessibilityLiveRegion="polite"
-      >
+      <Text style={[styles.status, { color: status.color }]} accessibilityLiveRegion="polite">
         {status.text}
       </Text>
     </LockLayout>

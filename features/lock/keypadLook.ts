@@ -3,7 +3,8 @@ import { roles } from '@/components/theme';
 /** The keypad's look on the lock screen and on unlock-code setup. */
 export const KEYPAD_LOOK = {
   digitCount: 6,
-  dotColor: roles.border,
+  // An empty dot is a mark the eye must find: 3:1 on the background.
+  dotColor: roles.controlBorder,
   filledColor: roles.primary,
   keyBg: roles.surface,
   keyFg: roles.primary,

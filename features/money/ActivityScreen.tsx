@@ -42,7 +42,7 @@ export function ActivityScreen() {
           </>
         }
         renderSectionHeader={({ section }) => (
-          <Text style={styles.day} accessibilityRole="header">
+          <Text style={styles.day} accessibilityRole="header" aria-level={2}>
             {section.title}
           </Text>
         )}

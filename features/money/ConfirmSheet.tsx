@@ -50,9 +50,9 @@ export function ConfirmSheet({
 }: ConfirmSheetProps) {
   // No title for the sheet itself: its own header would add a close button beside Cancel.
   return (
-    <Sheet visible={visible} onClose={onCancel}>
+    <Sheet visible={visible} onClose={onCancel} accessibilityLabel="Confirm funding">
       <View style={styles.content}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           Confirm funding
         </Text>
         <Text style={styles.lead}>

@@ -97,7 +97,7 @@ afterEach(() => {
 describe('figures', () => {
   it('starts at 100 with its preset marked, the fee and the total', async () => {
     await showFund();
-    expect(screen.getByRole('button', { name: '$100', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: '$100', checked: true })).toBeOnTheScreen();
     expect(fundButton()).toHaveAccessibleName('Fund $100.00');
     expect(screen.getByText('Kivora fee (25 bps)')).toBeOnTheScreen();
     expect(screen.getByText('$0.25')).toBeOnTheScreen();
@@ -129,9 +129,9 @@ describe('figures', () => {
   it('marks a preset only when it is pressed', async () => {
     await showFund();
     await typeAmount('50');
-    expect(screen.getByRole('button', { name: '$50', selected: false })).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: '$50' }));
-    expect(screen.getByRole('button', { name: '$50', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: '$50', checked: false })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('radio', { name: '$50' }));
+    expect(screen.getByRole('radio', { name: '$50', checked: true })).toBeOnTheScreen();
     expect(fundButton()).toHaveAccessibleName('Fund $50.00');
   });
 });

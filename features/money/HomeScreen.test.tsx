@@ -101,13 +101,13 @@ describe('parents', () => {
 
   it('shows a pill per parent and "Add"; a pill switches the wallet shown', async () => {
     await showHome([MAMA, PAPA]);
-    expect(screen.getByRole('button', { name: 'Mama Ada', selected: true })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Papa Obi', selected: false })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Mama Ada', checked: true })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Papa Obi', checked: false })).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Add' }));
     expect(mockRouter.push).toHaveBeenCalledWith('/(app)/add-parent');
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Papa Obi' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Papa Obi' }));
     await settleQueries();
     expect(useSenderStore.getState().selectedSeniorId).toBe('sen_2');
     expect(api.balance).toHaveBeenLastCalledWith('sen_2');
@@ -249,7 +249,7 @@ describe('wallet hero', () => {
 
   it('opens the parent page', async () => {
     await showHome();
-    await fireEvent.press(screen.getByRole('button', { name: 'Mama Ada wallet' }));
+    await fireEvent.press(screen.getByRole('button', { name: /Wallet balance/ }));
     expect(mockRouter.push).toHaveBeenCalledWith({
       pathname: '/(app)/parent/[id]',
       params: { id: 'sen_1' },

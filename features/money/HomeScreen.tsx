@@ -177,7 +177,9 @@ export function HomeScreen() {
       <Wordmark size={22} />
       <View style={styles.greeting}>
         <Text style={styles.date}>{dateInWords()}</Text>
-        <Text style={styles.hello}>{greeting}</Text>
+        <Text style={styles.hello} accessibilityRole="header">
+          {greeting}
+        </Text>
       </View>
       {readFailure ? <ErrorBox message={readFailure} /> : null}
 
@@ -264,5 +266,5 @@ const styles = StyleSheet.create({
   date: { ...type.small, color: roles.textMuted, fontFamily: font.medium },
   hello: { ...type.bodyMedium, color: roles.text },
   actions: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.xl },
-  seeAll: { ...type.smallMedium, color: roles.accent },
+  seeAll: { ...type.smallMedium, color: roles.accentText },
 });

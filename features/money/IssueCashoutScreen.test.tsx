@@ -98,7 +98,7 @@ describe('amount', () => {
       screen.getByText('A one-time code, delivered by IVR. Expires in 30 minutes.'),
     ).toBeOnTheScreen();
     expect(screen.getByText('Amount in NGN')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: '5,000', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: '5,000', checked: true })).toBeOnTheScreen();
   });
 
   it.each([
@@ -125,15 +125,15 @@ describe('amount', () => {
   it('marks the 10,000 preset when 10000 is typed by hand', async () => {
     await showIssue();
     await typeAmount('10000');
-    expect(screen.getByRole('button', { name: '10,000', selected: true })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: '5,000', selected: false })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: '10,000', checked: true })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: '5,000', checked: false })).toBeOnTheScreen();
   });
 
   it('takes the parent from the route over the selection', async () => {
     mockParams = { seniorId: 'sen_2' };
     await showIssue();
     expect(screen.getByText('Papa Kofi')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: '20,000' }));
+    await fireEvent.press(screen.getByRole('radio', { name: '20,000' }));
     await issue();
     expect(api.issueCashout).toHaveBeenCalledWith(
       expect.objectContaining({ seniorId: 'sen_2', amountLocalMinor: '2000000' }),

@@ -1,20 +1,20 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
-import { roles, radius, spacing, type } from '@/components/theme';
+import { roles, radius, spacing, tapTarget, type } from '@/components/theme';
 
 export type Preset = { key: number; label: string; isMarked: boolean; onPress: () => void };
 
 /** The quick amounts under the amount; a marked one is filled. */
 export function PresetPills({ presets }: { presets: readonly Preset[] }) {
   return (
-    <View style={styles.presets}>
+    <View style={styles.presets} accessibilityRole="radiogroup">
       {presets.map((preset) => (
         <Pressable
           key={preset.key}
-          accessibilityRole="button"
+          accessibilityRole="radio"
           accessibilityLabel={preset.label}
-          aria-selected={preset.isMarked}
+          aria-checked={preset.isMarked}
           onPress={preset.onPress}
           style={[styles.pill, preset.isMarked ? styles.pillMarked : styles.pillIdle]}
         >
@@ -30,6 +30,8 @@ export function PresetPills({ presets }: { presets: readonly Preset[] }) {
 const styles = StyleSheet.create({
   presets: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   pill: {
+    minHeight: tapTarget,
+    justifyContent: 'center',
     borderRadius: radius.pill,
     borderWidth: 1,
     paddingHorizontal: spacing.lg,

@@ -104,6 +104,8 @@ export function OnboardingScreen() {
       <ScrollView
         ref={pager}
         testID="onboarding-pager"
+        // Keyboard users can reach the pager to scroll it with the arrow keys.
+        tabIndex={0}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
@@ -112,8 +114,14 @@ export function OnboardingScreen() {
         scrollEventThrottle={16}
         style={styles.pager}
       >
-        {ONBOARDING_SLIDES.map((slide) => (
-          <View key={slide.key} style={[styles.page, { width: pageWidth }]}>
+        {ONBOARDING_SLIDES.map((slide, i) => (
+          // Only the slide in view is read, so the screen has one title at a time.
+          <View
+            key={slide.key}
+            style={[styles.page, { width: pageWidth }]}
+            aria-hidden={i !== page}
+            importantForAccessibility={i === page ? 'auto' : 'no-hide-descendants'}
+          >
             <View style={styles.tile}>
               <SlideIcon name={slide.icon} size={64} strokeWidth={1.6} color={roles.accent} />
             </View>
@@ -126,6 +134,7 @@ export function OnboardingScreen() {
       </ScrollView>
       <View
         style={styles.dots}
+        accessibilityRole="image"
         accessibilityLabel={`Page ${page + 1} of ${ONBOARDING_SLIDES.length}`}
       >
         {ONBOARDING_SLIDES.map((slide, i) => (

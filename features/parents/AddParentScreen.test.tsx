@@ -56,7 +56,7 @@ describe('AddParentScreen', () => {
     await renderScreen();
     expect(screen.getByRole('button', { name: 'Where do they live? Nigeria' })).toBeOnTheScreen();
     expect(screen.getByText('+234')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Nigerian Pidgin' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Nigerian Pidgin' })).toBeChecked();
     expect(screen.getByLabelText('Their PIN (4 digits)').props.value).toBe('6095');
   });
 
@@ -145,12 +145,12 @@ describe('AddParentScreen', () => {
     async (search, country, language, sent) => {
       await renderScreen();
       await fillValid();
-      await press('Yoruba');
+      await fireEvent.press(screen.getByRole('radio', { name: 'Yoruba' }));
       await pickCountry(search, country);
       expect(
         screen.getByRole('button', { name: `Where do they live? ${country}` }),
       ).toBeOnTheScreen();
-      expect(screen.getByRole('button', { name: language })).toBeSelected();
+      expect(screen.getByRole('radio', { name: language })).toBeChecked();
       await press('Add parent');
       await waitFor(() => expect(mockBack).toHaveBeenCalled());
       expect(createSenior.mock.calls[0][0]).toMatchObject(sent);

@@ -141,6 +141,7 @@ export function AddParentScreen() {
         <Text style={styles.label}>Their preferred language</Text>
         <ScrollView
           horizontal
+          accessibilityRole="radiogroup"
           showsHorizontalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.chips}
@@ -229,7 +230,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     backgroundColor: roles.surface,
     borderWidth: 1.5,
-    borderColor: roles.border,
+    borderColor: roles.controlBorder,
     borderRadius: radius.md,
     marginBottom: spacing.md,
   },
@@ -244,7 +245,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: roles.surface,
     borderWidth: 1.5,
-    borderColor: roles.border,
+    borderColor: roles.controlBorder,
     borderRadius: radius.md,
   },
   phoneField: { flex: 1 },

@@ -75,10 +75,10 @@ describe('ControlsScreen', () => {
     await renderControls(mama);
     expect(screen.getByText('For Mama Ngozi')).toBeOnTheScreen();
     // One parent: nothing to switch between.
-    expect(screen.queryByRole('button', { name: 'Papa Kofi' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('radio', { name: 'Papa Kofi' })).not.toBeOnTheScreen();
 
     await act(() => senderStore.setSeniors([mama, papa]));
-    await fireEvent.press(screen.getByRole('button', { name: 'Papa Kofi' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Papa Kofi' }));
     expect(screen.getByText('For Papa Kofi')).toBeOnTheScreen();
     expect(screen.getByLabelText('SMS').props.value).toBe(false);
     await fireEvent(screen.getByLabelText('SMS'), 'valueChange', true);
@@ -113,14 +113,14 @@ describe('ControlsScreen', () => {
 
   it('sends the current status again when its chip is tapped again, toasting each time', async () => {
     await renderControls();
-    expect(screen.getByRole('button', { name: 'Active' })).toBeSelected();
-    await fireEvent.press(screen.getByRole('button', { name: 'Active' }));
+    expect(screen.getByRole('radio', { name: 'Active' })).toBeChecked();
+    await fireEvent.press(screen.getByRole('radio', { name: 'Active' }));
     expect(await toast('Now active')).toBeOnTheScreen();
     await act(() => {
       jest.advanceTimersByTime(3000);
     });
     expect(screen.queryByText('Now active')).not.toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'Active' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Active' }));
     expect(await toast('Now active')).toBeOnTheScreen();
     expect(patchSenior.mock.calls).toEqual([
       ['s-1', { status: 'active' }],
@@ -133,8 +133,8 @@ describe('ControlsScreen', () => {
     ['Freeze', 'frozen', 'Now frozen'],
   ])('"%s" sends %p and toasts %p', async (chip, status, message) => {
     await renderControls();
-    await fireEvent.press(screen.getByRole('button', { name: chip }));
-    expect(screen.getByRole('button', { name: chip })).toBeSelected();
+    await fireEvent.press(screen.getByRole('radio', { name: chip }));
+    expect(screen.getByRole('radio', { name: chip })).toBeChecked();
     expect(await toast(message)).toBeOnTheScreen();
     expect(patchSenior).toHaveBeenCalledWith('s-1', { status });
   });
@@ -145,7 +145,7 @@ describe('ControlsScreen', () => {
       ['a freeze', 'frozen', 'Confirm it is you to unfreeze Mama Ngozi'],
     ])('lifts %s once confirmed', async (_case, status, question) => {
       await renderControls({ ...mama, status });
-      await fireEvent.press(screen.getByRole('button', { name: 'Active' }));
+      await fireEvent.press(screen.getByRole('radio', { name: 'Active' }));
       expect(await toast('Now active')).toBeOnTheScreen();
       expect(mockConfirm).toHaveBeenCalledWith(question);
       expect(patchSenior.mock.calls).toEqual([['s-1', { status: 'active' }]]);
@@ -154,23 +154,23 @@ describe('ControlsScreen', () => {
     it('leaves the parent frozen, and sends nothing, when the sender backs out', async () => {
       mockConfirm.mockResolvedValueOnce(false);
       await renderControls({ ...mama, status: 'frozen' });
-      await fireEvent.press(screen.getByRole('button', { name: 'Active' }));
+      await fireEvent.press(screen.getByRole('radio', { name: 'Active' }));
       await waitFor(() => expect(mockConfirm).toHaveBeenCalledTimes(1));
       await act(async () => undefined);
-      expect(screen.getByRole('button', { name: 'Freeze' })).toBeSelected();
+      expect(screen.getByRole('radio', { name: 'Freeze' })).toBeChecked();
       expect(patchSenior).not.toHaveBeenCalled();
     });
 
     it('asks nothing to pause, freeze, or go from paused to frozen', async () => {
       await renderControls({ ...mama, status: 'paused' });
-      await fireEvent.press(screen.getByRole('button', { name: 'Freeze' }));
+      await fireEvent.press(screen.getByRole('radio', { name: 'Freeze' }));
       expect(await toast('Now frozen')).toBeOnTheScreen();
       expect(mockConfirm).not.toHaveBeenCalled();
     });
   });
 
   it.each<[string, string, () => ReturnType<typeof screen.getByRole>]>([
-    ['status', 'Freeze', () => screen.getByRole('button', { name: 'Active' })],
+    ['status', 'Freeze', () => screen.getByRole('radio', { name: 'Active' })],
     [
       'choice of what the parent hears',
       'Base only',
@@ -179,16 +179,13 @@ describe('ControlsScreen', () => {
   ])('puts a refused %s back on the value from before the tap', async (_case, name, before) => {
     patchSenior.mockRejectedValue(new Error('503 down'));
     await renderControls();
-    const control = () =>
-      name === 'Freeze'
-        ? screen.getByRole('button', { name })
-        : screen.getByRole('radio', { name });
+    const control = () => screen.getByRole('radio', { name });
     await fireEvent.press(control());
     expect(await toast('Update failed')).toBeOnTheScreen();
     const restored = before();
     if (name === 'Freeze') {
-      expect(restored).toBeSelected();
-      expect(control()).not.toBeSelected();
+      expect(restored).toBeChecked();
+      expect(control()).not.toBeChecked();
     } else {
       expect(restored).toBeChecked();
       expect(control()).not.toBeChecked();
@@ -206,7 +203,7 @@ describe('ControlsScreen', () => {
       );
     });
 
-    const chip = (name: string) => screen.getByRole('button', { name });
+    const chip = (name: string) => screen.getByRole('radio', { name });
 
     it('ignores a refusal of an earlier tap once a later one was made', async () => {
       await renderControls();
@@ -214,11 +211,11 @@ describe('ControlsScreen', () => {
       await fireEvent.press(chip('Freeze'));
       await waitFor(() => expect(answers).toHaveLength(2));
       await act(async () => answers[0].reject(new Error('500 nope')));
-      expect(chip('Freeze')).toBeSelected();
+      expect(chip('Freeze')).toBeChecked();
       expect(screen.queryByText('Update failed')).not.toBeOnTheScreen();
       await act(async () => answers[1].resolve({}));
       expect(await toast('Now frozen')).toBeOnTheScreen();
-      expect(chip('Freeze')).toBeSelected();
+      expect(chip('Freeze')).toBeChecked();
     });
 
     it('rolls a refused latest tap back to the value the earlier tap had shown', async () => {
@@ -228,9 +225,9 @@ describe('ControlsScreen', () => {
       await waitFor(() => expect(answers).toHaveLength(2));
       await act(async () => answers[1].reject(new Error('500 nope')));
       expect(await toast('Update failed')).toBeOnTheScreen();
-      expect(chip('Pause')).toBeSelected();
+      expect(chip('Pause')).toBeChecked();
       await act(async () => answers[0].resolve({}));
-      expect(chip('Pause')).toBeSelected();
+      expect(chip('Pause')).toBeChecked();
       expect(screen.queryByText('Now paused')).not.toBeOnTheScreen();
     });
 
@@ -349,7 +346,7 @@ describe('ControlsScreen', () => {
       ]);
     });
     expect(numberField().props.value).toBe('+447700900123');
-    expect(screen.getByRole('button', { name: 'Pause' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Pause' })).toBeChecked();
     expect(screen.getByLabelText('IVR').props.value).toBe(false);
     expect(screen.getByRole('radio', { name: 'Both (recommended)' })).toBeChecked();
   });

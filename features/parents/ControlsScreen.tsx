@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { Button, Card, Field, show } from '@/components';
 import { Text } from '@/components/Text';
-import { roles, radius, spacing, type } from '@/components/theme';
+import { roles, radius, spacing, tapTarget, type } from '@/components/theme';
 import type { DisplayCurrencyMode, Senior, SeniorStatus } from '@/lib/types';
 import { useIsMounted } from '@/lib/useIsMounted';
 import { useConfirmWithCode } from '@/features/lock';
@@ -141,19 +141,19 @@ function Controls({ senior }: { senior: Senior }) {
 
   return (
     <ManageScreen intro="Pause blocks payouts. Freeze blocks everything including balance checks.">
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         Account
       </Text>
-      <View style={styles.chips}>
+      <View style={styles.chips} accessibilityRole="radiogroup">
         {STATUS_CHIPS.map((chip) => {
           const active = chip.status === state.status;
           const colour = active ? roles.textOnDark : roles.primary;
           return (
             <Pressable
               key={chip.status}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={chip.label}
-              aria-selected={active}
+              aria-checked={active}
               onPress={() => void changeStatus(chip.status)}
               style={[styles.chip, active ? styles.chipActive : styles.chipInactive]}
             >
@@ -164,7 +164,7 @@ function Controls({ senior }: { senior: Senior }) {
         })}
       </View>
 
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         Channels
       </Text>
       <Card style={styles.card}>
@@ -180,7 +180,7 @@ function Controls({ senior }: { senior: Senior }) {
         ))}
       </Card>
 
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         What your parent hears
       </Text>
       <Card style={styles.card}>
@@ -208,7 +208,7 @@ function Controls({ senior }: { senior: Senior }) {
         })}
       </Card>
 
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         Call me back
       </Text>
       <Card style={styles.card}>
@@ -279,6 +279,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
+    minHeight: tapTarget,
     borderRadius: radius.pill,
     borderWidth: 1,
     paddingVertical: spacing.sm,
@@ -294,7 +295,13 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
   },
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: roles.divider },
-  choice: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: 10 },
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: 10,
+    minHeight: tapTarget,
+  },
   ring: {
     width: 22,
     height: 22,

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { api } from '@/lib/api';
 import { senderStore, useSenderStore } from '@/lib/store';
@@ -53,14 +53,17 @@ describe('FamilyScreen', () => {
     expect(await screen.findByText('Mama Ngozi')).toBeOnTheScreen();
     expect(screen.getByText('+2348012345678 · NG')).toBeOnTheScreen();
     expect(screen.getByText('+233201234567 · GH')).toBeOnTheScreen();
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+    // Rows are named by what they show: the name first, then the number and country.
+    const rowName = (b: ReturnType<typeof screen.getByRole>) =>
+      within(b).queryAllByText(/^(Mama Ngozi|Baba Kofi|Add another parent)$/)[0]?.props.children;
+    expect(screen.getAllByRole('button').map(rowName)).toEqual([
       'Mama Ngozi',
       'Baba Kofi',
       'Add another parent',
     ]);
     expect(refreshControl().props.refreshing).toBe(false);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Baba Kofi' }));
+    await fireEvent.press(screen.getByRole('button', { name: /Baba Kofi/ }));
     expect(mockPush).toHaveBeenCalledWith({
       pathname: '/(app)/parent/[id]',
       params: { id: 's-2' },

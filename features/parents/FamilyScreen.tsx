@@ -87,7 +87,7 @@ const NO_SENIORS: Senior[] = [];
 
 function ParentRow({ senior, onPress }: { senior: Senior; onPress: () => void }) {
   return (
-    <ListRow onPress={onPress} accessibilityLabel={senior.display_name} pressedOpacity={0.9}>
+    <ListRow onPress={onPress} pressedOpacity={0.9}>
       <Avatar name={senior.display_name} size={44} />
       <View style={styles.rowText}>
         <Text style={type.bodyMedium}>{senior.display_name}</Text>

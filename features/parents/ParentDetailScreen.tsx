@@ -112,7 +112,7 @@ export function ParentDetailScreen() {
         />
       </View>
 
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         Circle
       </Text>
       <Card style={styles.circle}>
@@ -120,7 +120,7 @@ export function ParentDetailScreen() {
         <Text style={type.bodyMedium}>{memberCountText(members)}</Text>
       </Card>
 
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         Manage
       </Text>
       <View style={styles.rows}>

@@ -1,10 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Tabs } from 'expo-router';
+import { BottomTabBar } from 'expo-router/js-tabs';
 import type { ComponentProps } from 'react';
-import { Platform, type ColorValue } from 'react-native';
+import { Platform, View, type ColorValue } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
-import { palette } from '@/components/theme';
+import { palette, roles } from '@/components/theme';
 
 // The tab navigator hides the tabs behind the shown one on the web only through the screens
 // package's web screen, which is off there unless asked for.
@@ -27,10 +28,15 @@ const TABS: { name: string; title: string; icon: IconName }[] = [
 export default function TabsLayout() {
   return (
     <Tabs
+      tabBar={(props) => (
+        <View role="navigation">
+          <BottomTabBar {...props} />
+        </View>
+      )}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: palette.graphite,
-        tabBarInactiveTintColor: palette.muted,
+        tabBarInactiveTintColor: roles.textMuted,
         tabBarStyle: {
           backgroundColor: palette.white,
           borderTopColor: palette.borderSoft,

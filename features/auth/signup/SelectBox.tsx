@@ -38,7 +38,12 @@ export function SelectBox({
     </>
   );
   return (
-    <Tappable onPress={onPress} accessibilityLabel={accessibilityLabel} style={[styles.box, style]}>
+    <Tappable
+      onPress={onPress}
+      // The shown text is part of the name, so a voice command of what is on screen finds the box.
+      accessibilityLabel={`${accessibilityLabel} ${text ?? placeholder ?? ''}`.trim()}
+      style={[styles.box, style]}
+    >
       {body}
     </Tappable>
   );
@@ -53,7 +58,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     backgroundColor: roles.surface,
     borderWidth: 1.5,
-    borderColor: roles.border,
+    borderColor: roles.controlBorder,
     borderRadius: radius.md,
     marginBottom: spacing.md,
   },

@@ -26,6 +26,13 @@ function strengthColour(score: number): string {
   return roles.success;
 }
 
+/** The label beside the bar is small text, so it takes the darker text shades. */
+function strengthTextColour(score: number): string {
+  if (score === 0) return roles.danger;
+  if (score <= 2) return roles.accentText;
+  return roles.successText;
+}
+
 /** Advice only: the meter never blocks the step. */
 export function StrengthMeter({ password }: { password: string }) {
   const { score, label } = passwordStrength(password);
@@ -35,7 +42,7 @@ export function StrengthMeter({ password }: { password: string }) {
       <View style={styles.track}>
         <View style={[styles.fill, { width: `${(score / 4) * 100}%`, backgroundColor: colour }]} />
       </View>
-      <Text style={[styles.meterLabel, { color: colour }]}>{label}</Text>
+      <Text style={[styles.meterLabel, { color: strengthTextColour(score) }]}>{label}</Text>
     </View>
   );
 }

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View, type TextInputInstance } from 'react-nativ
 
 import { Field } from '@/components';
 import { Text } from '@/components/Text';
-import { roles, radius, spacing, type } from '@/components/theme';
+import { roles, radius, spacing, tapTarget, type } from '@/components/theme';
 import { SelectBox } from '@/features/auth/signup/SelectBox';
 import { FieldLabel, StepIntro, StepTitle } from '@/features/auth/signup/StepText';
 import { DEFAULT_DIAL } from '@/features/parents';
@@ -35,9 +35,9 @@ function Choice({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      aria-selected={isChosen}
+      aria-checked={isChosen}
       onPress={onPress}
       style={[styles.choice, isChosen ? styles.choiceOn : styles.choiceOff]}
     >
@@ -65,7 +65,7 @@ export function StepFirstParent({
     <View>
       <StepTitle>Add your first parent</StepTitle>
       <StepIntro>Add them now, or skip — you can invite them any time.</StepIntro>
-      <View style={styles.choices}>
+      <View style={styles.choices} accessibilityRole="radiogroup">
         <Choice label="Add them now" isChosen={isAdding} onPress={() => onAdding(true)} />
         <Choice label="Skip for now" isChosen={!isAdding} onPress={() => onAdding(false)} />
       </View>
@@ -123,6 +123,8 @@ const styles = StyleSheet.create({
   choice: {
     flex: 1,
     alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: tapTarget,
     borderRadius: radius.pill,
     borderWidth: 1,
     paddingVertical: spacing.md,

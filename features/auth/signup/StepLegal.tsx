@@ -71,12 +71,12 @@ const styles = StyleSheet.create({
   sentence: { ...type.body },
   link: {
     fontFamily: font.bold,
-    color: roles.accent,
+    color: roles.accentText,
     textDecorationLine: 'underline',
   },
   heading: { ...type.h3, marginBottom: spacing.md },
   point: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.sm },
-  bullet: { ...type.body, fontFamily: font.bold, color: roles.accent },
+  bullet: { ...type.body, fontFamily: font.bold, color: roles.accentText },
   pointText: { ...type.body, flex: 1, color: roles.textSoft },
   tick: { marginTop: spacing.lg, marginBottom: spacing.md },
 });

@@ -84,7 +84,7 @@ export function StepProfile({
         </View>
       </View>
       <FieldLabel>Base currency</FieldLabel>
-      <View style={styles.chips}>
+      <View style={styles.chips} accessibilityRole="radiogroup">
         {BASE_CURRENCIES.map((currency) => (
           <Chip
             key={currency}

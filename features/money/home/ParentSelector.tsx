@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { Text } from '@/components/Text';
-import { roles, radius, spacing, type } from '@/components/theme';
+import { roles, radius, spacing, tapTarget, type } from '@/components/theme';
 import type { Senior } from '@/lib/types';
 
 export type ParentSelectorProps = {
@@ -16,6 +16,7 @@ export function ParentSelector({ seniors, selectedId, onSelect, onAdd }: ParentS
   return (
     <ScrollView
       horizontal
+      accessibilityRole="radiogroup"
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.row}
       style={styles.scroller}
@@ -25,9 +26,9 @@ export function ParentSelector({ seniors, selectedId, onSelect, onAdd }: ParentS
         return (
           <Pressable
             key={senior.id}
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityLabel={senior.display_name}
-            aria-selected={isSelected}
+            aria-checked={isSelected}
             onPress={() => onSelect(senior.id)}
             style={[styles.pill, isSelected ? styles.pillSelected : styles.pillIdle]}
           >
@@ -54,6 +55,7 @@ const styles = StyleSheet.create({
   scroller: { flexGrow: 0, marginBottom: spacing.lg },
   row: { gap: spacing.sm, paddingRight: spacing.lg },
   pill: {
+    minHeight: tapTarget,
     borderRadius: radius.pill,
     borderWidth: 1,
     paddingHorizontal: spacing.lg,

@@ -23,7 +23,6 @@ export function WalletHero({ senior, balance, onPress }: WalletHeroProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${senior.display_name} wallet`}
       onPress={onPress}
       style={({ pressed }) => [styles.press, pressed ? styles.pressed : null]}
     >
