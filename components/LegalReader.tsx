@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import Markdown from '@ronradtke/react-native-markdown-display';
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ScrollViewInstance } from 'react-native';
 
 import { LegalActions } from '@/components/LegalActions';
 import { onDocumentLinkPress, readerMarkdownStyles } from '@/components/legalMarkdown';
+import { MarkdownDocument } from '@/components/MarkdownDocument';
 import { Sheet } from '@/components/Sheet';
 import { font, palette, radius, spacing, type } from '@/components/theme';
 import { extractTableOfContents, searchMd, stripBoilerplate } from '@/lib/legal';
@@ -148,9 +148,9 @@ export function LegalReader({
             <Text style={styles.pillText}>{`Version ${version}`}</Text>
           </View>
         ) : null}
-        <Markdown style={readerMarkdownStyles} onLinkPress={onDocumentLinkPress}>
+        <MarkdownDocument style={readerMarkdownStyles} onLinkPress={onDocumentLinkPress}>
           {shown}
-        </Markdown>
+        </MarkdownDocument>
       </ScrollView>
 
       <LegalActions copy={copy} />
