@@ -50,7 +50,6 @@ export const radius = { ...standard.radius } as const;
 export const spacing = { ...standard.spacing } as const;
 
 export const font = {
-  display: packageFont.display,
   displayBold: packageFont.displayBold,
   family: packageFont.family,
   medium: packageFont.medium,
