@@ -15,7 +15,8 @@ function exportWeb(name: string, settings: Record<string, string>, clear = false
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
   const run = spawnSync('npx', clear ? [...args, '--clear'] : args, {
     cwd: root,
-    env: { ...env, ...settings },
+    // A cache of the test's own: clearing it leaves other builds on this machine alone.
+    env: { ...env, ...settings, KIVORA_METRO_CACHE_DIR: join(work, 'cache') },
     encoding: 'utf8',
   });
   if (run.status !== 0) throw new Error(`expo export failed:\n${run.stderr}`);
