@@ -44,8 +44,10 @@ export function ActivityScreen() {
         ListEmptyComponent={<EmptyActivity />}
         stickySectionHeadersEnabled={false}
         initialNumToRender={12}
-        maxToRenderPerBatch={20}
-        windowSize={9}
+        // Small batches keep each frame's work short on a slow phone while the list scrolls.
+        maxToRenderPerBatch={6}
+        updateCellsBatchingPeriod={30}
+        windowSize={7}
         refreshControl={
           <RefreshControl
             refreshing={Boolean(selectedId) && query.isFetching}
