@@ -119,7 +119,10 @@ const withCleartextOnlyInDebug: ConfigPlugin = (config) =>
   });
 
 export function appConfig(env: Env): ExpoConfig {
-  const { apiUrl, apiFallbackUrl } = resolveEndpoints(env);
+  // Checked here so that a build with endpoints its profile may not carry fails at once. The app
+  // reads its settings from the inlined EXPO_PUBLIC_* variables alone, so none is copied into
+  // `extra`: the bundle's copy of the config comes from a cached transform and can be stale.
+  resolveEndpoints(env);
   const version = env.EXPO_PUBLIC_APP_VERSION || '0.5.2';
   return withCleartextOnlyInDebug({
     name: 'Kivora',
@@ -148,13 +151,6 @@ export function appConfig(env: Env): ExpoConfig {
       ['expo-splash-screen', { backgroundColor: '#2B2E33' }],
     ],
     experiments: { typedRoutes: false },
-    extra: {
-      apiUrl,
-      apiFallbackUrl,
-      supportEmail: env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@kivora.example',
-      starterPin: env.EXPO_PUBLIC_STARTER_PIN || '6095',
-      appVersion: version,
-    },
   });
 }
 

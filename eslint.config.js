@@ -27,6 +27,17 @@ const CLIENT_USERS = [
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 
+// The package root pulls in the glyph map of every icon family; the app draws with one family.
+const ICON_ROOT = {
+  name: '@expo/vector-icons',
+  message:
+    "Import the family from its own path: import Ionicons from '@expo/vector-icons/Ionicons'.",
+};
+const ICON_FAMILY = {
+  group: ['@expo/vector-icons/*', '!@expo/vector-icons/Ionicons'],
+  message: 'The app draws its icons with Ionicons alone.',
+};
+
 // Bottom to top: each layer imports only the layers below it and itself.
 const LAYERS = ['lib', 'ui', 'components', 'features', 'app'];
 
@@ -48,6 +59,7 @@ function forbiddenFor(layer, { feature, mayUseClient, isTest }) {
   const index = LAYERS.indexOf(layer);
   const below = LAYERS.slice(0, index + 1).map((name) => `${name}/`);
   const patterns = [
+    ICON_FAMILY,
     {
       group: ['../*'],
       message: 'Import from another folder with the @/ alias, so the layer rules can see it.',
@@ -63,11 +75,12 @@ function forbiddenFor(layer, { feature, mayUseClient, isTest }) {
   if (feature && !isTest) {
     patterns.push({
       group: ['@/features/*/**', `!@/features/${feature}/**`],
-      message: 'Another feature is reached only through its index: import from "@/features/<name>".',
+      message:
+        'Another feature is reached only through its index: import from "@/features/<name>".',
     });
   }
   if (!mayUseClient) patterns.push(CLIENT);
-  const paths = SCREEN_LAYERS.includes(layer) && !isTest ? [NATIVE_TEXT] : [];
+  const paths = SCREEN_LAYERS.includes(layer) && !isTest ? [ICON_ROOT, NATIVE_TEXT] : [ICON_ROOT];
   return { 'no-restricted-imports': ['error', { paths, patterns }] };
 }
 
@@ -94,13 +107,19 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      'no-restricted-imports': ['error', { patterns: [UP_TWO_FOLDERS, CLIENT] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [ICON_ROOT], patterns: [ICON_FAMILY, UP_TWO_FOLDERS, CLIENT] },
+      ],
     },
   },
   {
     files: [...TESTS, 'test/**', 'e2e/**', 'sandbox/**', 'scripts/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [UP_TWO_FOLDERS] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [ICON_ROOT], patterns: [ICON_FAMILY, UP_TWO_FOLDERS] },
+      ],
     },
   },
   ...LAYERS.filter((layer) => layer !== 'features').flatMap((layer) => layerBlocks(layer, layer)),

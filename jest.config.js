@@ -12,7 +12,11 @@ module.exports = {
         p.replace('(?!(', '(?!(@ronradtke/.*|'),
       ),
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+      moduleNameMapper: {
+        '^@/(.*)$': '<rootDir>/$1',
+        // As in metro.config.js: the Markdown renderer's code block is the plain one.
+        '^\\./FenceBlock$': '<rootDir>/components/PlainFenceBlock.tsx',
+      },
     },
     {
       displayName: 'node',

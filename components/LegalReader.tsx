@@ -1,5 +1,5 @@
-import { Ionicons } from '@expo/vector-icons';
-import Markdown, { type RenderRules } from '@ronradtke/react-native-markdown-display';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { RenderRules } from '@ronradtke/react-native-markdown-display';
 import { useMemo, useRef, useState } from 'react';
 import {
   Pressable,
@@ -14,6 +14,7 @@ import {
 
 import { LegalActions } from '@/components/LegalActions';
 import { onDocumentLinkPress, readerMarkdownStyles } from '@/components/legalMarkdown';
+import { MarkdownDocument } from '@/components/MarkdownDocument';
 import { Sheet } from '@/components/Sheet';
 import { font, palette, radius, roles, spacing, type } from '@/components/theme';
 import { extractTableOfContents, searchMd, splitOnQuery, stripBoilerplate } from '@/lib/legal';
@@ -231,9 +232,13 @@ export function LegalReader({
             <Text style={styles.pillText}>{`Version ${version}`}</Text>
           </View>
         ) : null}
-        <Markdown style={readerMarkdownStyles} onLinkPress={onDocumentLinkPress} rules={rules}>
+        <MarkdownDocument
+          style={readerMarkdownStyles}
+          onLinkPress={onDocumentLinkPress}
+          rules={rules}
+        >
           {shown}
-        </Markdown>
+        </MarkdownDocument>
       </ScrollView>
 
       <LegalActions copy={copy} />

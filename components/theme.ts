@@ -104,7 +104,6 @@ export const tapTarget = standard.tapTarget;
 export const spacing = { ...standard.spacing } as const;
 
 export const font = {
-  display: packageFont.display,
   displayBold: packageFont.displayBold,
   family: packageFont.family,
   medium: packageFont.medium,

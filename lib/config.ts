@@ -1,24 +1,11 @@
-import Constants from 'expo-constants';
-
-type Extra = {
-  apiUrl?: string;
-  apiFallbackUrl?: string;
-  supportEmail?: string;
-  starterPin?: string;
-  appVersion?: string;
-};
-
-const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
-
-// EXPO_PUBLIC_* values are inlined at bundle time; the app config's extra is the fallback.
-export const PRIMARY_API_URL =
-  process.env.EXPO_PUBLIC_API_URL || extra.apiUrl || 'http://127.0.0.1:8787';
-export const FALLBACK_API_URL =
-  process.env.EXPO_PUBLIC_API_FALLBACK_URL || extra.apiFallbackUrl || 'http://127.0.0.1:8788';
-export const SUPPORT_EMAIL =
-  process.env.EXPO_PUBLIC_SUPPORT_EMAIL || extra.supportEmail || 'support@kivora.example';
-export const STARTER_PIN = process.env.EXPO_PUBLIC_STARTER_PIN || extra.starterPin || '6095';
-export const APP_VERSION = process.env.EXPO_PUBLIC_APP_VERSION || extra.appVersion || '0.5.2';
+// EXPO_PUBLIC_* values are inlined into each module as it is bundled. The app config's `extra`
+// is not read: its copy in the bundle comes from a cached transform, so after a change of settings
+// without a cleared cache it still holds the previous build's values.
+export const PRIMARY_API_URL = process.env.EXPO_PUBLIC_API_URL || 'http://127.0.0.1:8787';
+export const FALLBACK_API_URL = process.env.EXPO_PUBLIC_API_FALLBACK_URL || 'http://127.0.0.1:8788';
+export const SUPPORT_EMAIL = process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@kivora.example';
+export const STARTER_PIN = process.env.EXPO_PUBLIC_STARTER_PIN || '6095';
+export const APP_VERSION = process.env.EXPO_PUBLIC_APP_VERSION || '0.5.2';
 
 /** Time in the background after which the app asks for the unlock code again (0: never). */
 function readRelockAfterMs(raw: string | undefined): number {

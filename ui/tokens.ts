@@ -32,7 +32,6 @@ export const colors = {
 export type ColorName = keyof typeof colors;
 
 export const font = {
-  display: 'Urbanist_600SemiBold',
   displayBold: 'Urbanist_700Bold',
   family: 'PlusJakartaSans_400Regular',
   medium: 'PlusJakartaSans_500Medium',

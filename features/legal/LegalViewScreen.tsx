@@ -1,10 +1,10 @@
-import Markdown from '@ronradtke/react-native-markdown-display';
 import { useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LegalActions } from '@/components/LegalActions';
+import { MarkdownDocument } from '@/components/MarkdownDocument';
 import { Text } from '@/components/Text';
 import { documentMarkdownStyles, onDocumentLinkPress } from '@/components/legalMarkdown';
 import { roles, radius, spacing, type } from '@/components/theme';
@@ -65,9 +65,9 @@ export function LegalView() {
             <Text style={styles.pillText}>{`Version ${loaded.version}`}</Text>
           </View>
         ) : null}
-        <Markdown style={documentMarkdownStyles} onLinkPress={onDocumentLinkPress}>
+        <MarkdownDocument style={documentMarkdownStyles} onLinkPress={onDocumentLinkPress}>
           {shown}
-        </Markdown>
+        </MarkdownDocument>
       </ScrollView>
       <View style={styles.footer}>
         <LegalActions copy={copy} />

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useMemo } from 'react';
 import { RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -51,8 +51,10 @@ export function ActivityScreen() {
         ListEmptyComponent={selectedId && hasNothingRead(query) ? undefined : <EmptyActivity />}
         stickySectionHeadersEnabled={false}
         initialNumToRender={12}
-        maxToRenderPerBatch={20}
-        windowSize={9}
+        // Small batches keep each frame's work short on a slow phone while the list scrolls.
+        maxToRenderPerBatch={6}
+        updateCellsBatchingPeriod={30}
+        windowSize={7}
         refreshControl={
           <RefreshControl
             refreshing={Boolean(selectedId) && query.isFetching}

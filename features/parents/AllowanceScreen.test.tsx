@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ToastHost } from '@/components';
@@ -19,8 +18,6 @@ const mama: Senior = {
 
 let listAllowances: jest.SpyInstance;
 let createAllowance: jest.SpyInstance;
-
-beforeAll(() => MaterialCommunityIcons.loadFont());
 
 beforeEach(() => {
   // Toast fades run on timers; fake ones keep them inside each test.

@@ -82,7 +82,7 @@ function Allowances({ senior }: { senior: Senior }) {
           title: scheduleLine(schedule),
           line: schedule.active ? 'Active' : 'Paused',
         }))}
-        emptyIcon="calendar-clock"
+        emptyIcon="calendar-outline"
         emptyText="No allowances yet."
       />
     </ManageScreen>

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -7,7 +7,7 @@ import { Text } from '@/components/Text';
 import { roles, spacing, type } from '@/components/theme';
 import { ParentScope } from '@/features/parents/ParentScope';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = ComponentProps<typeof Ionicons>['name'];
 
 /** The scrolling frame of a screen that manages one parent: an intro line, then its sections. */
 export function ManageScreen({ intro, children }: { intro: string; children: ReactNode }) {
@@ -42,7 +42,7 @@ export function RecordList({ heading, records, emptyIcon, emptyText }: RecordLis
       </Text>
       {records.length === 0 ? (
         <Card style={styles.empty}>
-          <MaterialCommunityIcons name={emptyIcon} size={22} color={roles.textMuted} />
+          <Ionicons name={emptyIcon} size={22} color={roles.textMuted} />
           <Text style={type.body}>{emptyText}</Text>
         </Card>
       ) : (

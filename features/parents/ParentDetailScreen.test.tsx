@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { api } from '@/lib/api';
@@ -37,8 +36,6 @@ const baba: Senior = {
 
 let balance: jest.SpyInstance;
 let circle: jest.SpyInstance;
-
-beforeAll(() => MaterialCommunityIcons.loadFont());
 
 beforeEach(() => {
   mockPush.mockReset();

@@ -1,4 +1,4 @@
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
@@ -22,17 +22,17 @@ type ManagePath = '/(app)/allowance' | '/(app)/whitelist' | '/(app)/controls';
 const MANAGE_ROWS: readonly { label: string; icon: ReactNode; path: ManagePath }[] = [
   {
     label: 'Monthly allowance',
-    icon: <MaterialCommunityIcons name="clipboard-list-outline" size={20} color={roles.primary} />,
+    icon: <Ionicons name="clipboard-outline" size={20} color={roles.primary} />,
     path: '/(app)/allowance',
   },
   {
     label: 'Whitelist',
-    icon: <MaterialCommunityIcons name="format-list-checks" size={20} color={roles.primary} />,
+    icon: <Ionicons name="list-outline" size={20} color={roles.primary} />,
     path: '/(app)/whitelist',
   },
   {
     label: 'Controls',
-    icon: <MaterialCommunityIcons name="shield-alert-outline" size={20} color={roles.primary} />,
+    icon: <Ionicons name="shield-outline" size={20} color={roles.primary} />,
     path: '/(app)/controls',
   },
 ];
@@ -102,7 +102,7 @@ export function ParentDetailScreen() {
         />
         <ActionCard
           label="Fund"
-          icon={<MaterialCommunityIcons name="arrow-top-right" size={20} color={roles.primary} />}
+          icon={<Ionicons name="arrow-up-outline" size={20} color={roles.primary} />}
           onPress={openForParent(() => router.push('/(app)/fund'))}
         />
         <ActionCard

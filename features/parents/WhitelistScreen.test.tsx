@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ToastHost } from '@/components';
@@ -9,8 +8,6 @@ import { WhitelistScreen } from '@/features/parents/WhitelistScreen';
 
 let listWhitelists: jest.SpyInstance;
 let createWhitelist: jest.SpyInstance;
-
-beforeAll(() => MaterialCommunityIcons.loadFont());
 
 beforeEach(() => {
   // Toast fades run on timers; fake ones keep them inside each test.

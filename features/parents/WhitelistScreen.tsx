@@ -74,7 +74,7 @@ export function WhitelistScreen() {
           title: entry.label,
           line: entryLine(entry),
         }))}
-        emptyIcon="account-check-outline"
+        emptyIcon="checkmark-circle-outline"
         emptyText="Nothing here yet."
       />
     </ManageScreen>

@@ -18,6 +18,8 @@ const OTHER_FEATURE = 'reached only through its index';
 const CLIENT = "through their feature's queries.ts";
 const RELATIVE = 'with the @/ alias';
 const NATIVE_TEXT = 'themed Text';
+const ICON_ROOT = 'from its own path';
+const ICON_FAMILY = 'Ionicons alone';
 
 describe('import rules', () => {
   it.each([
@@ -41,6 +43,12 @@ describe('import rules', () => {
     // The client outside the data layer.
     ['features/money/FundScreen.tsx', "import { api } from '@/lib/api';", CLIENT],
     ['components/Sheet.tsx', "import { api } from '@/lib/api/KivoraClient';", CLIENT],
+    // The package root ships every family's glyph map; the app draws with one family.
+    ['components/Field.tsx', "import { Ionicons } from '@expo/vector-icons';", ICON_ROOT],
+    ['features/money/HomeScreen.tsx', "import type { Ionicons } from '@expo/vector-icons';", ICON_ROOT],
+    ['lib/legal.ts', "import { Feather } from '@expo/vector-icons';", ICON_ROOT],
+    ['test/setup.ts', "import { Ionicons } from '@expo/vector-icons';", ICON_ROOT],
+    ['features/parents/ManageScreen.tsx', "import M from '@expo/vector-icons/MaterialCommunityIcons';", ICON_FAMILY],
   ])('%s may not %s', (filePath, source, expected) => {
     expect(restrictions(filePath, source)).toEqual([expect.stringContaining(expected)]);
   });
@@ -57,6 +65,7 @@ describe('import rules', () => {
     ['app/(app)/fund.tsx', "export { FundScreen as default } from '@/features/money/FundScreen';"],
     ['features/money/queries.ts', "import { api } from '@/lib/api';"],
     ['lib/store.ts', "import { api } from '@/lib/api';"],
+    ['components/Field.tsx', "import Ionicons from '@expo/vector-icons/Ionicons';"],
     // Tests may put screens of several features together.
     ['features/auth/signOutPaths.test.tsx', "import { LockScreen } from '@/features/lock/LockScreen';"],
   ])('%s may %s', (filePath, source) => {
