@@ -10,7 +10,11 @@ const LazyMarkdown = lazy(() => import('@ronradtke/react-native-markdown-display
 
 export function MarkdownDocument(props: ComponentProps<typeof Markdown>) {
   return (
-    <Suspense fallback={<ActivityIndicator color={palette.graphite} />}>
+    <Suspense
+      fallback={
+        <ActivityIndicator color={palette.graphite} accessibilityLabel="Loading document" />
+      }
+    >
       <LazyMarkdown {...props} />
     </Suspense>
   );

@@ -131,6 +131,19 @@ describe('typing on a keyboard', () => {
     expect(onChange).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps every digit of keys typed faster than the screen draws', async () => {
+    const { onChange } = await setup({ value: '2' });
+    const listener = jest.mocked(onTypedKey).mock.calls.at(-1)![0];
+    // Three keys before any new render: each builds on the one before.
+    await act(() => {
+      listener('4');
+      listener('6');
+      listener('Backspace');
+      listener('8');
+    });
+    expect(onChange.mock.calls.map(([next]) => next)).toEqual(['24', '246', '24', '248']);
+  });
+
   it('types nothing while busy, and stops listening when it goes away', async () => {
     const stop = jest.fn();
     jest.mocked(onTypedKey).mockReturnValueOnce(stop);

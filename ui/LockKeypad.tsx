@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { vibrate } from '@/lib/platform/haptics';
@@ -113,17 +113,30 @@ export function LockKeypad({
     if (hapticEnabled) vibrate(KEY_PRESS_VIBRATION_MS);
   };
 
+  // Keys typed on a keyboard can come faster than the screen draws: each press builds on the one
+  // before it, not on the value of the last render, so no digit is lost.
+  const latest = useRef(value);
+  useLayoutEffect(() => {
+    latest.current = value;
+  }, [value]);
+  const change = (next: string) => {
+    latest.current = next;
+    onChange(next);
+  };
+
   const pressDigit = (digit: string) => {
-    if (busy || value.length >= digitCount) return;
+    const current = latest.current;
+    if (busy || current.length >= digitCount) return;
     tap();
     speakDigit?.(digit);
-    onChange(value + digit);
+    change(current + digit);
   };
 
   const pressBackspace = () => {
-    if (busy || value === '') return;
+    const current = latest.current;
+    if (busy || current === '') return;
     tap();
-    onChange(value.slice(0, -1));
+    change(current.slice(0, -1));
   };
 
   // In the browser digits and Backspace typed on the keyboard work like the keys.
