@@ -5,7 +5,15 @@ import type { Page } from 'playwright-core';
 
 import { newPhone, snap, stackForFile, waitForPath } from './harness';
 import { button, field, shown, shownText, splashGone } from './page';
-import { call, createSender, openSignedIn, storedSession, typeCode, UNLOCK_CODE } from './session';
+import {
+  call,
+  createSender,
+  logInAndSetCode,
+  openSignedIn,
+  storedSession,
+  typeCode,
+  UNLOCK_CODE,
+} from './session';
 
 const stack = stackForFile();
 
@@ -57,14 +65,7 @@ test('the next sender on the same page sees nothing of the one who signed out', 
   await shownText(page, 'Welcome back').waitFor();
 
   // The same page, no reload: B logs in and sets a code on this phone.
-  await field(page, 'Email').fill(b.email);
-  await field(page, 'Password').fill(b.password);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await waitForPath(page, '/setup-unlock');
-  await typeCode(page, UNLOCK_CODE);
-  await shownText(page, 'Enter it again').waitFor();
-  await typeCode(page, UNLOCK_CODE);
-  await waitForPath(page, '/');
+  await logInAndSetCode(page, b);
 
   // B's own balance at once, not after a cache of A's has run out.
   await shown(page, 'Papa Kofi').waitFor();

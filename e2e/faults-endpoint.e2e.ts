@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { balanceOf, clearFaults, setFaults, watchRequests } from './faults';
 import { newPhone, snap, stackForFile, waitForPath } from './harness';
 import { button, field, shown, shownText, splashGone } from './page';
-import { createSender, typeCode, UNLOCK_CODE } from './session';
+import { createSender, logInAndSetCode, typeCode, UNLOCK_CODE } from './session';
 
 const stack = stackForFile();
 
@@ -58,14 +58,7 @@ test('with the primary down the app signs in, shows home and funds through the f
   await page.goto(`${stack.appUrl}/login`);
   await shownText(page, 'Welcome back').waitFor();
   await splashGone(page);
-  await field(page, 'Email').fill(sender.email);
-  await field(page, 'Password').fill(sender.password);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await waitForPath(page, '/setup-unlock');
-  await typeCode(page, UNLOCK_CODE);
-  await shownText(page, 'Enter it again').waitFor();
-  await typeCode(page, UNLOCK_CODE);
-  await waitForPath(page, '/');
+  await logInAndSetCode(page, sender);
   await shown(page, 'Mama Ngozi').waitFor();
   await shown(page, '£0.00').waitFor();
   await snap(page, 'faults-endpoint-01-home-via-fallback');

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { newPhone, waitForPath, type Stack, type Storage } from './harness';
+import { field, shownText } from './page';
 
 export type Sender = {
   email: string;
@@ -153,4 +154,16 @@ export async function openSignedIn(
   await typeCode(page, UNLOCK_CODE);
   await waitForPath(page, '/');
   return { page, close: () => context.close() };
+}
+
+/** On the login screen: logs this sender in and, as on a new phone, sets `UNLOCK_CODE` twice. */
+export async function logInAndSetCode(page: Page, sender: Sender): Promise<void> {
+  await field(page, 'Email').fill(sender.email);
+  await field(page, 'Password').fill(sender.password);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await waitForPath(page, '/setup-unlock');
+  await typeCode(page, UNLOCK_CODE);
+  await shownText(page, 'Enter it again').waitFor();
+  await typeCode(page, UNLOCK_CODE);
+  await waitForPath(page, '/');
 }
