@@ -6,7 +6,13 @@ import type { Page } from 'playwright-core';
 import { balanceOf, clearFaults, setFaults, watchRequests } from './faults';
 import { newPhone, snap, stackForFile, waitForPath } from './harness';
 import { button, field, shown, shownText, splashGone } from './page';
-import { createSender, logInAndSetCode, typeCode, UNLOCK_CODE } from './session';
+import {
+  createSender,
+  fundHundredFromHome,
+  logInAndSetCode,
+  typeCode,
+  UNLOCK_CODE,
+} from './session';
 
 const stack = stackForFile();
 
@@ -66,13 +72,7 @@ test('with the primary down the app signs in, shows home and funds through the f
   assert.deepEqual([...new Set(service.calls())], [fallbackOrigin()]);
   assert.equal((await storedChoice(page))?.url, fallbackOrigin());
 
-  await button(page, 'Fund wallet').click();
-  await waitForPath(page, '/fund');
-  await shown(page, /^Mama Ngozi will see ≈ ₦[\d,]+ today at [\d.]+ per £$/).waitFor();
-  await button(page, 'Fund £100.00').click();
-  await button(page, 'Confirm £100.25').click();
-  await shown(page, 'Wallet funded').waitFor();
-  await shown(page, '£100.00').waitFor();
+  await fundHundredFromHome(page);
   assert.deepEqual([...new Set(service.calls())], [fallbackOrigin()]);
   assert.deepEqual(await balanceOf(stack, sender), { amountMinor: '10000', currency: 'GBP' });
   await button(page, 'Done').click();

@@ -7,7 +7,7 @@ import { after, test } from 'node:test';
 import { balanceOf, bookedFor } from './faults';
 import { snap, stackForFile, waitForPath } from './harness';
 import { button, choice, shown, shownText } from './page';
-import { createSender, openSignedIn } from './session';
+import { createSender, fundHundredFromHome, openSignedIn } from './session';
 
 const dir = mkdtempSync(join(tmpdir(), 'kivora-e2e-restart-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
@@ -17,13 +17,7 @@ test('the service restarts mid-session: the sender keeps working without signing
   const sender = await createSender(stack, { withParent: true, parentName: 'Mama Ngozi' });
   const { page, close } = await openSignedIn(stack, sender);
 
-  await button(page, 'Fund wallet').click();
-  await waitForPath(page, '/fund');
-  await shown(page, /^Mama Ngozi will see ≈ ₦[\d,]+ today at [\d.]+ per £$/).waitFor();
-  await button(page, 'Fund £100.00').click();
-  await button(page, 'Confirm £100.25').click();
-  await shown(page, 'Wallet funded').waitFor();
-  await shown(page, '£100.00').waitFor();
+  await fundHundredFromHome(page);
   await button(page, 'Done').click();
   await waitForPath(page, '/');
   await shown(page, '£100.00').waitFor();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { newPhone, waitForPath, type Stack, type Storage } from './harness';
-import { field, shownText } from './page';
+import { button, field, shown, shownText } from './page';
 
 export type Sender = {
   email: string;
@@ -166,4 +166,15 @@ export async function logInAndSetCode(page: Page, sender: Sender): Promise<void>
   await shownText(page, 'Enter it again').waitFor();
   await typeCode(page, UNLOCK_CODE);
   await waitForPath(page, '/');
+}
+
+/** From Home: funds Mama Ngozi's wallet with the preset £100.00 and waits for the success view. */
+export async function fundHundredFromHome(page: Page): Promise<void> {
+  await button(page, 'Fund wallet').click();
+  await waitForPath(page, '/fund');
+  await shown(page, /^Mama Ngozi will see ≈ ₦[\d,]+ today at [\d.]+ per £$/).waitFor();
+  await button(page, 'Fund £100.00').click();
+  await button(page, 'Confirm £100.25').click();
+  await shown(page, 'Wallet funded').waitFor();
+  await shown(page, '£100.00').waitFor();
 }
