@@ -7,11 +7,7 @@ import { Button, ErrorBox, ScreenFooter, show } from '@/components';
 import { Text } from '@/components/Text';
 import { font, roles, radius, spacing, type } from '@/components/theme';
 import { AmountCard } from '@/features/money/AmountCard';
-import {
-  availableAmountText,
-  availableLocal,
-  isAboveAvailable,
-} from '@/features/money/available';
+import { availableAmountText, availableLocal, isAboveAvailable } from '@/features/money/available';
 import {
   CASHOUT_PRESETS,
   INITIAL_CASHOUT_AMOUNT,
@@ -21,6 +17,7 @@ import {
   groupedNumber,
   isPresetMarked,
   issueErrorText,
+  midMarketComparison,
 } from '@/features/money/cashout';
 import { useIssueCashout } from '@/features/money/mutations';
 import { ParentHeading } from '@/features/money/ParentHeading';
@@ -112,6 +109,7 @@ export function IssueCashoutScreen() {
   };
 
   if (issued) {
+    const comparison = midMarketComparison(issued);
     const onCopy = () => {
       copySecret(issued.code).catch(() => undefined);
       show('Code copied', 'success');
@@ -149,6 +147,12 @@ export function IssueCashoutScreen() {
               value={formatAmount(issued.amountBaseMinor, issued.baseCurrency)}
             />
             <DetailLine label="Rate" value={rateWithSpread(issued.appliedRate, issued.spreadBps)} />
+            {comparison ? (
+              <>
+                <DetailLine label="At mid-market rate" value={comparison.atMidMarket} />
+                <DetailLine label="At applied rate" value={comparison.atApplied} />
+              </>
+            ) : null}
             <DetailLine label="Expires" value={expiryTime(issued.expiresAt)} />
           </View>
         </ScrollView>
