@@ -63,6 +63,9 @@ test('the confirmation of a funding shows the mid-market rate and the whole cost
   // The panel slides up over 280 ms; the picture is taken once it has arrived.
   await page.waitForTimeout(500);
   await snap(page, picture('02-confirm'));
+  // With large text the figures scroll under the buttons; the cost is reached by scrolling.
+  await sheet.scrollIntoViewIfNeeded();
+  await snap(page, picture('02b-confirm-cost'));
   await button(page, `Confirm £${pounds(amount + fee)}`).click();
   await shown(page, 'Wallet funded').waitFor();
   await button(page, 'Done').click();

@@ -18,16 +18,24 @@ const quote = (spreadBps: unknown, extra: Record<string, unknown> = {}) =>
 describe('the cost of a transfer', () => {
   it.each([
     // amount minor, spread bps, margin, fee, total, percentage
-    ['£100 at the usual spread', 10000n, 150, 150n, 25n, 175n, '1.75 %'],
-    ['the limit, £5,000', 500000n, 150, 7500n, 1250n, 8750n, '1.75 %'],
-    ['one penny: both round down to nothing', 1n, 150, 0n, 0n, 0n, '0.00 %'],
-    ['£3.99: the fee drops to 0, the margin to 5p', 399n, 150, 5n, 0n, 5n, '1.25 %'],
-    ['a half-penny margin and fee both drop', 200n, 25, 0n, 0n, 0n, '0.00 %'],
-    ['£6.00: the fee of 1.5p drops to 1p', 600n, 0, 0n, 1n, 1n, '0.17 %'],
-    ['a percentage of exactly 0.625 rounds up', 160n, 100, 1n, 0n, 1n, '0.63 %'],
-    ['a percentage of exactly 1.875 rounds up', 480n, 175, 8n, 1n, 9n, '1.88 %'],
-    ['a fractional spread; 1.755 % rounds up', 100000n, 150.5, 1505n, 250n, 1755n, '1.76 %'],
-    ['no spread: the fee alone', 10000n, 0, 0n, 25n, 25n, '0.25 %'],
+    ['£100 at the usual spread', 10000n, 150, 150n, 25n, 175n, '1.75\u00a0%'],
+    ['the limit, £5,000', 500000n, 150, 7500n, 1250n, 8750n, '1.75\u00a0%'],
+    ['one penny: both round down to nothing', 1n, 150, 0n, 0n, 0n, '0.00\u00a0%'],
+    ['£3.99: the fee drops to 0, the margin to 5p', 399n, 150, 5n, 0n, 5n, '1.25\u00a0%'],
+    ['a half-penny margin and fee both drop', 200n, 25, 0n, 0n, 0n, '0.00\u00a0%'],
+    ['£6.00: the fee of 1.5p drops to 1p', 600n, 0, 0n, 1n, 1n, '0.17\u00a0%'],
+    ['a percentage of exactly 0.625 rounds up', 160n, 100, 1n, 0n, 1n, '0.63\u00a0%'],
+    ['a percentage of exactly 1.875 rounds up', 480n, 175, 8n, 1n, 9n, '1.88\u00a0%'],
+    [
+      'a fractional spread; 1.755\u00a0% rounds up',
+      100000n,
+      150.5,
+      1505n,
+      250n,
+      1755n,
+      '1.76\u00a0%',
+    ],
+    ['no spread: the fee alone', 10000n, 0, 0n, 25n, 25n, '0.25\u00a0%'],
     [
       'an amount beyond any double',
       10n ** 30n,
@@ -35,7 +43,7 @@ describe('the cost of a transfer', () => {
       15n * 10n ** 27n,
       25n * 10n ** 26n,
       175n * 10n ** 26n,
-      '1.75 %',
+      '1.75\u00a0%',
     ],
   ])('%s', (_, amount, spread, margin, fee, total, percent) => {
     const cost = transferCost(amount, quote(spread));
@@ -66,10 +74,10 @@ describe('the cost of a transfer', () => {
   });
 
   it.each([
-    ['USD', '$1.75 (1.75 %)'],
-    ['EUR', '€1.75 (1.75 %)'],
-    ['GBP', '£1.75 (1.75 %)'],
-    ['CHF', 'CHF1.75 (1.75 %)'],
+    ['USD', '$1.75 (1.75\u00a0%)'],
+    ['EUR', '€1.75 (1.75\u00a0%)'],
+    ['GBP', '£1.75 (1.75\u00a0%)'],
+    ['CHF', 'CHF1.75 (1.75\u00a0%)'],
   ])('writes the total in %s as %s', (base, text) => {
     expect(totalCostText(transferCost(10000n, quote(150))!, base)).toBe(text);
   });
@@ -85,17 +93,17 @@ describe('the cost of a transfer', () => {
       margin: '€18.51',
       feeLabel: 'Kivora fee (25 bps)',
       fee: '€3.08',
-      total: '€21.59 (1.75 %)',
-      regional: 'Typical for this region: 7.9 % — World Bank, Q4 2023',
+      total: '€21.59 (1.75\u00a0%)',
+      regional: 'Typical for this region: 7.9\u00a0% — World Bank, Q4 2023',
     });
   });
 });
 
 describe('percentages', () => {
   it.each([
-    [1n, 20000n, 1n], // 0.005 % is a half: up
-    [1n, 40000n, 0n], // 0.0025 %
-    [3n, 40000n, 1n], // 0.0075 %
+    [1n, 20000n, 1n], // 0.005\u00a0% is a half: up
+    [1n, 40000n, 0n], // 0.0025\u00a0%
+    [3n, 40000n, 1n], // 0.0075\u00a0%
     [2n, 3n, 6667n], // 66.666… %
     [5n, 5n, 10000n],
   ])('%s of %s is %s hundredths of a percent', (part, whole, hundredths) => {
@@ -106,8 +114,8 @@ describe('percentages', () => {
     expect(percentOf(1n, 0n)).toBeNull();
   });
 
-  it('groups a share above 1,000 %', () => {
-    expect(percentText(123456n)).toBe('1,234.56 %');
+  it('groups a share above 1,000\u00a0%', () => {
+    expect(percentText(123456n)).toBe('1,234.56\u00a0%');
   });
 });
 

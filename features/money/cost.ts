@@ -77,9 +77,12 @@ export function percentOf(part: bigint, whole: bigint): bigint | null {
   return (part * 20000n + whole) / (2n * whole);
 }
 
+// A blank that never breaks, so the figure and its sign stay on one line with large text.
+const BEFORE_PERCENT = '\u00a0%';
+
 /** Such as "1.75 %": two decimals, a point, a blank before the sign. */
 export function percentText(hundredths: bigint): string {
-  return `${formatNumber(hundredths, { format: 'fixed', minorUnits: true })} %`;
+  return `${formatNumber(hundredths, { format: 'fixed', minorUnits: true })}${BEFORE_PERCENT}`;
 }
 
 /** Such as "£1.75 (1.75 %)"; only the money for an amount of 0. */
@@ -97,7 +100,7 @@ const REGION_CURRENCIES = ['NGN', 'GHS', 'KES'];
 /** Such as "Typical for this region: 7.9 % — World Bank, Q4 2023"; null where it does not apply. */
 export function regionalCostText(regional: RegionalCost | null, local: string): string | null {
   if (regional === null || !REGION_CURRENCIES.includes(local)) return null;
-  return `Typical for this region: ${regional.percent} % — ${regional.source}`;
+  return `Typical for this region: ${regional.percent}${BEFORE_PERCENT} — ${regional.source}`;
 }
 
 /** What the funding screens show of the cost, in the sender's currency. */
