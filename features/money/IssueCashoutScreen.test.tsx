@@ -286,10 +286,7 @@ describe('what the wallet holds', () => {
 describe('refusals', () => {
   it.each([
     ['423 {"error":"senior_frozen"}', 'This account is frozen. Unfreeze it in Controls.'],
-    [
-      '409 {"error":"senior_paused"}',
-      'Payouts are paused for this parent. Resume them in Controls.',
-    ],
+    ['409 {"error":"senior_paused"}', 'Payouts are paused for this parent. Resume them in Controls.'],
     ['429 {"error":"rate_limited","retryAfterSeconds":300}', 'Too many tries. Try again in 5 min.'],
   ])('gives the reason for %s', async (message, words) => {
     jest.spyOn(api, 'issueCashout').mockRejectedValue(new Error(message));

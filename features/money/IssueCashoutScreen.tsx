@@ -7,7 +7,11 @@ import { Button, ErrorBox, ScreenFooter, show } from '@/components';
 import { Text } from '@/components/Text';
 import { font, roles, radius, spacing, type } from '@/components/theme';
 import { AmountCard } from '@/features/money/AmountCard';
-import { availableAmountText, availableLocal, isAboveAvailable } from '@/features/money/available';
+import {
+  availableAmountText,
+  availableLocal,
+  isAboveAvailable,
+} from '@/features/money/available';
 import {
   CASHOUT_PRESETS,
   INITIAL_CASHOUT_AMOUNT,

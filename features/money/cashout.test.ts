@@ -59,10 +59,7 @@ describe('failure wording', () => {
       '409 {"error":"insufficient_funds","balanceMinor":"1000"}',
       'Not enough money in the wallet — ₦18,000 available.',
     ],
-    [
-      '409 {"error":"senior_paused"}',
-      'Payouts are paused for this parent. Resume them in Controls.',
-    ],
+    ['409 {"error":"senior_paused"}', 'Payouts are paused for this parent. Resume them in Controls.'],
   ])('gives the reason for %s', (message, words) => {
     expect(issueErrorText(new Error(message), { available: '₦18,000' })).toBe(words);
   });

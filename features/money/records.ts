@@ -24,11 +24,7 @@ export type Balance = {
 };
 
 /** A figure that cannot be real is null; without a usable `appliedRate` no funding is offered. */
-export type Quote = {
-  appliedRate: number | null;
-  midRate: number | null;
-  spreadBps: number | null;
-};
+export type Quote = { appliedRate: number | null; midRate: number | null; spreadBps: number | null };
 
 export type Transaction = {
   id: string;
