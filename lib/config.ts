@@ -15,3 +15,26 @@ function readRelockAfterMs(raw: string | undefined): number {
     : 300_000;
 }
 export const RELOCK_AFTER_MS = readRelockAfterMs(process.env.EXPO_PUBLIC_RELOCK_AFTER_MS);
+
+/** A published average cost of sending money to the parents' region, and who published it. */
+export type RegionalCost = { percent: string; source: string };
+
+export const DEFAULT_REGIONAL_COST = '7.9|World Bank, Q4 2023';
+
+/**
+ * "percent|source", such as "7.9|World Bank, Q4 2023"; unset or empty gives that default. Any
+ * other form (a sign, a unit, a figure over 100, no source) is null, and the comparison is left out
+ * rather than shown with a figure nobody published.
+ */
+export function readRegionalCost(raw: string | undefined): RegionalCost | null {
+  const text = raw === undefined || raw.trim() === '' ? DEFAULT_REGIONAL_COST : raw;
+  const parts = text.split('|');
+  if (parts.length !== 2) return null;
+  const percent = parts[0].trim();
+  const source = parts[1].trim();
+  if (!/^\d{1,3}(?:\.\d{1,2})?$/.test(percent) || Number(percent) > 100 || source === '') {
+    return null;
+  }
+  return { percent, source };
+}
+export const REGIONAL_COST = readRegionalCost(process.env.EXPO_PUBLIC_REGIONAL_COST);

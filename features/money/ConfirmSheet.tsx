@@ -1,8 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button, ErrorBox, Sheet } from '@/components';
 import { Text } from '@/components/Text';
 import { font, roles, radius, spacing, type } from '@/components/theme';
+import type { CostTexts } from '@/features/money/cost';
 
 export type ConfirmSheetProps = {
   visible: boolean;
@@ -15,6 +16,10 @@ export type ConfirmSheetProps = {
   /** Both only when a rate is known. */
   rateText?: string;
   theyWillSeeText?: string;
+  /** Only when the quote has a mid-market rate. */
+  midRateText?: string;
+  /** Only when the quote gives the spread. */
+  cost?: CostTexts;
   /** Repeats the screen's error: the open panel covers the screen's own error box. */
   error?: string | null;
   /** False while the figures cannot be trusted (a rate that cannot be real); true unless given. */
@@ -43,6 +48,8 @@ export function ConfirmSheet({
   totalText,
   rateText,
   theyWillSeeText,
+  midRateText,
+  cost,
   error,
   canConfirm = true,
   onConfirm,
@@ -52,24 +59,40 @@ export function ConfirmSheet({
   return (
     <Sheet visible={visible} onClose={onCancel} accessibilityLabel="Confirm funding">
       <View style={styles.content}>
-        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
-          Confirm funding
-        </Text>
-        <Text style={styles.lead}>
-          {`You'll fund ${base} today; conversion to ${local} happens at redemption.`}
-        </Text>
-        <View style={styles.receipt}>
-          <ReceiptRow label="Amount" value={amountText} />
-          {rateText !== undefined ? (
-            <ReceiptRow label={`Rate today (${base} → ${local})`} value={rateText} />
+        {/* The figures scroll on a small screen or with large text; the buttons stay in reach. */}
+        <ScrollView style={styles.figures} contentContainerStyle={styles.scrollContent}>
+          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
+            Confirm funding
+          </Text>
+          <Text style={styles.lead}>
+            {`You'll fund ${base} today; conversion to ${local} happens at redemption.`}
+          </Text>
+          <View style={styles.receipt}>
+            <ReceiptRow label="Amount" value={amountText} />
+            {rateText !== undefined ? (
+              <ReceiptRow label={`Rate today (${base} → ${local})`} value={rateText} />
+            ) : null}
+            {midRateText !== undefined ? (
+              <ReceiptRow label="Mid-market rate" value={midRateText} />
+            ) : null}
+            {theyWillSeeText !== undefined ? (
+              <ReceiptRow label="They will see" value={theyWillSeeText} />
+            ) : null}
+            <ReceiptRow label="Kivora fee" value={feeText} />
+            <View style={styles.divider} />
+            <ReceiptRow label="Total charged" value={totalText} isBold />
+          </View>
+          {cost ? (
+            <View style={styles.receipt} testID="sheet-cost">
+              <ReceiptRow label={cost.marginLabel} value={cost.margin} />
+              <ReceiptRow label={cost.feeLabel} value={cost.fee} />
+              <View style={styles.divider} />
+              <ReceiptRow label="Total cost" value={cost.total} isBold />
+              <Text style={styles.note}>The margin is inside the rate, not charged on top.</Text>
+              {cost.regional !== null ? <Text style={styles.note}>{cost.regional}</Text> : null}
+            </View>
           ) : null}
-          {theyWillSeeText !== undefined ? (
-            <ReceiptRow label="They will see" value={theyWillSeeText} />
-          ) : null}
-          <ReceiptRow label="Kivora fee" value={feeText} />
-          <View style={styles.divider} />
-          <ReceiptRow label="Total charged" value={totalText} isBold />
-        </View>
+        </ScrollView>
         {error ? <ErrorBox message={error} style={styles.flush} isAnnounced={false} /> : null}
         <View style={styles.buttons}>
           <Button
@@ -87,7 +110,10 @@ export function ConfirmSheet({
 }
 
 const styles = StyleSheet.create({
-  content: { gap: spacing.md },
+  content: { gap: spacing.md, flexShrink: 1 },
+  figures: { flexShrink: 1 },
+  scrollContent: { gap: spacing.md },
+  note: { ...type.small, color: roles.textMuted },
   title: { ...type.h2 },
   lead: { ...type.small, color: roles.textMuted },
   receipt: {

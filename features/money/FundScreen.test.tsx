@@ -1,5 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { ToastHost } from '@/components';
 import { FundScreen } from '@/features/money/FundScreen';
@@ -246,6 +246,57 @@ describe('live quote', () => {
     await showFund(bare);
     await advance(400);
     expect(api.fxQuote).toHaveBeenCalledWith('USD', 'NGN');
+  });
+});
+
+describe('the whole cost', () => {
+  const REGIONAL = 'Typical for this region: 7.9 % — World Bank, Q4 2023';
+
+  it('shows margin, fee, total and the regional average on the rate card and in the sheet', async () => {
+    await showFund();
+    await typeAmount('250');
+    await openSheet();
+    // 250 × 150 bps = 3.75 and 250 × 25 bps = 0.625, rounded down: 4.37 of 250 is 1.748 %.
+    for (const part of [screen.getByTestId('rate-card-cost'), screen.getByTestId('sheet-cost')]) {
+      expect(within(part).getByText('Exchange margin (150 bps)')).toBeOnTheScreen();
+      expect(within(part).getByText('$3.75')).toBeOnTheScreen();
+      expect(within(part).getByText('Kivora fee (25 bps)')).toBeOnTheScreen();
+      expect(within(part).getByText('$0.62')).toBeOnTheScreen();
+      expect(within(part).getByText('Total cost')).toBeOnTheScreen();
+      expect(within(part).getByText('$4.37 (1.75 %)')).toBeOnTheScreen();
+      expect(within(part).getByText(REGIONAL)).toBeOnTheScreen();
+    }
+    expect(screen.getByText('Mid-market rate')).toBeOnTheScreen();
+    expect(screen.getByText('1546.60')).toBeOnTheScreen();
+    // What is charged stays amount and fee: the margin is inside the rate.
+    expect(screen.getByRole('button', { name: 'Confirm $250.62' })).toBeEnabled();
+  });
+
+  it.each([
+    ['no mid-market rate', { appliedRate: 1523.4, spreadBps: 150 }, false, true],
+    ['a mid-market rate that cannot be real', { ...QUOTE, midRate: -1 }, false, true],
+    ['no spread', { appliedRate: 1523.4, midRate: 1546.6 }, true, false],
+    ['a spread in words', { ...QUOTE, spreadBps: 'low' }, true, false],
+  ])('leaves out what a quote with %s cannot give', async (_, reply, hasMid, hasCost) => {
+    jest.spyOn(api, 'fxQuote').mockResolvedValue(reply);
+    await showFund();
+    await openSheet();
+    expect(screen.getByText('Confirm funding')).toBeOnTheScreen();
+    expect(screen.queryByText('Mid-market rate') !== null).toBe(hasMid);
+    expect(screen.queryAllByText('Total cost')).toHaveLength(hasCost ? 2 : 0);
+    expect(screen.queryAllByText(/^Exchange margin/)).toHaveLength(hasCost ? 2 : 0);
+  });
+
+  it('compares only a parent who spends in the region the average is for', async () => {
+    jest
+      .spyOn(api, 'fxQuote')
+      .mockResolvedValue({ appliedRate: 0.9, midRate: 0.92, spreadBps: 150 });
+    await showFund({ ...MAMA, display_currency: 'EUR' });
+    await advance(400);
+    expect(
+      within(screen.getByTestId('rate-card-cost')).getByText('$1.75 (1.75 %)'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(/^Typical for this region/)).not.toBeOnTheScreen();
   });
 });
 

@@ -9,6 +9,7 @@ import { font, roles, radius, spacing, type } from '@/components/theme';
 import { AmountCard } from '@/features/money/AmountCard';
 import { groupedNumber } from '@/features/money/cashout';
 import { ConfirmSheet } from '@/features/money/ConfirmSheet';
+import { costTexts, midRateText } from '@/features/money/cost';
 import {
   FEE_BPS,
   FUND_LIMIT,
@@ -29,6 +30,7 @@ import { ParentHeading } from '@/features/money/ParentHeading';
 import { PresetPills } from '@/features/money/PresetPills';
 import { useQuoteQuery } from '@/features/money/queries';
 import { SuccessScreen } from '@/features/money/SuccessScreen';
+import { REGIONAL_COST } from '@/lib/config';
 import { UNKNOWN_FIGURE, formatRate, formatSpreadBps } from '@/lib/figures';
 import { NO_ANSWER_MESSAGE, WENT_THROUGH_MESSAGE } from '@/lib/moneyWrite';
 import { refusalMessage } from '@/lib/refusals';
@@ -119,6 +121,8 @@ export function FundScreen() {
       ? `≈ ${UNKNOWN_FIGURE}`
       : `≈ ${formatMoney(localAmountOf(figures.amountMinor, rate.appliedRate), local, 0)}`;
   const isEnabled = canFund(figures, true, isBusy, hasLiveRate);
+  const cost = hasAmount ? costTexts(figures.amountMinor, rate, base, local, REGIONAL_COST) : null;
+  const midRate = hasUsableRate ? midRateText(rate) : null;
 
   const confirm = () => {
     setError(null);
@@ -197,6 +201,16 @@ export function FundScreen() {
                   The live rate could not be read. Change the amount to get a new one.
                 </Text>
               )}
+              {cost ? (
+                <View style={styles.costLines} testID="rate-card-cost">
+                  <CostLine label={cost.marginLabel} value={cost.margin} />
+                  <CostLine label={cost.feeLabel} value={cost.fee} />
+                  <CostLine label="Total cost" value={cost.total} isBold />
+                  {cost.regional !== null ? (
+                    <Text style={styles.rateSmall}>{cost.regional}</Text>
+                  ) : null}
+                </View>
+              ) : null}
             </>
           ) : (
             <Text style={styles.rateLine}>
@@ -266,11 +280,24 @@ export function FundScreen() {
         totalText={baseMoney(figures.totalMinor, base)}
         rateText={rate ? formatRate(rate.appliedRate, 2) : undefined}
         theyWillSeeText={rate ? localText : undefined}
+        midRateText={midRate ?? undefined}
+        cost={cost ?? undefined}
         canConfirm={hasLiveRate}
         error={error}
         onConfirm={confirm}
         onCancel={() => setSheetOpen(false)}
       />
+    </View>
+  );
+}
+
+function CostLine({ label, value, isBold }: { label: string; value: string; isBold?: boolean }) {
+  return (
+    <View style={styles.costLine}>
+      <Text style={[styles.rateSmall, styles.costLabel, isBold ? styles.costBold : null]}>
+        {label}
+      </Text>
+      <Text style={[styles.rateSmall, isBold ? styles.costBold : null]}>{value}</Text>
     </View>
   );
 }
@@ -291,6 +318,10 @@ const styles = StyleSheet.create({
   rateStrong: { fontFamily: font.bold, color: roles.accentText },
   rateSmall: { ...type.small, color: roles.textMuted },
   rateProblem: { ...type.smallMedium, color: roles.danger },
+  costLines: { gap: spacing.xs, marginTop: spacing.xs },
+  costLine: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md },
+  costLabel: { flexShrink: 1 },
+  costBold: { fontFamily: font.bold, color: roles.text },
   bold: { fontFamily: font.bold },
   holdCard: {
     backgroundColor: roles.surfaceQuiet,

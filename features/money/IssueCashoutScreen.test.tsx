@@ -196,6 +196,20 @@ describe('issued code', () => {
     expect(releaseScreen).toHaveBeenCalledWith(key);
   });
 
+  it.each([
+    ['with', 1546.6, true],
+    ['without', undefined, false],
+  ])('compares the payout with the mid-market rate only %s one', async (_, midRate, isShown) => {
+    jest.spyOn(api, 'issueCashout').mockResolvedValue({ ...ISSUED, midRate });
+    await showIssue();
+    await issue();
+    // $3.28 at 1546.60 buys ₦5,072.84; the code pays ₦5,000 at the applied rate.
+    expect(screen.queryByText('At mid-market rate') !== null).toBe(isShown);
+    expect(screen.queryByText('₦5,073') !== null).toBe(isShown);
+    expect(screen.queryByText('At applied rate') !== null).toBe(isShown);
+    expect(screen.getAllByText('₦5,000')).toHaveLength(isShown ? 2 : 1);
+  });
+
   it('shows "—" for figures that cannot be real, and the code with its copy button still', async () => {
     jest.spyOn(api, 'issueCashout').mockResolvedValue({
       ...ISSUED,

@@ -21,6 +21,7 @@ import {
   groupedNumber,
   isPresetMarked,
   issueErrorText,
+  midMarketComparison,
 } from '@/features/money/cashout';
 import { useIssueCashout } from '@/features/money/mutations';
 import { ParentHeading } from '@/features/money/ParentHeading';
@@ -112,6 +113,7 @@ export function IssueCashoutScreen() {
   };
 
   if (issued) {
+    const comparison = midMarketComparison(issued);
     const onCopy = () => {
       copySecret(issued.code).catch(() => undefined);
       show('Code copied', 'success');
@@ -149,6 +151,12 @@ export function IssueCashoutScreen() {
               value={formatAmount(issued.amountBaseMinor, issued.baseCurrency)}
             />
             <DetailLine label="Rate" value={rateWithSpread(issued.appliedRate, issued.spreadBps)} />
+            {comparison ? (
+              <>
+                <DetailLine label="At mid-market rate" value={comparison.atMidMarket} />
+                <DetailLine label="At applied rate" value={comparison.atApplied} />
+              </>
+            ) : null}
             <DetailLine label="Expires" value={expiryTime(issued.expiresAt)} />
           </View>
         </ScrollView>

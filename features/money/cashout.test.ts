@@ -4,6 +4,7 @@ import {
   expiryTime,
   isPresetMarked,
   issueErrorText,
+  midMarketComparison,
   SCAM_SHIELD_MESSAGE,
   ISSUE_FAILED_MESSAGE,
 } from '@/features/money/cashout';
@@ -75,4 +76,33 @@ it('shows the expiry as a local clock time', () => {
   const at = new Date(2024, 11, 17, 14, 5);
   expect(expiryTime(at.toISOString(), 'en-GB')).toBe('14:05');
   expect(expiryTime('soon')).toBe('—');
+});
+
+describe('what the parent receives at mid-market', () => {
+  // £2.59 charged for ₦5,000 at 1930.60; at the mid-market 1960 the same £2.59 buys ₦5,076.40.
+  const CODE = {
+    amountLocalMinor: 500000n,
+    amountBaseMinor: 259n,
+    localCurrency: 'NGN',
+    midRate: 1960,
+  };
+
+  it.each([
+    ['the issued code', CODE, { atMidMarket: '₦5,076', atApplied: '₦5,000' }],
+    [
+      'a mid-market rate with cents',
+      { ...CODE, midRate: 1546.6 },
+      { atMidMarket: '₦4,006', atApplied: '₦5,000' },
+    ],
+    [
+      'a currency without a symbol',
+      { ...CODE, localCurrency: 'ZAR' },
+      { atMidMarket: '5,076 ZAR', atApplied: '5,000 ZAR' },
+    ],
+    ['no mid-market rate', { ...CODE, midRate: null }, null],
+    ['no readable charge', { ...CODE, amountBaseMinor: null }, null],
+    ['no readable payout', { ...CODE, amountLocalMinor: null }, null],
+  ])('for %s', (_, code, lines) => {
+    expect(midMarketComparison(code)).toEqual(lines);
+  });
 });

@@ -1,3 +1,6 @@
+import { atMidMarketMinor } from '@/features/money/cost';
+import type { IssuedCode } from '@/features/money/records';
+import { formatAmount } from '@/lib/figures';
 import { formatNumber } from '@/lib/format';
 import { refusalCode, refusalMessage, type RefusalContext } from '@/lib/refusals';
 import { toMinorUnits } from '@/ui/money';
@@ -55,4 +58,21 @@ export function expiryTime(expiresAt: string, locale?: string): string {
 /** Preset numbers grouped in the device's number format, such as 5,000. */
 export function groupedNumber(value: number, locale?: string): string {
   return formatNumber(value, { digits: 0, locale });
+}
+
+/**
+ * What the parent receives at the applied rate (what the code pays) beside what the same charge
+ * would have bought at the mid-market rate, both in the parent's currency; null without a
+ * mid-market rate or without a charge and a payout that can be real.
+ */
+export function midMarketComparison(
+  issued: Pick<IssuedCode, 'amountLocalMinor' | 'amountBaseMinor' | 'localCurrency' | 'midRate'>,
+): { atMidMarket: string; atApplied: string } | null {
+  if (issued.amountLocalMinor === null) return null;
+  const atMid = atMidMarketMinor(issued.amountBaseMinor, issued.midRate);
+  if (atMid === null) return null;
+  return {
+    atMidMarket: formatAmount(atMid, issued.localCurrency, { digits: 0 }),
+    atApplied: formatAmount(issued.amountLocalMinor, issued.localCurrency, { digits: 0 }),
+  };
 }

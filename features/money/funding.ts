@@ -19,9 +19,18 @@ export type FundingFigures = {
   isOverLimit: boolean;
 };
 
-/** 25 basis points of the amount, as an integer division that drops the remainder. */
+/**
+ * A share in basis points (`numerator` ÷ `denominator` of them) of a non-negative amount, as an
+ * integer division that drops the remainder: rounded down to the cent. The fee and every figure
+ * set beside it are rounded by this one rule.
+ */
+export function basisPointsOf(amountMinor: bigint, numerator: bigint, denominator = 1n): bigint {
+  return (amountMinor * numerator) / (10000n * denominator);
+}
+
+/** 25 basis points of the amount, rounded down to the cent. */
 export function feeMinorOf(amountMinor: bigint): bigint {
-  return (amountMinor * BigInt(FEE_BPS)) / 10000n;
+  return basisPointsOf(amountMinor, BigInt(FEE_BPS));
 }
 
 /**

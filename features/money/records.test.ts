@@ -107,10 +107,17 @@ describe('lists', () => {
         amountBaseMinor: 328,
         baseCurrency: 'USD',
         appliedRate: 1523.4,
+        midRate: 1546.6,
         spreadBps: 150,
         expiresAt: '2024-12-17T10:30:00Z',
       }),
-    ).toMatchObject({ code: '48213377', amountLocalMinor: 500000n, amountBaseMinor: 328n });
+    ).toMatchObject({
+      code: '48213377',
+      amountLocalMinor: 500000n,
+      amountBaseMinor: 328n,
+      midRate: 1546.6,
+    });
+    expect(parseIssuedCode({ code: '48213377', midRate: 'market' })?.midRate).toBeNull();
     expect(parseIssuedCode({ amountLocalMinor: '500000' })).toBeNull();
   });
 });

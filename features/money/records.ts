@@ -51,6 +51,8 @@ export type IssuedCode = {
   amountBaseMinor: bigint | null;
   baseCurrency: string;
   appliedRate: number | null;
+  /** The market rate of the pair when the code was issued; null when the reply has none. */
+  midRate: number | null;
   spreadBps: number | null;
   expiresAt: string;
 };
@@ -151,6 +153,7 @@ export function parseIssuedCode(reply: unknown): IssuedCode | null {
     amountBaseMinor: readAmountMinor(reply.amountBaseMinor),
     baseCurrency: text(reply.baseCurrency),
     appliedRate: readRate(reply.appliedRate),
+    midRate: readRate(reply.midRate),
     spreadBps: readSpreadBps(reply.spreadBps),
     expiresAt: text(reply.expiresAt),
   };
