@@ -84,6 +84,22 @@ test("fund, then download this month's statement as CSV with the funding in it",
   assert.equal(lines[1], `${at}+01:00,credit,100.00,GBP,Wallet,Wallet Funding,${funding.id}`);
   assert.equal(lines[2], `,credit,100.00,GBP,Wallet,"Total in, ${month}",`);
   await shown(page, 'Statement downloaded').waitFor();
+  // The sheet slides away; the toast stays over the tab.
+  await page.waitForTimeout(500);
   await snap(page, 'statement-03-downloaded');
+
+  // The same sheet from the parent's detail, opened afresh on the current month.
+  await page.getByRole('tab', { name: /Family/ }).click();
+  await waitForPath(page, '/family');
+  await button(page, /Mama Ngozi/).click();
+  await waitForPath(page, `/parent/${sender.seniorId}`);
+  await button(page, 'Statement').scrollIntoViewIfNeeded();
+  await snap(page, 'statement-04-parent-detail');
+  await button(page, 'Statement').click();
+  await shown(page, `Mama Ngozi · times in ${ZONE}`).waitFor();
+  assert.equal(await choice(page, month).getAttribute('aria-checked'), 'true');
+  assert.equal(await choice(page, 'PDF').getAttribute('aria-checked'), 'true');
+  await page.waitForTimeout(500);
+  await snap(page, 'statement-05-parent-detail-sheet');
   await context.close();
 });

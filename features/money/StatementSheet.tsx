@@ -49,10 +49,19 @@ export function StatementSheet({
   now = Date.now,
   timeZone,
 }: StatementSheetProps) {
+  // Each opening starts a fresh form (today's months, the current one chosen); the last one
+  // stays while the sheet slides away.
+  const [openings, setOpenings] = useState(visible ? 1 : 0);
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (visible) setOpenings((count) => count + 1);
+  }
   return (
     <Sheet visible={visible} onClose={onClose} title="Statement" testID="statement-sheet">
-      {visible && seniorId ? (
+      {openings > 0 && seniorId ? (
         <StatementForm
+          key={openings}
           seniorId={seniorId}
           now={now}
           timeZone={timeZone ?? deviceTimeZone()}
@@ -149,7 +158,7 @@ function StatementForm({
       <Text style={styles.label} accessibilityRole="header" aria-level={3}>
         Month
       </Text>
-      <ScrollView style={styles.months} contentContainerStyle={styles.chips}>
+      <ScrollView style={styles.months}>
         <View accessibilityRole="radiogroup" accessibilityLabel="Month" style={styles.chips}>
           {months.map((option) => (
             <Chip
