@@ -4,6 +4,9 @@ export const queryKeys = {
   balance: (seniorId: string) => ['balance', seniorId] as const,
   transactions: (seniorId: string) => ['transactions', seniorId] as const,
   transactionsFull: (seniorId: string) => ['transactions', seniorId, 'full'] as const,
+  /** A statement's movements between two instants, under the list's prefix so writes refresh it. */
+  transactionsRange: (seniorId: string, from: string, to: string) =>
+    ['transactions', seniorId, 'range', from, to] as const,
   approvals: () => ['approvals'] as const,
   quote: (base: string, local: string) => ['quote', base, local] as const,
   // Prefixes, for invalidating every parent's entries at once.

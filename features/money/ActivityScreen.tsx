@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import {
   type DayGroup,
 } from '@/features/money/activity';
 import { useTransactionsQuery } from '@/features/money/queries';
+import { StatementButton, StatementSheet } from '@/features/money/StatementSheet';
 import { TransactionRow } from '@/features/money/TransactionRow';
 import { hasNothingRead, readFailureText } from '@/lib/readFailure';
 import { useSelectedSeniorId } from '@/lib/store';
@@ -26,6 +27,7 @@ export function ActivityScreen() {
     [selectedId, query.data],
   );
   const readFailure = selectedId ? readFailureText([query]) : null;
+  const [isStatementOpen, setStatementOpen] = useState(false);
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -35,9 +37,12 @@ export function ActivityScreen() {
         contentContainerStyle={styles.content}
         ListHeaderComponent={
           <>
-            <Text style={styles.title} accessibilityRole="header">
-              Activity
-            </Text>
+            <View style={styles.header}>
+              <Text style={styles.title} accessibilityRole="header">
+                Activity
+              </Text>
+              {selectedId ? <StatementButton onPress={() => setStatementOpen(true)} /> : null}
+            </View>
             {readFailure ? <ErrorBox message={readFailure} /> : null}
           </>
         }
@@ -65,6 +70,11 @@ export function ActivityScreen() {
             tintColor={roles.primary}
           />
         }
+      />
+      <StatementSheet
+        visible={isStatementOpen}
+        onClose={() => setStatementOpen(false)}
+        seniorId={selectedId}
       />
     </View>
   );
@@ -98,6 +108,7 @@ function EmptyActivity() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: roles.background },
   content: { padding: spacing.xl, flexGrow: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { ...type.h1, marginBottom: spacing.md },
   day: {
     ...type.smallMedium,

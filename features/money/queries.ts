@@ -1,4 +1,5 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import {
   readApprovals,
@@ -77,4 +78,57 @@ export function useQuoteQuery(base: string, local: string) {
 export async function fetchServiceDisplayName(): Promise<string> {
   const reply = await api.authMe();
   return isRecord(reply) && typeof reply.displayName === 'string' ? reply.displayName : '';
+}
+
+/** The most movements one read of the list returns. */
+export const TRANSACTION_PAGE_LIMIT = 500;
+/** Pages read for one statement at most: 10,000 movements. */
+export const STATEMENT_MAX_PAGES = 20;
+
+export type MovementsInRange = {
+  /** Newest first, as the service lists them. */
+  transactions: Transaction[];
+  /** Older movements of the range were left unread: the reads stopped at their limit. */
+  truncated: boolean;
+};
+
+export type InstantRange = { from: string; to: string };
+
+/**
+ * Every movement between two instants, page after page. A service that answers without
+ * `nextCursor` knows no ranges or pages: its one list is all there is, cut at its limit.
+ */
+export async function fetchMovementsInRange(
+  seniorId: string,
+  range: InstantRange,
+  maxPages = STATEMENT_MAX_PAGES,
+): Promise<MovementsInRange> {
+  const transactions: Transaction[] = [];
+  let cursor: string | undefined;
+  for (let page = 0; page < maxPages; page += 1) {
+    const reply = await api.transactionsPage(seniorId, { ...range, cursor });
+    const list = readTransactions(reply);
+    for (const movement of list) transactions.push(movement);
+    const next = isRecord(reply) ? reply.nextCursor : undefined;
+    if (next === undefined) {
+      return { transactions, truncated: list.length >= TRANSACTION_PAGE_LIMIT };
+    }
+    if (typeof next !== 'string' || next === '') return { transactions, truncated: false };
+    cursor = next;
+  }
+  return { transactions, truncated: true };
+}
+
+/** Reads a statement's movements afresh through the cache, when the sender asks for one. */
+export function useReadMovementsInRange() {
+  const client = useQueryClient();
+  return useCallback(
+    (seniorId: string, range: InstantRange) =>
+      client.fetchQuery({
+        queryKey: queryKeys.transactionsRange(seniorId, range.from, range.to),
+        queryFn: () => fetchMovementsInRange(seniorId, range),
+        staleTime: 0,
+      }),
+    [client],
+  );
 }

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Card, ErrorBox, ListRow, RowBadge } from '@/components';
@@ -11,7 +11,7 @@ import { font, roles, radius, spacing, type } from '@/components/theme';
 import { dial } from '@/lib/platform/links';
 import { senderStore, useSeniors } from '@/lib/store';
 import { findSenior } from '@/lib/types';
-import { useBalanceQuery } from '@/features/money';
+import { StatementSheet, useBalanceQuery } from '@/features/money';
 import { CenteredNotice, LoadingNotice } from '@/features/parents/CenteredNotice';
 import { useCircleSizeQuery, useIsParentListLoading } from '@/features/parents/queries';
 import { readFailureText } from '@/lib/readFailure';
@@ -46,6 +46,7 @@ export function ParentDetailScreen() {
   const balance = useBalanceQuery(id);
   const circle = useCircleSizeQuery(id);
   const isListLoading = useIsParentListLoading();
+  const [isStatementOpen, setStatementOpen] = useState(false);
 
   if (!senior) {
     return isListLoading ? <LoadingNotice /> : <CenteredNotice text="Parent not found" />;
@@ -134,7 +135,18 @@ export function ParentDetailScreen() {
             <Text style={type.bodyMedium}>{row.label}</Text>
           </ListRow>
         ))}
+        <ListRow accessibilityLabel="Statement" onPress={() => setStatementOpen(true)}>
+          <RowBadge>
+            <Ionicons name="document-text-outline" size={20} color={roles.primary} />
+          </RowBadge>
+          <Text style={type.bodyMedium}>Statement</Text>
+        </ListRow>
       </View>
+      <StatementSheet
+        visible={isStatementOpen}
+        onClose={() => setStatementOpen(false)}
+        seniorId={senior.id}
+      />
     </ScrollView>
   );
 }

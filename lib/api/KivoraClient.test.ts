@@ -355,6 +355,25 @@ const operations: Call[] = [
   ],
   ['transactions', (c) => c.transactions('s1'), 'GET', '/wallet/transactions/s1', undefined],
   [
+    'transactionsPage with a range in a time zone and a cursor',
+    (c) =>
+      c.transactionsPage('s1', {
+        from: '2026-03-01T00:00:00+01:00',
+        to: '2026-04-01T00:00:00+01:00',
+        cursor: '42',
+      }),
+    'GET',
+    '/wallet/transactions/s1?from=2026-03-01T00%3A00%3A00%2B01%3A00&to=2026-04-01T00%3A00%3A00%2B01%3A00&cursor=42',
+    undefined,
+  ],
+  [
+    'transactionsPage without a query',
+    (c) => c.transactionsPage('s1', { cursor: '' }),
+    'GET',
+    '/wallet/transactions/s1',
+    undefined,
+  ],
+  [
     'legalCurrent',
     (c) => c.legalCurrent('terms', 'yo'),
     'GET',
@@ -472,5 +491,5 @@ it('the operation table covers every method of the client', () => {
   );
   const covered = new Set(operations.map(([name]) => name.split(' ')[0]));
   expect(methods.filter((name) => !covered.has(name))).toEqual([]);
-  expect(methods).toHaveLength(59);
+  expect(methods).toHaveLength(60);
 });

@@ -59,6 +59,8 @@ const SESSION_ENDED_EXEMPT = new Set([
 /** A JSON object sent as a request body. */
 export type RequestBody = object;
 
+export type TransactionsQuery = { from?: string; to?: string; cursor?: string };
+
 export type OpsTxnFilter = {
   kind?: string;
   channel?: string;
@@ -300,6 +302,29 @@ export class KivoraClient {
 
   async transactions(seniorId: string, options?: RequestOptions): Promise<unknown> {
     return this.req('GET', path`/wallet/transactions/${seniorId}`, undefined, options);
+  }
+
+  /**
+   * The same list between two instants (`from` inclusive, `to` exclusive, ISO 8601), read on
+   * from an earlier reply's `nextCursor` when one is given.
+   */
+  async transactionsPage(
+    seniorId: string,
+    query: TransactionsQuery,
+    options?: RequestOptions,
+  ): Promise<unknown> {
+    const pairs: string[] = [];
+    for (const key of ['from', 'to', 'cursor'] as const) {
+      const value = query[key];
+      if (typeof value === 'string' && value !== '') pairs.push(`${key}=${formEncode(value)}`);
+    }
+    const search = pairs.length > 0 ? `?${pairs.join('&')}` : '';
+    return this.req(
+      'GET',
+      `${path`/wallet/transactions/${seniorId}`}${search}`,
+      undefined,
+      options,
+    );
   }
 
   async legalCurrent(doc: string, language = 'en'): Promise<unknown> {

@@ -9,6 +9,7 @@ export type {
   OpsTxnFilter,
   RequestBody,
   RequestOptions,
+  TransactionsQuery,
   TransportInit,
   TransportResponse,
 } from '@/lib/api/KivoraClient';

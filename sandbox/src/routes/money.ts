@@ -29,6 +29,7 @@ import { newId, randomDigits } from '../secrets';
 import { keyedHash } from '../serverKey';
 import { once } from '../idempotency';
 import type { Service } from '../service';
+import { parseTransactionRange, rangeClause, TRANSACTION_PAGE_LIMIT } from '../transactionRange';
 import {
   balanceReply,
   book,
@@ -175,11 +176,25 @@ export function moneyRoutes(app: App, service: Service): void {
   app.get('/wallet/transactions/:seniorId', (c) => {
     const user = requireUser(service, c);
     const senior = ownedSenior(service, user, c.req.param('seniorId'));
+    const range = parseTransactionRange({
+      from: c.req.query('from'),
+      to: c.req.query('to'),
+      cursor: c.req.query('cursor'),
+    });
     settleExpiredCashouts(service, senior);
+    const where = rangeClause(range);
+    // One row past the page says whether older movements remain.
     const rows = service.db
-      .prepare('SELECT * FROM transactions WHERE senior_id = ? ORDER BY seq DESC LIMIT 500')
-      .all(senior.id) as TransactionRow[];
-    return c.json({ transactions: rows.map(transactionRecord) });
+      .prepare(
+        `SELECT * FROM transactions WHERE senior_id = ?${where.sql} ORDER BY seq DESC LIMIT ?`,
+      )
+      .all(senior.id, ...where.params, TRANSACTION_PAGE_LIMIT + 1) as TransactionRow[];
+    const more = rows.length > TRANSACTION_PAGE_LIMIT;
+    const page = more ? rows.slice(0, TRANSACTION_PAGE_LIMIT) : rows;
+    return c.json({
+      transactions: page.map(transactionRecord),
+      nextCursor: more ? String(page[page.length - 1].seq) : null,
+    });
   });
 
   app.post('/cashout/issue', async (c) => {
