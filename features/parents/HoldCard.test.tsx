@@ -1,12 +1,12 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { HoldCard } from '@/features/parents/HoldCard';
 import { dial } from '@/lib/platform/links';
 import { FROZEN_TEXT, PAUSED_TEXT, SCAM_SHIELD_TEXT } from '@/lib/refusals';
-import { senderStore } from '@/lib/store';
+import { initialSenderState, senderStore, useSenderStore } from '@/lib/store';
 import type { Senior, SeniorStatus } from '@/lib/types';
 import { MAMA } from '@/test/fixtures';
-import { renderWithProviders } from '@/test/render';
+import { makeTestQueryClient, Providers, renderWithProviders } from '@/test/render';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
@@ -98,9 +98,16 @@ describe('a cash-out refused by Scam Shield', () => {
   });
 
   it('shows no window that ran out before the card appeared', async () => {
+    useSenderStore.setState(initialSenderState, false);
     await refusedByScamShield(MAMA.id, 5);
     jest.setSystemTime(NOW + 5 * MINUTE);
-    await renderWithProviders(<HoldCard senior={MAMA} />, {});
+    // Rendered without the store reset of `renderWithProviders`, so the refusal is still held.
+    await render(
+      <Providers client={makeTestQueryClient()}>
+        <HoldCard senior={MAMA} />
+      </Providers>,
+    );
+    expect(senderStore.getState().scamShieldHolds).toHaveProperty(MAMA.id);
     expect(card()).toBeNull();
   });
 
