@@ -134,3 +134,24 @@ it('has a generated hook for every field and none for the actions', async () => 
   await act(() => senderStore.setLocked(true));
   expect(result.current).toBe(true);
 });
+
+describe('Scam Shield refusals of the session', () => {
+  const hold = (until: number) => ({ refusedAt: 1, until, isUntilFromService: true });
+
+  it('keeps one per parent, the latest replacing the earlier, and forgets one alone', () => {
+    senderStore.rememberScamShield('a', hold(10));
+    senderStore.rememberScamShield('b', hold(20));
+    senderStore.rememberScamShield('a', hold(30));
+    expect(senderStore.getState().scamShieldHolds).toEqual({ a: hold(30), b: hold(20) });
+    senderStore.forgetScamShield('a');
+    senderStore.forgetScamShield('never-held');
+    expect(senderStore.getState().scamShieldHolds).toEqual({ b: hold(20) });
+  });
+
+  it('are forgotten by reset, with the session', () => {
+    senderStore.setSession({ token: 't' });
+    senderStore.rememberScamShield('a', hold(10));
+    senderStore.reset();
+    expect(senderStore.getState().scamShieldHolds).toEqual({});
+  });
+});

@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
 import { actionsOf, createSelectors } from '@/lib/createSelectors';
+import type { ScamShieldHold } from '@/lib/scamShield';
 import type { Senior } from '@/lib/types';
 
 export type SenderFields = {
@@ -14,6 +15,8 @@ export type SenderFields = {
   biometricOffered: boolean;
   hasCode: boolean;
   locked: boolean;
+  /** Scam Shield refusals seen in this session, by parent id; sign-out forgets them. */
+  scamShieldHolds: Readonly<Record<string, ScamShieldHold>>;
 };
 
 /** Login and sign-up replies carry more members; only these four are taken. */
@@ -35,6 +38,8 @@ export type SenderActions = {
   markBiometricOffered: () => void;
   setHasCode: (hasCode: boolean) => void;
   setLocked: (locked: boolean) => void;
+  rememberScamShield: (seniorId: string, hold: ScamShieldHold) => void;
+  forgetScamShield: (seniorId: string) => void;
   reset: () => void;
 };
 
@@ -51,6 +56,7 @@ export const initialSenderState: SenderFields = {
   biometricOffered: false,
   hasCode: false,
   locked: false,
+  scamShieldHolds: {},
 };
 
 function member(value: unknown): string | null {
@@ -82,6 +88,14 @@ const senderStoreHook = create<SenderState>()((set) => ({
   markBiometricOffered: () => set({ biometricOffered: true }),
   setHasCode: (hasCode) => set({ hasCode }),
   setLocked: (locked) => set({ locked }),
+  rememberScamShield: (seniorId, hold) =>
+    set((state) => ({ scamShieldHolds: { ...state.scamShieldHolds, [seniorId]: hold } })),
+  forgetScamShield: (seniorId) =>
+    set((state) => {
+      if (!(seniorId in state.scamShieldHolds)) return {};
+      const { [seniorId]: _forgotten, ...rest } = state.scamShieldHolds;
+      return { scamShieldHolds: rest };
+    }),
   reset: () =>
     set({
       userId: null,
@@ -92,6 +106,7 @@ const senderStoreHook = create<SenderState>()((set) => ({
       selectedSeniorId: null,
       hasCode: false,
       locked: false,
+      scamShieldHolds: {},
     }),
 }));
 
@@ -111,3 +126,4 @@ export const useEmail = useSenderStore.use.email;
 export const useDisplayName = useSenderStore.use.displayName;
 export const useSeniors = useSenderStore.use.seniors;
 export const useSelectedSeniorId = useSenderStore.use.selectedSeniorId;
+export const useScamShieldHolds = useSenderStore.use.scamShieldHolds;

@@ -20,7 +20,7 @@ import {
   useTransactionsQuery,
 } from '@/features/money/queries';
 import type { Balance, Transaction } from '@/features/money/records';
-import { useSeniorsQuery } from '@/features/parents';
+import { HoldCard, useSeniorsQuery } from '@/features/parents';
 import { dial } from '@/lib/platform/links';
 import { hasNothingRead, LOAD_FAILED_TEXT, readFailureText } from '@/lib/readFailure';
 import {
@@ -201,6 +201,7 @@ export function HomeScreen() {
           }
         />
       ) : null}
+      {selected ? <HoldCard senior={selected} /> : null}
 
       <View style={styles.actions}>
         <QuickAction

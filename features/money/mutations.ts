@@ -10,6 +10,7 @@ import type { CashoutBody } from '@/features/money/cashout';
 import { fundingBody } from '@/features/money/funding';
 import { fetchApprovals, fetchBalance, fetchTransactions } from '@/features/money/queries';
 import { parseIssuedCode, type IssuedCode, type Transaction } from '@/features/money/records';
+import { rememberScamShieldRefusal } from '@/features/money/scamShieldRefusal';
 import { api } from '@/lib/api';
 import {
   AFTER_WRITE_READ_LIMIT_MS,
@@ -20,6 +21,7 @@ import {
   type WriteCheck,
 } from '@/lib/moneyWrite';
 import { queryKeys } from '@/lib/queryKeys';
+import { senderStore } from '@/lib/store';
 
 /**
  * The three money writes. Each sends with its action's idempotency key and the time limit of
@@ -177,8 +179,14 @@ export function useIssueCashout(): MoneyMutation<CashoutBody, CashoutResult> {
           (t) => t.kind === 'cashout_issued' && t.direction === 'credit' && t.amount === amount,
         ),
         keys: moneyWriteState(client).keys,
+      }).catch((failure: unknown) => {
+        // Remembered here, not on the screen: the refusal counts also when the screen has gone.
+        rememberScamShieldRefusal(body.seniorId, failure);
+        throw failure;
       });
       if (outcome.status === 'answered') {
+        // A code was issued, so Scam Shield no longer holds this parent.
+        senderStore.forgetScamShield(body.seniorId);
         return { status: 'answered', code: parseIssuedCode(outcome.reply) };
       }
       return { status: outcome.status };

@@ -13,6 +13,7 @@ import { senderStore, useSeniors } from '@/lib/store';
 import { findSenior } from '@/lib/types';
 import { StatementSheet, useBalanceQuery } from '@/features/money';
 import { CenteredNotice, LoadingNotice } from '@/features/parents/CenteredNotice';
+import { HoldCard } from '@/features/parents/HoldCard';
 import { useCircleSizeQuery, useIsParentListLoading } from '@/features/parents/queries';
 import { readFailureText } from '@/lib/readFailure';
 import { memberCountText, walletFigures } from '@/features/parents/parentDetail';
@@ -92,6 +93,7 @@ export function ParentDetailScreen() {
         {figures.local ? <Text style={styles.local}>{figures.local}</Text> : null}
       </GradientHero>
       {readFailure ? <ErrorBox message={readFailure} style={styles.readFailure} /> : null}
+      <HoldCard senior={senior} style={styles.hold} />
 
       <View style={styles.actions}>
         <ActionCard
@@ -175,6 +177,7 @@ function ActionCard({
 
 const styles = StyleSheet.create({
   readFailure: { marginTop: spacing.md, marginBottom: 0 },
+  hold: { marginTop: spacing.lg, marginBottom: 0 },
   screen: { flex: 1, backgroundColor: roles.background },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   who: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.lg },

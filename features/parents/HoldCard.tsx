@@ -1,0 +1,123 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Button } from '@/components';
+import { Text } from '@/components/Text';
+import { radius, roles, spacing, type } from '@/components/theme';
+import {
+  callLabel,
+  controlsStep,
+  holdsFor,
+  untilText,
+  type Hold,
+  type HoldKind,
+} from '@/features/parents/holds';
+import { dial } from '@/lib/platform/links';
+import { isScamShieldLive } from '@/lib/scamShield';
+import { senderStore, useScamShieldHolds } from '@/lib/store';
+import type { Senior } from '@/lib/types';
+
+const ICONS: Record<HoldKind, keyof typeof Ionicons.glyphMap> = {
+  frozen: 'snow-outline',
+  paused: 'pause-circle-outline',
+  scamShield: 'shield-outline',
+};
+
+// A timer may wait at most this long; a later end is checked again when it fires.
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+/**
+ * The parent's holds, drawn again when a remembered Scam Shield window runs out. The clock is read
+ * when the card appears and at each window's end: a refusal remembered since then ends later
+ * still, so the older reading never shows a hold that has run out.
+ */
+function useHolds(senior: Senior): { holds: Hold[]; now: number } {
+  const shield = useScamShieldHolds()[senior.id];
+  const [now, setNow] = useState(() => Date.now());
+  const until = isScamShieldLive(shield, now) ? shield.until : null;
+
+  useEffect(() => {
+    if (until === null) return undefined;
+    const wait = Math.min(Math.max(0, until - Date.now()), LONGEST_TIMER_MS);
+    const timer = setTimeout(() => setNow(Date.now()), wait);
+    return () => clearTimeout(timer);
+  }, [until, now]);
+
+  return { holds: holdsFor(senior, shield, now), now };
+}
+
+/**
+ * Why money cannot leave this parent's wallet now, and what the sender can do about it. Shown on
+ * top of the page, never in the way: everything else on it stays usable.
+ */
+export function HoldCard({ senior, style }: { senior: Senior; style?: StyleProp<ViewStyle> }) {
+  const router = useRouter();
+  const { holds, now } = useHolds(senior);
+  if (holds.length === 0) return null;
+
+  const controls = controlsStep(holds);
+  const call = callLabel(senior);
+
+  return (
+    <View style={[styles.card, style]} testID="hold-card">
+      {holds.map((hold) => (
+        <View key={hold.kind} style={styles.hold}>
+          <View style={styles.titleRow}>
+            <Ionicons name={ICONS[hold.kind]} size={22} color={roles.primary} />
+            <Text style={styles.title} accessibilityRole="header" aria-level={2}>
+              {hold.title}
+            </Text>
+          </View>
+          <Text style={styles.reason}>{hold.reason}</Text>
+          {hold.until !== null ? (
+            <Text style={styles.until}>{untilText(hold.until, now)}</Text>
+          ) : null}
+        </View>
+      ))}
+      {controls || call ? (
+        <View style={styles.steps}>
+          {controls ? (
+            <Button
+              label={controls.label}
+              kind="outline"
+              icon={<Ionicons name="shield-outline" size={18} color={roles.primary} />}
+              onPress={() => {
+                // Controls acts on the selected parent.
+                senderStore.selectSenior(senior.id);
+                router.push('/(app)/controls');
+              }}
+            />
+          ) : null}
+          {call ? (
+            <Button
+              label={call}
+              kind="outline"
+              icon={<Ionicons name="call-outline" size={18} color={roles.primary} />}
+              onPress={() => void dial(senior.phone)}
+            />
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: roles.notice,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: roles.divider,
+    padding: spacing.lg,
+    gap: spacing.md,
+    marginBottom: spacing.lg,
+  },
+  hold: { gap: spacing.xs },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  title: { ...type.h3, color: roles.text, flex: 1 },
+  reason: { ...type.body, color: roles.text },
+  until: { ...type.smallMedium, color: roles.textSoft },
+  steps: { gap: spacing.sm },
+});
