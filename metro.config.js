@@ -1,7 +1,26 @@
 // @ts-check
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+const SVG_ELEMENTS = path.join(__dirname, 'lib', 'svgElements.js');
+const NODE_MODULES = `${path.sep}node_modules${path.sep}`;
+
+// On a phone the root of react-native-svg registers every element and loader it has; the app's
+// own files get the few elements they draw instead (lib/svgElements.js, checked against the
+// imports by lib/svgElements.test.ts). The browser build keeps the package's web entry.
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    moduleName === 'react-native-svg' &&
+    platform !== 'web' &&
+    !context.originModulePath.includes(NODE_MODULES)
+  ) {
+    return { type: 'sourceFile', filePath: SVG_ELEMENTS };
+  }
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 // A bundler cache of its own for a run that must not share the machine's, such as the test that
 // builds twice on one cache.
