@@ -585,6 +585,8 @@ const AUTOLINK = /<([A-Za-z][A-Za-z0-9+.-]{1,31}:[^<>\x00-\x20]*)>/y;
 const EMAIL =
   /<([A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*)>/y;
 
+const SPECIAL = /[\\`&<![*_~\n]/g;
+
 function parseRun(src: string, allowLinks: boolean): Inline[] {
   const list = new PieceList();
   const spans = codeSpans(src);
@@ -732,8 +734,8 @@ function parseRun(src: string, allowLinks: boolean): Inline[] {
     }
 
     // Plain text up to the next character that may mean something.
-    let end = i + 1;
-    while (end < src.length && !/[\\`&<![*_~\n]/.test(src[end])) end += 1;
+    SPECIAL.lastIndex = i + 1;
+    const end = SPECIAL.exec(src)?.index ?? src.length;
     list.text(src.slice(i, end));
     i = end;
   }
@@ -752,13 +754,16 @@ const REPLACEMENTS: [RegExp, string][] = [
   [/(^|[^-\s])--(?=[^-\s]|$)/gm, '$1\u2013'],
 ];
 
+const TYPOGRAPHY = /\((?:c|r|tm)\)|\+-|\.\.|--/i;
+
 /** Typographic marks in text, and nesting past the limit flattened into its words. */
 function finish(nodes: Inline[], depth: number): Inline[] {
   const out: Inline[] = [];
   for (const node of nodes) {
     if (node.type === 'text') {
       let text = node.text;
-      if (/[(+.-]/.test(text)) for (const [mark, to] of REPLACEMENTS) text = text.replace(mark, to);
+      if (TYPOGRAPHY.test(text))
+        for (const [mark, to] of REPLACEMENTS) text = text.replace(mark, to);
       const last = out[out.length - 1];
       if (last?.type === 'text') last.text += text;
       else out.push({ type: 'text', text });
