@@ -192,6 +192,18 @@ describe('parseInline', () => {
     ['![a chart](https://img.example/c.png)', [t('a chart')]],
     ['x  \ny\\\nz', [t('x'), { type: 'hardbreak' }, t('y'), { type: 'hardbreak' }, t('z')]],
     ['a -- b --- c ... (c) (TM)', [t('a – b — c … © ™')]],
+    ["a parent's PIN, the parents' wallets", [t('a parent’s PIN, the parents’ wallets')]],
+    ['"double" and \'single\', a "lone one', [t('“double” and ‘single’, a "lone one')]],
+    [
+      'say "hi *there*" or *"not"*',
+      [
+        t('say “hi '),
+        { type: 'em', children: [t('there')] },
+        t('” or '),
+        { type: 'em', children: [t('“not”')] },
+      ],
+    ],
+    ['`"code"` stays', [{ type: 'code', text: '"code"' }, t(' stays')]],
   ])('%p', (markdown, nodes) => {
     expect(parseInline(markdown)).toEqual(nodes);
   });

@@ -797,8 +797,93 @@ export function plainText(nodes: Inline[]): string {
   return text;
 }
 
+// Quotes turn typographic as they pair up inside one paragraph, heading or cell: an opener waits
+// on a stack for a closer at the same depth of emphasis; a lone closing single quote, and one
+// inside a word, is an apostrophe. Quotes that pair with nothing stay straight.
+type Slot =
+  { kind: 'text'; node: { text: string }; level: number } | { kind: 'other'; text: string };
+
+function slotsOf(nodes: Inline[], level: number, out: Slot[]): Slot[] {
+  for (const node of nodes) {
+    if (node.type === 'text') out.push({ kind: 'text', node, level });
+    else if (node.type === 'code') out.push({ kind: 'other', text: node.text });
+    else if (node.type === 'softbreak' || node.type === 'hardbreak')
+      out.push({ kind: 'other', text: ' ' });
+    else slotsOf(node.children, level + 1, out);
+  }
+  return out;
+}
+
+const slotText = (slot: Slot) => (slot.kind === 'text' ? slot.node.text : slot.text);
+
+/** The character next to a quote, looking past the end of its own run; white space at the ends. */
+function charNear(slots: Slot[], slot: number, at: number, step: -1 | 1): string {
+  const own = slotText(slots[slot]);
+  if (own[at + step] !== undefined) return own[at + step];
+  for (let k = slot + step; k >= 0 && k < slots.length; k += step) {
+    const text = slotText(slots[k]);
+    if (text !== '') return step < 0 ? text[text.length - 1] : text[0];
+  }
+  return ' ';
+}
+
+const replaceAt = (text: string, at: number, char: string) =>
+  text.slice(0, at) + char + text.slice(at + 1);
+
+function smartQuotes(nodes: Inline[]): Inline[] {
+  const slots = slotsOf(nodes, 0, []);
+  const stack: { slot: number; at: number; single: boolean; level: number }[] = [];
+  slots.forEach((slot, index) => {
+    if (slot.kind !== 'text') return;
+    while (stack.length > 0 && stack[stack.length - 1].level > slot.level) stack.pop();
+    const { node } = slot;
+    for (let at = node.text.search(/['"]/); at !== -1;) {
+      const single = node.text[at] === "'";
+      const before = charNear(slots, index, at, -1);
+      const after = charNear(slots, index, at, 1);
+      const spaceBefore = WHITESPACE.test(before);
+      const spaceAfter = WHITESPACE.test(after);
+      const punctBefore = PUNCTUATION.test(before);
+      const punctAfter = PUNCTUATION.test(after);
+      let canOpen = !spaceAfter && (!punctAfter || spaceBefore || punctBefore);
+      let canClose = !spaceBefore && (!punctBefore || spaceAfter || punctAfter);
+      if (canOpen && canClose) {
+        canOpen = punctBefore;
+        canClose = punctAfter;
+      }
+      let done = false;
+      if (!canOpen && !canClose) {
+        if (single) node.text = replaceAt(node.text, at, '’');
+        done = true;
+      }
+      if (!done && canClose) {
+        for (let k = stack.length - 1; k >= 0; k -= 1) {
+          const opener = stack[k];
+          if (opener.level < slot.level) break;
+          if (opener.single === single && opener.level === slot.level) {
+            const owner = slots[opener.slot] as Extract<Slot, { kind: 'text' }>;
+            owner.node.text = replaceAt(owner.node.text, opener.at, single ? '‘' : '“');
+            node.text = replaceAt(node.text, at, single ? '’' : '”');
+            stack.length = k;
+            done = true;
+            break;
+          }
+        }
+      }
+      if (!done) {
+        if (canOpen) stack.push({ slot: index, at, single, level: slot.level });
+        else if (canClose && single) node.text = replaceAt(node.text, at, '’');
+      }
+      const next = node.text.slice(at + 1).search(/['"]/);
+      at = next === -1 ? -1 : at + 1 + next;
+    }
+  });
+  return nodes;
+}
+
 export function parseInline(src: string): Inline[] {
-  return finish(parseRun(src, true), 0);
+  const nodes = finish(parseRun(src, true), 0);
+  return /['"]/.test(src) ? smartQuotes(nodes) : nodes;
 }
 
 /** The blocks of a Markdown text. */
