@@ -1,5 +1,3 @@
-const expoPreset = require('jest-expo/jest-preset');
-
 const ignore = ['/node_modules/', '/e2e/', '/dist/'];
 
 module.exports = {
@@ -8,15 +6,8 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testPathIgnorePatterns: [...ignore, '<rootDir>/sandbox/', '<rootDir>/scripts/', '<rootDir>/test/lint/'],
-      transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((p) =>
-        p.replace('(?!(', '(?!(@ronradtke/.*|'),
-      ),
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-      moduleNameMapper: {
-        '^@/(.*)$': '<rootDir>/$1',
-        // As in metro.config.js: the Markdown renderer's code block is the plain one.
-        '^\\./FenceBlock$': '<rootDir>/components/PlainFenceBlock.tsx',
-      },
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
     },
     {
       displayName: 'node',

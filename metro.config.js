@@ -4,19 +4,20 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-const MARKDOWN = `${path.sep}@ronradtke${path.sep}react-native-markdown-display${path.sep}`;
-const PLAIN_FENCE = path.join(__dirname, 'components', 'PlainFenceBlock.tsx');
+const SVG_ELEMENTS = path.join(__dirname, 'lib', 'svgElements.js');
+const NODE_MODULES = `${path.sep}node_modules${path.sep}`;
 
-// The Markdown renderer's code block pulls in a syntax highlighter and a second icon set with all
-// its glyphs; the legal documents have no code, so a plain block stands in for it. Its editor,
-// which the package root also exports, draws with that icon set too and is never used here.
+// On a phone the root of react-native-svg registers every element and loader it has; the app's
+// own files get the few elements they draw instead (lib/svgElements.js, checked against the
+// imports by lib/svgElements.test.ts). The browser build keeps the package's web entry.
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === './FenceBlock' && context.originModulePath.includes(MARKDOWN)) {
-    return { type: 'sourceFile', filePath: PLAIN_FENCE };
-  }
-  if (moduleName === './lib/editor' && context.originModulePath.includes(MARKDOWN)) {
-    return { type: 'empty' };
+  if (
+    moduleName === 'react-native-svg' &&
+    platform !== 'web' &&
+    !context.originModulePath.includes(NODE_MODULES)
+  ) {
+    return { type: 'sourceFile', filePath: SVG_ELEMENTS };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };

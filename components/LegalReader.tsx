@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { RenderRules } from '@ronradtke/react-native-markdown-display';
 import { useMemo, useRef, useState } from 'react';
 import {
   Pressable,
@@ -9,7 +8,6 @@ import {
   TextInput,
   View,
   type ScrollViewInstance,
-  type TextStyle,
 } from 'react-native';
 
 import { LegalActions } from '@/components/LegalActions';
@@ -33,26 +31,18 @@ export type LegalReaderProps = {
 
 const INDENT_PER_LEVEL = 16;
 
-const isStyleObject = (value: unknown): value is TextStyle =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** The renderer's text rule with the search text's matches marked. */
-function highlightRules(query: string): RenderRules {
-  return {
-    text: (node, _children, _parent, styles, inherited) => (
-      <Text key={node.key} style={[isStyleObject(inherited) ? inherited : null, styles.text]}>
-        {splitOnQuery(node.content, query).map((piece, index) =>
-          piece.isMatch ? (
-            <Text key={index} style={highlightStyle} testID="search-hit">
-              {piece.text}
-            </Text>
-          ) : (
-            piece.text
-          ),
-        )}
-      </Text>
-    ),
-  };
+/** Runs of the document's text with the search text's matches marked. */
+function highlighter(query: string) {
+  return (text: string) =>
+    splitOnQuery(text, query).map((piece, index) =>
+      piece.isMatch ? (
+        <Text key={index} style={highlightStyle} testID="search-hit">
+          {piece.text}
+        </Text>
+      ) : (
+        piece.text
+      ),
+    );
 }
 
 function HeaderIcon({
@@ -108,8 +98,8 @@ export function LegalReader({
     [shown, query, isSearchOpen],
   );
   const lineCount = useMemo(() => shown.split('\n').length, [shown]);
-  const rules = useMemo(
-    () => (isSearchOpen && matches.length > 0 ? highlightRules(query) : undefined),
+  const renderText = useMemo(
+    () => (isSearchOpen && matches.length > 0 ? highlighter(query) : undefined),
     [isSearchOpen, matches.length, query],
   );
   // A new list of matches starts again at its first.
@@ -235,7 +225,7 @@ export function LegalReader({
         <MarkdownDocument
           style={readerMarkdownStyles}
           onLinkPress={onDocumentLinkPress}
-          rules={rules}
+          renderText={renderText}
         >
           {shown}
         </MarkdownDocument>

@@ -1,10 +1,9 @@
-import type { MarkdownStyleMap } from '@ronradtke/react-native-markdown-display';
-
+import type { MarkdownStyleMap } from '@/components/MarkdownDocument';
 import { font, palette, radius, roles } from '@/components/theme';
 import { isDocumentLink } from '@/lib/legal';
 import { openLink } from '@/lib/platform/links';
 
-// The renderer's defaults set fontWeight; with the app's own faces a weight makes Android fall
+// The default look sets fontWeight; with the app's own faces a weight makes Android fall
 // back to the system face, so every face below resets it.
 const face = (fontFamily: string) => ({ fontFamily, fontWeight: 'normal' as const });
 
@@ -58,11 +57,7 @@ export const readerMarkdownStyles: MarkdownStyleMap = {
   th: face(font.semibold),
 };
 
-/**
- * Links in documents go to the web or to e-mail only. Returning false keeps the renderer from
- * opening the link itself.
- */
-export function onDocumentLinkPress(url: string): boolean {
+/** Links in documents go to the web or to e-mail only; any other address does nothing. */
+export function onDocumentLinkPress(url: string): void {
   if (isDocumentLink(url)) void openLink(url);
-  return false;
 }

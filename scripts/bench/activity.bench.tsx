@@ -54,7 +54,8 @@ async function timeRender(reply: unknown): Promise<{ ms: number; rows: number }>
     useSenderStore.setState(initialSenderState);
     senderStore.selectSenior('sen_1');
     const client = makeTestQueryClient();
-    client.setQueryData(queryKeys.transactionsFull('sen_1'), reply);
+    // The cache holds the feed as the query reads it from the reply.
+    client.setQueryData(queryKeys.transactionsFull('sen_1'), parseTransactions(reply));
     const begin = performance.now();
     const view = await render(
       <Providers client={client}>

@@ -1,6 +1,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { extractTableOfContents, searchMd, stripBoilerplate } from '@/lib/legal';
+import { parseMarkdown } from '@/lib/markdown';
 
 const TARGET_BYTES = 1024 * 1024;
 const ROUNDS = 15;
@@ -54,6 +55,21 @@ function time(run: () => unknown): number {
 }
 
 describe('legal text tools on a 1 MB document', () => {
+  it('the Markdown parse the screens draw from, against one split-and-join pass', () => {
+    const text = stripBoilerplate(generateDocument());
+    let blocks = 0;
+    const parse = time(() => {
+      blocks = parseMarkdown(text).length;
+    });
+    const baseline = time(() => text.split('\n').join('\n'));
+
+    expect(blocks).toBeGreaterThan(0);
+    console.log(
+      `Markdown parse of ${(text.length / 1024).toFixed(0)} KiB (${blocks} blocks): ${parse.toFixed(2)} ms; ` +
+        `split+join ${baseline.toFixed(2)} ms; ratio ${(parse / baseline).toFixed(1)}x`,
+    );
+  });
+
   it('strip + contents + search against one split-and-join pass', () => {
     const text = generateDocument();
     let found = 0;
