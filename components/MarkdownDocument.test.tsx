@@ -139,7 +139,7 @@ describe('MarkdownDocument links', () => {
     ['http://kivora.example', true],
     ['HTTPS://KIVORA.EXAMPLE', true],
     ['mailto:support@kivora.example', true],
-    ['tel:+15550100', false],
+    ['tel:+15550100', true],
     ['javascript:alert(1)', false],
     ['file:///etc/passwd', false],
     ['data:text/html,hi', false],

@@ -186,7 +186,7 @@ describe('isDocumentLink', () => {
     ['https://kivora.example/help', true],
     ['HTTP://kivora.example', true],
     ['mailto:support@kivora.example', true],
-    ['tel:+15550100', false],
+    ['tel:+15550100', true],
     ['javascript:alert(1)', false],
     ['intent://scan', false],
     ['/settings', false],

@@ -105,9 +105,9 @@ export function legalMailSubject(title: string, version?: string | null): string
   return version ? `Kivora — ${title} (v${version})` : `Kivora — ${title}`;
 }
 
-/** Links inside a document open only for the web and for e-mail. */
+/** Links inside a document open only for the web, e-mail and the dialer. */
 export function isDocumentLink(url: unknown): url is string {
-  return typeof url === 'string' && /^(https?:|mailto:)/i.test(url.trim());
+  return typeof url === 'string' && /^(https?:|mailto:|tel:)/i.test(url.trim());
 }
 
 /** The marks that make an inline run bold, italic or code, with the text they wrap. */
