@@ -22,6 +22,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// A module runs when first used, not when the bundle loads: the first screen no longer pays for
+// every other screen's modules (heap and start-up time). Imports kept for their side effects only
+// still run in order.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
 // A bundler cache of its own for a run that must not share the machine's, such as the test that
 // builds twice on one cache.
 if (process.env.KIVORA_METRO_CACHE_DIR) {
