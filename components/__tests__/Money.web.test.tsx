@@ -1,0 +1,57 @@
+import type { ReactElement } from 'react';
+
+import { Money } from '@/components/Money';
+
+// The browser build: react-native-web in place of React Native, rendered to the page's markup.
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
+
+// Neither package ships its types here; the test needs one function of each.
+const { renderToStaticMarkup } = jest.requireActual<{
+  renderToStaticMarkup: (element: ReactElement) => string;
+}>('react-dom/server');
+const { JSDOM } = jest.requireActual<{
+  JSDOM: new (html: string) => { window: { document: Document } };
+}>('jsdom');
+
+function markup(element: ReactElement): Document {
+  return new JSDOM(renderToStaticMarkup(element)).window.document;
+}
+
+describe('Money in the browser', () => {
+  it('hides the shown amount from readers and speaks a clipped twin, with no label on plain text', () => {
+    const page = markup(
+      <Money currency="NGN" testID="amount" style={{ fontSize: 16 }}>
+        ₦1,523,400
+      </Money>,
+    );
+    const amount = page.querySelector('[data-testid="amount"]')!;
+    const [shown, spoken] = Array.from(amount.children) as HTMLElement[];
+
+    expect(amount.children).toHaveLength(2);
+    expect(amount.hasAttribute('aria-label')).toBe(false);
+    expect(page.querySelectorAll('[aria-label]')).toHaveLength(0);
+    expect(shown.getAttribute('aria-hidden')).toBe('true');
+    expect(shown.textContent).toBe('₦1,523,400');
+    expect(spoken.hasAttribute('aria-hidden')).toBe(false);
+    expect(spoken.textContent).toBe('1,523,400 Nigerian naira');
+    // What a reader gets from the whole amount: the spoken twin alone.
+    const read = Array.from(amount.querySelectorAll('span'))
+      .filter((span) => !span.closest('[aria-hidden="true"]'))
+      .map((span) => span.textContent)
+      .join('');
+    expect(read).toBe('1,523,400 Nigerian naira');
+  });
+
+  it('clips the twin to a 1 px box out of the flow', () => {
+    const page = markup(<Money currency="GBP">£100.00</Money>);
+    const { style } = page.querySelectorAll('span')[1];
+    expect([style.position, style.width, style.height, style.clip, style.whiteSpace]).toEqual([
+      'absolute',
+      '1px',
+      '1px',
+      'rect(0px, 0px, 0px, 0px)',
+      'nowrap',
+    ]);
+    expect(style.overflowX).toBe('hidden');
+  });
+});
