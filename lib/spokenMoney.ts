@@ -39,7 +39,9 @@ const MINUS = /[-\u2212\u2012\u2013\uFE63\uFF0D]/;
 
 function stripStart(text: string, part: string | undefined): string | undefined {
   if (!part) return undefined;
-  return text.toUpperCase().startsWith(part.toUpperCase()) ? text.slice(part.length).trim() : undefined;
+  return text.toUpperCase().startsWith(part.toUpperCase())
+    ? text.slice(part.length).trim()
+    : undefined;
 }
 
 /**

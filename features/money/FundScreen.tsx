@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button, ErrorBox, ScreenFooter, show } from '@/components';
+import { Money } from '@/components/Money';
 import { Text } from '@/components/Text';
 import { font, roles, radius, spacing, type } from '@/components/theme';
 import { AmountCard } from '@/features/money/AmountCard';
@@ -184,7 +185,9 @@ export function FundScreen() {
             <>
               <Text style={styles.rateLine}>
                 {`${senior.display_name} will see `}
-                <Text style={styles.rateStrong}>{localText}</Text>
+                <Money style={styles.rateStrong} currency={local}>
+                  {localText}
+                </Money>
                 {' today at '}
                 <Text style={styles.bold}>{formatRate(rate.appliedRate, 2)}</Text>
                 {` per ${symbol}`}
@@ -229,18 +232,22 @@ export function FundScreen() {
         <View style={[styles.card, styles.whiteCard, styles.receipt]} testID="receipt">
           <View style={styles.receiptRow}>
             <Text style={styles.receiptLabel}>Amount</Text>
-            <Text style={styles.receiptValue}>{baseMoney(figures.amountMinor, base)}</Text>
+            <Money style={styles.receiptValue} currency={base}>
+              {baseMoney(figures.amountMinor, base)}
+            </Money>
           </View>
           <View style={styles.receiptRow}>
             <Text style={styles.receiptLabel}>{`Kivora fee (${FEE_BPS} bps)`}</Text>
-            <Text style={styles.receiptValue}>{baseMoney(figures.feeMinor, base)}</Text>
+            <Money style={styles.receiptValue} currency={base}>
+              {baseMoney(figures.feeMinor, base)}
+            </Money>
           </View>
           <View style={styles.divider} />
           <View style={styles.receiptRow}>
             <Text style={[styles.receiptLabel, styles.bold]}>Total</Text>
-            <Text style={[styles.receiptValue, styles.bold]}>
+            <Money style={[styles.receiptValue, styles.bold]} currency={base}>
               {baseMoney(figures.totalMinor, base)}
-            </Text>
+            </Money>
           </View>
         </View>
 
