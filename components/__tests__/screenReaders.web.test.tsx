@@ -4,6 +4,10 @@ import { Money } from '@/components/Money';
 
 // The browser build: react-native-web in place of React Native, rendered to the page's markup.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
+// Its native module is absent from a browser; the toast host reads only the insets context.
+jest.mock('react-native-safe-area-context', () => ({
+  SafeAreaInsetsContext: jest.requireActual<typeof import('react')>('react').createContext(null),
+}));
 
 // Neither package ships its types here; the test needs one function of each.
 const { renderToStaticMarkup } = jest.requireActual<{
@@ -53,5 +57,45 @@ describe('Money in the browser', () => {
       'nowrap',
     ]);
     expect(style.overflowX).toBe('hidden');
+  });
+});
+
+describe('toasts in the browser', () => {
+  it('keep a polite live region in the page before any toast arrives', () => {
+    // Imported here, after the mock above has put react-native-web in place.
+    const { ToastHost } =
+      jest.requireActual<typeof import('@/components/Toast')>('@/components/Toast');
+    const page = markup(<ToastHost />);
+    const region = page.querySelector('[aria-live]');
+    expect(region?.getAttribute('role')).toBe('status');
+    expect(region?.getAttribute('aria-live')).toBe('polite');
+    expect(region?.textContent).toBe('');
+  });
+});
+
+describe('lock keypad in the browser', () => {
+  it('says the digits entered through a live region beside the progress bar', () => {
+    const { LockKeypad } = jest.requireActual<typeof import('@/ui/LockKeypad')>('@/ui/LockKeypad');
+    const noop = () => {};
+    const page = markup(
+      <LockKeypad
+        digitCount={6}
+        value="12"
+        onChange={noop}
+        onSubmit={noop}
+        busy={false}
+        errored={false}
+        dotColor="#D8DAE0"
+        filledColor="#2B2E33"
+        keyBg="#FFFFFF"
+        keyFg="#2B2E33"
+      />,
+    );
+    const bar = page.querySelector('[role="progressbar"]');
+    expect(bar?.getAttribute('aria-valuenow')).toBe('2');
+    expect(bar?.getAttribute('aria-valuemax')).toBe('6');
+    const region = page.querySelector('[aria-live="polite"]');
+    expect(region?.textContent).toBe('2 of 6 digits entered');
+    expect(region?.closest('[role="progressbar"]')).toBeNull();
   });
 });
