@@ -3,12 +3,12 @@ import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { font, palette, radius, spacing, type } from '@/components/theme';
 
 export type ButtonKind = 'gold' | 'navy' | 'danger' | 'ghost' | 'outline';

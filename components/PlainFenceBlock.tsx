@@ -1,6 +1,8 @@
 import type { MarkdownStyleMap } from '@ronradtke/react-native-markdown-display';
 import { memo } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
+
+import { Text } from '@/components/Text';
 
 type PlainFenceBlockProps = {
   code: string;

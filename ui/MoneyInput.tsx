@@ -1,8 +1,16 @@
 import type { Ref } from 'react';
-import { type StyleProp, StyleSheet, Text, TextInput, View, type ViewStyle, type TextInputInstance } from 'react-native';
+import {
+  type StyleProp,
+  StyleSheet,
+  TextInput,
+  View,
+  type ViewStyle,
+  type TextInputInstance,
+} from 'react-native';
 
 import { amountTextProblem } from '@/lib/inputRules';
 import { applyMoneyEdit, formatMoneyDisplay } from '@/ui/money';
+import { ScaledText as Text, scaledStyle } from '@/ui/scaledText';
 import { colors, font } from '@/ui/tokens';
 
 export type MoneyInputProps = {
@@ -78,7 +86,7 @@ export function MoneyInput({
         cursorColor={colors.sunflower}
         selectionColor={colors.sunflower}
         underlineColorAndroid="transparent"
-        style={[styles.amount, { fontSize: size, lineHeight: 1.05 * size }]}
+        style={scaledStyle([styles.amount, { fontSize: size, lineHeight: 1.05 * size }])}
       />
     </View>
   );

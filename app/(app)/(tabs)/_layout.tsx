@@ -2,10 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
 import { BottomTabBar } from 'expo-router/js-tabs';
 import type { ComponentProps } from 'react';
-import { Platform, View, type ColorValue } from 'react-native';
+import { PixelRatio, Platform, View, type ColorValue } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
 import { palette, roles } from '@/components/theme';
+import { FONT_SCALE } from '@/ui/scaledText';
 
 // The tab navigator hides the tabs behind the shown one on the web only through the screens
 // package's web screen, which is off there unless asked for.
@@ -16,6 +17,10 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 function TabIcon({ name, color, size }: { name: IconName; color: ColorValue; size?: number }) {
   return <Ionicons name={name} color={color as string} size={size || 22} />;
 }
+
+const LABEL_LINE = 16 * FONT_SCALE;
+// A phone scales the labels by its own text size as well; the bar grows with them.
+const SHOWN_LABEL_LINE = LABEL_LINE * (Platform.OS === 'web' ? 1 : PixelRatio.getFontScale());
 
 const TABS: { name: string; title: string; icon: IconName }[] = [
   { name: 'index', title: 'Home', icon: 'home-outline' },
@@ -40,15 +45,15 @@ export default function TabsLayout() {
         tabBarStyle: {
           backgroundColor: palette.white,
           borderTopColor: palette.borderSoft,
-          // Tall enough for the icon and a whole line of label text under it.
-          height: 76,
+          // Tall enough for the icon and a whole line of label text under it, at any text size.
+          height: 60 + SHOWN_LABEL_LINE,
           paddingTop: 8,
           paddingBottom: 10,
         },
         tabBarLabelStyle: {
           fontFamily: 'PlusJakartaSans_600SemiBold',
-          fontSize: 12,
-          lineHeight: 16,
+          fontSize: 12 * FONT_SCALE,
+          lineHeight: LABEL_LINE,
         },
       }}
     >
