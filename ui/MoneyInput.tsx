@@ -11,7 +11,7 @@ import {
 import { amountTextProblem } from '@/lib/inputRules';
 import { applyMoneyEdit, formatMoneyDisplay } from '@/ui/money';
 import { ScaledText as Text, scaledStyle } from '@/ui/scaledText';
-import { colors, font } from '@/ui/tokens';
+import { colors, font, standard } from '@/ui/tokens';
 
 export type MoneyInputProps = {
   /** The amount text held by the owner; the field shows its grouped form and keeps none of its own. */
@@ -103,5 +103,6 @@ const styles = StyleSheet.create({
     color: colors.ink,
     textAlign: 'right',
     padding: 0,
+    minHeight: standard.tapTarget,
   },
 });

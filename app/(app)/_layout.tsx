@@ -1,6 +1,9 @@
 import { Stack } from 'expo-router';
+import { HeaderBackButton } from 'expo-router/react-navigation';
+import type { NativeStackHeaderBackProps } from 'expo-router/native-stack';
+import { Platform } from 'react-native';
 
-import { palette } from '@/components/theme';
+import { palette, tapTarget } from '@/components/theme';
 import { GuardedGroup } from '@/features/boot/GuardedGroup';
 import { ParentListSync } from '@/features/boot/ParentListSync';
 
@@ -9,7 +12,26 @@ export default function AppLayout() {
     <GuardedGroup isProtected>
       <ParentListSync />
       <Stack
-        screenOptions={{
+        screenOptions={({ navigation }) => ({
+          // The browser's header arrow is 30 × 30 and named after the route group; the phone
+          // draws its own.
+          ...(Platform.OS === 'web'
+            ? {
+                headerLeft: ({ tintColor, canGoBack }: NativeStackHeaderBackProps) =>
+                  canGoBack ? (
+                    <HeaderBackButton
+                      tintColor={tintColor}
+                      accessibilityLabel="Back"
+                      onPress={navigation.goBack}
+                      style={{
+                        minWidth: tapTarget,
+                        minHeight: tapTarget,
+                        justifyContent: 'center',
+                      }}
+                    />
+                  ) : null,
+              }
+            : null),
           headerShown: true,
           headerStyle: { backgroundColor: palette.offWhite },
           headerTintColor: palette.graphite,
@@ -20,7 +42,7 @@ export default function AppLayout() {
           },
           headerShadowVisible: false,
           contentStyle: { backgroundColor: palette.offWhite },
-        }}
+        })}
       >
         <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
         <Stack.Screen

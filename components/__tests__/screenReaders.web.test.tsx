@@ -99,3 +99,16 @@ describe('lock keypad in the browser', () => {
     expect(region?.closest('[role="progressbar"]')).toBeNull();
   });
 });
+
+describe('switches in the browser', () => {
+  it.each([true, false])('are one named, focusable switch box (on: %p)', (on) => {
+    const { Toggle } =
+      jest.requireActual<typeof import('@/components/Toggle')>('@/components/Toggle');
+    const page = markup(<Toggle accessibilityLabel="SMS" value={on} onValueChange={() => {}} />);
+    const switches = page.querySelectorAll('[role="switch"]');
+    expect(switches).toHaveLength(1);
+    expect(switches[0].getAttribute('aria-label')).toBe('SMS');
+    expect(switches[0].getAttribute('aria-checked')).toBe(String(on));
+    expect(switches[0].getAttribute('tabindex')).toBe('0');
+  });
+});

@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, ErrorBox, ScreenFooter, show } from '@/components';
 import { Money } from '@/components/Money';
 import { Text } from '@/components/Text';
-import { font, roles, radius, spacing, type } from '@/components/theme';
+import { font, roles, radius, spacing, tapTarget, type } from '@/components/theme';
 import { AmountCard } from '@/features/money/AmountCard';
 import { groupedNumber } from '@/features/money/cashout';
 import { ConfirmSheet } from '@/features/money/ConfirmSheet';
@@ -311,7 +311,16 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   methodName: { ...type.smallMedium },
   methodCaption: { ...type.small, color: roles.textMuted },
-  change: { ...type.smallMedium, color: roles.primary, textDecorationLine: 'underline' },
+  change: {
+    ...type.smallMedium,
+    color: roles.primary,
+    textDecorationLine: 'underline',
+    // A whole touch target around the short word.
+    minWidth: tapTarget,
+    minHeight: tapTarget,
+    paddingVertical: (tapTarget - type.smallMedium.lineHeight!) / 2,
+    textAlign: 'center',
+  },
   receipt: { gap: spacing.sm },
   receiptRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md },
   receiptLabel: { ...type.small, color: roles.textSoft },
