@@ -110,7 +110,8 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderRadius: radius.md,
   },
-  input: { ...type.body, flex: 1, padding: 14 },
+  // No minimum width: a browser sizes an input by its font, wider than the box at large text.
+  input: { ...type.body, flex: 1, minWidth: 0, padding: 14 },
   right: { marginRight: 12 },
   note: { ...type.micro, marginTop: 4 },
 });

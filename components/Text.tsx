@@ -1,7 +1,7 @@
 import { Text as NativeText, type TextProps as NativeTextProps } from 'react-native';
 
 import { type as typeScale, type TypeStyleName } from '@/components/theme';
-import { FONT_SCALE, scaledStyle } from '@/ui/scaledText';
+import { buildScaleFor, scaledStyle } from '@/ui/scaledText';
 
 export { fontScaleFrom, scaledStyle } from '@/ui/scaledText';
 
@@ -12,9 +12,9 @@ export type TextProps = NativeTextProps & {
 
 /**
  * Text of the app: a style of the type scale, overridden property by property by `style`, at the
- * build's font scale (see `fontScaleFrom`).
+ * build's font scale (see `fontScaleFrom`) within the text's own `maxFontSizeMultiplier`.
  */
 export function Text({ variant, style, ...rest }: TextProps) {
   const combined = variant ? [typeScale[variant], style] : style;
-  return <NativeText style={scaledStyle(combined, FONT_SCALE)} {...rest} />;
+  return <NativeText style={scaledStyle(combined, buildScaleFor(rest))} {...rest} />;
 }

@@ -238,6 +238,8 @@ async function visitEveryScreen(): Promise<void> {
   await app.keyboard.press('Space');
   await app.getByRole('radio', { name: 'Active' }).click();
   await app.getByRole('status').filter({ hasText: 'Now active' }).waitFor({ state: 'attached' });
+  // Gone again before the next screens are looked at.
+  await app.getByTestId('toast-success').waitFor({ state: 'detached' });
 
   // Controls and the parent's detail sit over the tabs; back twice shows the tab bar again.
   await app.goBack();

@@ -10,7 +10,7 @@ import {
 
 import { amountTextProblem } from '@/lib/inputRules';
 import { applyMoneyEdit, formatMoneyDisplay } from '@/ui/money';
-import { ScaledText as Text, scaledStyle } from '@/ui/scaledText';
+import { buildScaleFor, ScaledText as Text, scaledStyle } from '@/ui/scaledText';
 import { colors, font, standard } from '@/ui/tokens';
 
 export type MoneyInputProps = {
@@ -39,6 +39,12 @@ export type MoneyInputProps = {
   onRefused?: (message: string) => void;
 };
 
+/**
+ * The amount is already display-sized and one line that cannot wrap; past this scale a phone-wide
+ * field no longer holds a whole amount.
+ */
+const MAX_TEXT_SCALE = 1.25;
+
 export function MoneyInput({
   value,
   onChangeValue,
@@ -58,6 +64,7 @@ export function MoneyInput({
   return (
     <View style={[styles.row, containerStyle]}>
       <Text
+        maxFontSizeMultiplier={MAX_TEXT_SCALE}
         style={[
           styles.prefix,
           {
@@ -86,7 +93,11 @@ export function MoneyInput({
         cursorColor={colors.sunflower}
         selectionColor={colors.sunflower}
         underlineColorAndroid="transparent"
-        style={scaledStyle([styles.amount, { fontSize: size, lineHeight: 1.05 * size }])}
+        maxFontSizeMultiplier={MAX_TEXT_SCALE}
+        style={scaledStyle(
+          [styles.amount, { fontSize: size, lineHeight: 1.05 * size }],
+          buildScaleFor({ maxFontSizeMultiplier: MAX_TEXT_SCALE }),
+        )}
       />
     </View>
   );

@@ -26,9 +26,22 @@ export function scaledStyle(
   };
 }
 
+/**
+ * The build's scale for a text, under the same limits a phone applies to its own: none without
+ * font scaling, at most `maxFontSizeMultiplier` (0 or absent: no limit).
+ */
+export function buildScaleFor(
+  props: Pick<TextProps, 'allowFontScaling' | 'maxFontSizeMultiplier'>,
+  scale: number = FONT_SCALE,
+): number {
+  if (props.allowFontScaling === false) return 1;
+  const max = props.maxFontSizeMultiplier;
+  return max && max >= 1 ? Math.min(scale, max) : scale;
+}
+
 /** React Native's Text at the build's font scale; the package's own texts use it. */
 export function ScaledText({ style, ...rest }: TextProps) {
-  return <Text style={scaledStyle(style)} {...rest} />;
+  return <Text style={scaledStyle(style, buildScaleFor(rest))} {...rest} />;
 }
 
 /**

@@ -10,6 +10,7 @@ type Kit = {
   Sheet: typeof import('@/components/Sheet').Sheet;
   Money: typeof import('@/components/Money').Money;
   MoneyInput: typeof import('@/ui/MoneyInput').MoneyInput;
+  Avatar: typeof import('@/components/home/Avatar').Avatar;
   type: typeof import('@/components/theme').type;
 };
 
@@ -31,6 +32,7 @@ function kitAtScale(scale: string): Kit {
       Sheet: jest.requireActual('@/components/Sheet').Sheet,
       Money: jest.requireActual('@/components/Money').Money,
       MoneyInput: jest.requireActual('@/ui/MoneyInput').MoneyInput,
+      Avatar: jest.requireActual('@/components/home/Avatar').Avatar,
       type: jest.requireActual('@/components/theme').type,
     };
   });
@@ -49,7 +51,10 @@ describe.each(['1', '2'])('the kit at font scale %s', (raw) => {
   const scale = Number(raw);
   const kit = kitAtScale(raw);
 
-  it.each<[string, (k: Kit) => ReactElement, () => { props: { style?: unknown } }, number]>([
+  // Name, element, the text found, its size at 1×, and the most it may grow.
+  it.each<
+    [string, (k: Kit) => ReactElement, () => { props: { style?: unknown } }, number, number?]
+  >([
     [
       'Button label',
       (k) => <k.Button label="Go" onPress={noop} />,
@@ -92,9 +97,17 @@ describe.each(['1', '2'])('the kit at font scale %s', (raw) => {
       (k) => <k.MoneyInput value="5" onChangeValue={noop} currency="GBP" size={40} />,
       () => screen.getByLabelText('Amount in GBP'),
       40,
+      1.25,
     ],
-  ])('%s', async (_name, make, find, size) => {
+    [
+      'Avatar initials',
+      (k) => <k.Avatar name="Mama Ngozi" size={44} />,
+      () => screen.getByText('MN', { includeHiddenElements: true }),
+      44 * 0.42,
+      1,
+    ],
+  ])('%s', async (_name, make, find, size, max = Infinity) => {
     await render(make(kit));
-    expect(sizeOf(find()).fontSize).toBe(size * scale);
+    expect(sizeOf(find()).fontSize).toBeCloseTo(size * Math.min(scale, max));
   });
 });

@@ -265,7 +265,13 @@ const styles = StyleSheet.create({
   greeting: { marginTop: spacing.lg, marginBottom: spacing.lg, gap: 2 },
   date: { ...type.small, color: roles.textMuted, fontFamily: font.medium },
   hello: { ...type.bodyMedium, color: roles.text },
-  actions: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.xl },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: spacing.sm,
+    rowGap: spacing.lg,
+    marginBottom: spacing.xl,
+  },
   seeAll: {
     ...type.smallMedium,
     color: roles.accentText,
@@ -275,5 +281,6 @@ const styles = StyleSheet.create({
     paddingVertical: (tapTarget - type.smallMedium.lineHeight!) / 2,
     paddingLeft: spacing.sm,
     textAlign: 'right',
+    flexShrink: 0,
   },
 });

@@ -2,9 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
 import { BottomTabBar } from 'expo-router/js-tabs';
 import type { ComponentProps } from 'react';
-import { PixelRatio, Platform, View, type ColorValue } from 'react-native';
+import { PixelRatio, Platform, StyleSheet, View, type ColorValue } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
+import { Text } from '@/components/Text';
 import { palette, roles } from '@/components/theme';
 import { FONT_SCALE } from '@/ui/scaledText';
 
@@ -18,9 +19,25 @@ function TabIcon({ name, color, size }: { name: IconName; color: ColorValue; siz
   return <Ionicons name={name} color={color as string} size={size || 22} />;
 }
 
-const LABEL_LINE = 16 * FONT_SCALE;
-// A phone scales the labels by its own text size as well; the bar grows with them.
-const SHOWN_LABEL_LINE = LABEL_LINE * (Platform.OS === 'web' ? 1 : PixelRatio.getFontScale());
+// Five labels share the phone's width: beyond this they would be cut to their first letters.
+// Each tab is still named in full for screen readers and shows its icon.
+const LABEL_MAX_SCALE = 1.2;
+const LABEL_LINE = 16;
+const PHONE_SCALE = Platform.OS === 'web' ? 1 : PixelRatio.getFontScale();
+const SHOWN_LABEL_LINE =
+  LABEL_LINE * Math.min(FONT_SCALE, LABEL_MAX_SCALE) * Math.min(PHONE_SCALE, LABEL_MAX_SCALE);
+
+function TabLabel({ color, children }: { color: ColorValue; children: string }) {
+  return (
+    <Text
+      style={[styles.label, { color }]}
+      maxFontSizeMultiplier={LABEL_MAX_SCALE}
+      numberOfLines={1}
+    >
+      {children}
+    </Text>
+  );
+}
 
 const TABS: { name: string; title: string; icon: IconName }[] = [
   { name: 'index', title: 'Home', icon: 'home-outline' },
@@ -50,11 +67,7 @@ export default function TabsLayout() {
           paddingTop: 8,
           paddingBottom: 10,
         },
-        tabBarLabelStyle: {
-          fontFamily: 'PlusJakartaSans_600SemiBold',
-          fontSize: 12 * FONT_SCALE,
-          lineHeight: LABEL_LINE,
-        },
+        tabBarLabel: TabLabel,
       }}
     >
       {TABS.map((tab) => (
@@ -70,3 +83,12 @@ export default function TabsLayout() {
     </Tabs>
   );
 }
+
+const styles = StyleSheet.create({
+  label: {
+    fontFamily: 'PlusJakartaSans_600SemiBold',
+    fontSize: 12,
+    lineHeight: LABEL_LINE,
+    textAlign: 'center',
+  },
+});
