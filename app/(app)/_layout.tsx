@@ -4,6 +4,7 @@ import type { NativeStackHeaderBackProps } from 'expo-router/native-stack';
 import { Platform } from 'react-native';
 
 import { palette, tapTarget } from '@/components/theme';
+import { FONT_SCALE } from '@/ui/scaledText';
 import { GuardedGroup } from '@/features/boot/GuardedGroup';
 import { ParentListSync } from '@/features/boot/ParentListSync';
 
@@ -37,7 +38,7 @@ export default function AppLayout() {
           headerTintColor: palette.graphite,
           headerTitleStyle: {
             fontFamily: 'PlusJakartaSans_700Bold',
-            fontSize: 17,
+            fontSize: 17 * FONT_SCALE,
             color: palette.graphite,
           },
           headerShadowVisible: false,

@@ -21,7 +21,7 @@ function TabIcon({ name, color, size }: { name: IconName; color: ColorValue; siz
 
 // Five labels share the phone's width: beyond this they would be cut to their first letters.
 // Each tab is still named in full for screen readers and shows its icon.
-const LABEL_MAX_SCALE = 1.2;
+const LABEL_MAX_SCALE = 1.15;
 const LABEL_LINE = 16;
 const PHONE_SCALE = Platform.OS === 'web' ? 1 : PixelRatio.getFontScale();
 const SHOWN_LABEL_LINE =
@@ -68,6 +68,7 @@ export default function TabsLayout() {
           paddingBottom: 10,
         },
         tabBarLabel: TabLabel,
+        tabBarItemStyle: { paddingHorizontal: 0 },
       }}
     >
       {TABS.map((tab) => (

@@ -32,7 +32,7 @@ export function WalletHero({ senior, balance, onPress }: WalletHeroProps) {
           <Avatar name={senior.display_name} />
           <View style={styles.whoText}>
             <Text style={styles.parentLabel}>PARENT</Text>
-            <Text style={styles.name} numberOfLines={1}>
+            <Text style={styles.name} numberOfLines={2}>
               {senior.display_name}
             </Text>
           </View>
