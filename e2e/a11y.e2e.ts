@@ -274,6 +274,8 @@ async function visitEveryScreen(): Promise<void> {
   await app.getByRole('button', { name: 'Privacy Policy' }).click();
   await waitForPath(app, '/legal-view');
   await app.getByRole('button', { name: 'Download PDF' }).waitFor();
+  // The document itself, not the spinner shown while its renderer loads.
+  await app.getByLabel('Loading document').waitFor({ state: 'detached' });
   await audit(app, 'legal-view');
   await signedIn.context.close();
 }

@@ -38,7 +38,8 @@ export default function AppLayout() {
           headerTintColor: palette.graphite,
           headerTitleStyle: {
             fontFamily: 'PlusJakartaSans_700Bold',
-            fontSize: 17 * FONT_SCALE,
+            // One line beside the back arrow: past half as large again a title would be cut.
+            fontSize: 17 * Math.min(FONT_SCALE, 1.5),
             color: palette.graphite,
           },
           headerShadowVisible: false,
