@@ -79,7 +79,7 @@ async function measureTargets(page: Page): Promise<string[]> {
       (el.getAttribute('aria-label') ?? el.innerText ?? el.getAttribute('placeholder') ?? '')
         .replace(/\\s+/g, ' ').trim().slice(0, 40);
     const inRunningText = (el) => {
-      if (roleOf(el) !== 'link' || getComputedStyle(el).display !== 'inline') return false;
+      if (roleOf(el) !== 'link' || !getComputedStyle(el).display.startsWith('inline')) return false;
       const block = el.parentElement;
       return !!block && (block.textContent ?? '').trim() !== (el.textContent ?? '').trim();
     };
