@@ -185,9 +185,7 @@ export function FundScreen() {
             <>
               <Text style={styles.rateLine}>
                 {`${senior.display_name} will see `}
-                <Money style={styles.rateStrong} currency={local}>
-                  {localText}
-                </Money>
+                <Text style={styles.rateStrong}>{localText}</Text>
                 {' today at '}
                 <Text style={styles.bold}>{formatRate(rate.appliedRate, 2)}</Text>
                 {` per ${symbol}`}
