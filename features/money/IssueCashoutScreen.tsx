@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, ErrorBox, ScreenFooter, show } from '@/components';
 import { Money } from '@/components/Money';
 import { Text } from '@/components/Text';
-import { font, roles, radius, spacing, type } from '@/components/theme';
+import { font, roles, radius, spacing, tapTarget, type } from '@/components/theme';
 import { AmountCard } from '@/features/money/AmountCard';
 import { availableAmountText, availableLocal, isAboveAvailable } from '@/features/money/available';
 import {
@@ -276,6 +276,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
+    minHeight: tapTarget,
   },
   pressed: { opacity: 0.8 },
   copyText: { ...type.smallMedium },
