@@ -124,7 +124,8 @@ export function IssueCashoutScreen() {
               Code issued
             </Text>
             <View style={styles.codeBox}>
-              <Text style={styles.code} selectable testID="issued-code">
+              {/* Already display-sized: eight digits fill the box, and a code must stay on one line. */}
+              <Text style={styles.code} selectable testID="issued-code" maxFontSizeMultiplier={1}>
                 {issued.code}
               </Text>
               <Pressable
