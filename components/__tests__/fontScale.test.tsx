@@ -47,6 +47,10 @@ const sizeOf = (element: { props: { style?: unknown } }) => {
 
 const noop = () => {};
 
+// A sheet slides up on its own clock; the sizes are read before it moves.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe.each(['1', '2'])('the kit at font scale %s', (raw) => {
   const scale = Number(raw);
   const kit = kitAtScale(raw);
