@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { font, palette, radius, spacing, type } from '@/components/theme';
 import { alertQueue } from '@/lib/platform/alertQueue';
 import type { AlertRequest } from '@/lib/platform/alertTypes';

@@ -3,12 +3,12 @@ import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { font, palette, radius, spacing, type } from '@/components/theme';
 
 export type ButtonKind = 'gold' | 'navy' | 'danger' | 'ghost' | 'outline';
@@ -108,7 +108,8 @@ export function Button({
           {icon}
           <Text
             style={[styles.label, { color: inactive ? palette.muted : colours.foreground }]}
-            numberOfLines={1}
+            // A second line for large text, where a long label would otherwise be cut.
+            numberOfLines={2}
           >
             {label}
           </Text>
@@ -129,6 +130,12 @@ const styles = StyleSheet.create({
   full: { alignSelf: 'stretch' },
   auto: { alignSelf: 'flex-start' },
   pressed: { opacity: 0.88 },
-  content: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  label: { ...type.bodyMedium, fontFamily: font.bold, fontSize: 17 },
+  content: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1 },
+  label: {
+    ...type.bodyMedium,
+    fontFamily: font.bold,
+    fontSize: 17,
+    textAlign: 'center',
+    flexShrink: 1,
+  },
 });

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Polyline } from 'react-native-svg';
 
+import { Text } from '@/components/Text';
 import { palette, roles, tapTarget, type } from '@/components/theme';
 
 export type CheckboxProps = {

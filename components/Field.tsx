@@ -2,7 +2,6 @@ import { useState, type ReactNode, type Ref } from 'react';
 import {
   Platform,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type BlurEvent,
@@ -13,7 +12,9 @@ import {
   type TextInputInstance,
 } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { palette, radius, roles, spacing, type } from '@/components/theme';
+import { scaledStyle } from '@/ui/scaledText';
 
 export type FieldProps = Omit<TextInputProps, 'style'> & {
   label?: string;
@@ -68,7 +69,7 @@ export function Field({
           ref={ref}
           onFocus={handleFocus}
           onBlur={handleBlur}
-          style={[styles.input, webInput, style]}
+          style={scaledStyle([styles.input, webInput, style])}
         />
         {right ? <View style={styles.right}>{right}</View> : null}
       </View>
@@ -109,7 +110,8 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderRadius: radius.md,
   },
-  input: { ...type.body, flex: 1, padding: 14 },
+  // No minimum width: a browser sizes an input by its font, wider than the box at large text.
+  input: { ...type.body, flex: 1, minWidth: 0, padding: 14 },
   right: { marginRight: 12 },
   note: { ...type.micro, marginTop: 4 },
 });

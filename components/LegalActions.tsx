@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { palette, radius, spacing, type } from '@/components/theme';
 import { legalMailSubject, markdownToBasicHtml, markdownToPlainText } from '@/lib/legal';
 import { showAlert } from '@/lib/platform/alert';

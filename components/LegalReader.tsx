@@ -4,12 +4,13 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type ScrollViewInstance,
 } from 'react-native';
 
+import { Text } from '@/components/Text';
+import { scaledStyle } from '@/ui/scaledText';
 import { LegalActions } from '@/components/LegalActions';
 import { onDocumentLinkPress, readerMarkdownStyles } from '@/components/legalMarkdown';
 import { MarkdownDocument } from '@/components/MarkdownDocument';
@@ -162,7 +163,7 @@ export function LegalReader({
             returnKeyType="search"
             onSubmitEditing={() => stepTo(current + 1)}
             selectionColor={palette.sunflower}
-            style={styles.searchInput}
+            style={scaledStyle(styles.searchInput)}
           />
           {query !== '' ? (
             <>

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { palette, tapTarget, type } from '@/components/theme';
 
 export type TextLinkProps = {

@@ -1,8 +1,10 @@
 import { useContext, useEffect, useState, type ReactNode } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Animated, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { Text } from '@/components/Text';
 import { palette, radius, roles, spacing, type } from '@/components/theme';
+import { visuallyHidden } from '@/ui/scaledText';
 
 export type ToastKind = 'info' | 'success' | 'error';
 
@@ -12,6 +14,7 @@ const FADE_IN_MS = 200;
 const SHOW_MS = 2600;
 const FADE_OUT_MS = 250;
 const TOP_GAP = 12;
+const IS_WEB = Platform.OS === 'web';
 
 let deliver: ((toast: Toast) => void) | null = null;
 let nextId = 1;
@@ -43,6 +46,12 @@ export function ToastHost({ children }: ToastHostProps) {
   }, []);
 
   const toastId = toast?.id;
+  const message = toast?.message;
+  useEffect(() => {
+    // A view that appears is not read by TalkBack on its own; the browser reads the live region below.
+    if (message !== undefined && !IS_WEB) AccessibilityInfo.announceForAccessibility(message);
+  }, [toastId, message]);
+
   useEffect(() => {
     if (toastId === undefined) return undefined;
     // The fade-in starts from wherever a stopped fade-out left the opacity.
@@ -76,11 +85,18 @@ export function ToastHost({ children }: ToastHostProps) {
   return (
     <View style={styles.host}>
       {children}
+      {IS_WEB ? (
+        // Always in the page, so a screen reader hears each new toast; a region that arrives with
+        // its text is often not read. A new key makes even a repeated text new.
+        <View role="status" aria-live="polite" style={visuallyHidden}>
+          {toast ? <Text key={toast.id}>{toast.message}</Text> : null}
+        </View>
+      ) : null}
       {toast && tone ? (
         <Animated.View
           testID={`toast-${tone}`}
-          accessibilityRole="alert"
-          accessibilityLiveRegion="polite"
+          accessibilityRole={IS_WEB ? undefined : 'alert'}
+          aria-hidden={IS_WEB}
           style={[
             styles.toast,
             // At the top: the bottom of a screen is where its main button sits.

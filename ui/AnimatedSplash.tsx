@@ -3,12 +3,12 @@ import {
   AccessibilityInfo,
   Animated,
   StyleSheet,
-  Text,
   useWindowDimensions,
   type EasingFunction,
 } from 'react-native';
 import Svg, { G, Path } from 'react-native-svg';
 
+import { ScaledText as Text } from '@/ui/scaledText';
 import { font } from '@/ui/tokens';
 import { WORDMARK } from '@/ui/wordmarkData';
 import { TULIP_PLACEMENT, WORDMARK_ASPECT, tulipPartPath } from '@/ui/wordmarkGeometry';

@@ -1,6 +1,7 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { ScaledText as Text } from '@/ui/scaledText';
 import { colors, font, standard } from '@/ui/tokens';
 import { WordmarkDrawing } from '@/ui/WordmarkDrawing';
 

@@ -1,8 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { vibrate } from '@/lib/platform/haptics';
 import { onTypedKey } from '@/lib/platform/typedKeys';
+import { ScaledText as Text, visuallyHidden } from '@/ui/scaledText';
 import { font } from '@/ui/tokens';
 
 export type LockKeypadProps = {
@@ -31,6 +32,7 @@ export type LockKeypadProps = {
 };
 
 const DOT_SIZE = 16;
+const IS_WEB = Platform.OS === 'web';
 const SHAKE_LEG_MS = 55;
 const SHAKE_DISTANCE = 10;
 export const ERROR_ACK_MS = 600;
@@ -156,6 +158,7 @@ export function LockKeypad({
   );
 
   const dotGap = Math.max(14, Math.round(keySize / 4));
+  const progress = `${value.length} of ${digitCount} digits entered`;
   const keyShape = { width: keySize, height: keySize, borderRadius: keySize / 2 };
 
   return (
@@ -163,8 +166,11 @@ export function LockKeypad({
       <Animated.View
         accessible
         accessibilityRole="progressbar"
-        accessibilityLiveRegion="polite"
-        accessibilityLabel={`${value.length} of ${digitCount} digits entered`}
+        accessibilityLiveRegion={IS_WEB ? undefined : 'polite'}
+        accessibilityLabel={progress}
+        aria-valuemin={0}
+        aria-valuemax={digitCount}
+        aria-valuenow={value.length}
         style={[
           styles.dots,
           { gap: dotGap },
@@ -187,6 +193,13 @@ export function LockKeypad({
           );
         })}
       </Animated.View>
+      {IS_WEB ? (
+        // A browser does not read a changed label, and a progress bar's own text is not read at
+        // all; this region says each change.
+        <View aria-live="polite" style={visuallyHidden}>
+          <Text>{progress}</Text>
+        </View>
+      ) : null}
 
       <View
         testID="keypad-keys"

@@ -1,9 +1,17 @@
 import type { Ref } from 'react';
-import { type StyleProp, StyleSheet, Text, TextInput, View, type ViewStyle, type TextInputInstance } from 'react-native';
+import {
+  type StyleProp,
+  StyleSheet,
+  TextInput,
+  View,
+  type ViewStyle,
+  type TextInputInstance,
+} from 'react-native';
 
 import { amountTextProblem } from '@/lib/inputRules';
 import { applyMoneyEdit, formatMoneyDisplay } from '@/ui/money';
-import { colors, font } from '@/ui/tokens';
+import { buildScaleFor, ScaledText as Text, scaledStyle } from '@/ui/scaledText';
+import { colors, font, standard } from '@/ui/tokens';
 
 export type MoneyInputProps = {
   /** The amount text held by the owner; the field shows its grouped form and keeps none of its own. */
@@ -31,6 +39,12 @@ export type MoneyInputProps = {
   onRefused?: (message: string) => void;
 };
 
+/**
+ * The amount is already display-sized and one line that cannot wrap; past this scale a phone-wide
+ * field no longer holds a whole amount.
+ */
+const MAX_TEXT_SCALE = 1.25;
+
 export function MoneyInput({
   value,
   onChangeValue,
@@ -50,6 +64,7 @@ export function MoneyInput({
   return (
     <View style={[styles.row, containerStyle]}>
       <Text
+        maxFontSizeMultiplier={MAX_TEXT_SCALE}
         style={[
           styles.prefix,
           {
@@ -78,7 +93,11 @@ export function MoneyInput({
         cursorColor={colors.sunflower}
         selectionColor={colors.sunflower}
         underlineColorAndroid="transparent"
-        style={[styles.amount, { fontSize: size, lineHeight: 1.05 * size }]}
+        maxFontSizeMultiplier={MAX_TEXT_SCALE}
+        style={scaledStyle(
+          [styles.amount, { fontSize: size, lineHeight: 1.05 * size }],
+          buildScaleFor({ maxFontSizeMultiplier: MAX_TEXT_SCALE }),
+        )}
       />
     </View>
   );
@@ -95,5 +114,6 @@ const styles = StyleSheet.create({
     color: colors.ink,
     textAlign: 'right',
     padding: 0,
+    minHeight: standard.tapTarget,
   },
 });

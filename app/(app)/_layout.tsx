@@ -1,6 +1,10 @@
 import { Stack } from 'expo-router';
+import { HeaderBackButton } from 'expo-router/react-navigation';
+import type { NativeStackHeaderBackProps } from 'expo-router/native-stack';
+import { Platform } from 'react-native';
 
-import { palette } from '@/components/theme';
+import { palette, tapTarget } from '@/components/theme';
+import { FONT_SCALE } from '@/ui/scaledText';
 import { GuardedGroup } from '@/features/boot/GuardedGroup';
 import { ParentListSync } from '@/features/boot/ParentListSync';
 
@@ -9,18 +13,38 @@ export default function AppLayout() {
     <GuardedGroup isProtected>
       <ParentListSync />
       <Stack
-        screenOptions={{
+        screenOptions={({ navigation }) => ({
+          // The browser's header arrow is 30 × 30 and named after the route group; the phone
+          // draws its own.
+          ...(Platform.OS === 'web'
+            ? {
+                headerLeft: ({ tintColor, canGoBack }: NativeStackHeaderBackProps) =>
+                  canGoBack ? (
+                    <HeaderBackButton
+                      tintColor={tintColor}
+                      accessibilityLabel="Back"
+                      onPress={navigation.goBack}
+                      style={{
+                        minWidth: tapTarget,
+                        minHeight: tapTarget,
+                        justifyContent: 'center',
+                      }}
+                    />
+                  ) : null,
+              }
+            : null),
           headerShown: true,
           headerStyle: { backgroundColor: palette.offWhite },
           headerTintColor: palette.graphite,
           headerTitleStyle: {
             fontFamily: 'PlusJakartaSans_700Bold',
-            fontSize: 17,
+            // One line beside the back arrow: past half as large again a title would be cut.
+            fontSize: 17 * Math.min(FONT_SCALE, 1.5),
             color: palette.graphite,
           },
           headerShadowVisible: false,
           contentStyle: { backgroundColor: palette.offWhite },
-        }}
+        })}
       >
         <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
         <Stack.Screen

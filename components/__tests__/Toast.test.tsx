@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { show, ToastHost } from '@/components/Toast';
@@ -106,5 +106,22 @@ describe('toast service', () => {
     await renderHost();
     expect(screen.queryByText('Lost')).not.toBeOnTheScreen();
     expect(screen.getByText('Screen')).toBeOnTheScreen();
+  });
+});
+
+describe('toasts and screen readers', () => {
+  it('has TalkBack say each toast as it is shown, a repeated text too', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    await renderHost();
+    expect(announce).not.toHaveBeenCalled();
+
+    await act(() => show('Code copied', 'success'));
+    await advance(500);
+    await act(() => show('Code copied', 'success'));
+    await act(() => show('Update failed', 'error'));
+
+    expect(announce.mock.calls).toEqual([['Code copied'], ['Code copied'], ['Update failed']]);
+    announce.mockRestore();
   });
 });

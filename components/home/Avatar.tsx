@@ -1,5 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { palette, type } from '@/components/theme';
 import { initials } from '@/lib/format';
 
@@ -13,7 +14,11 @@ export function Avatar({ name, size = 44 }: AvatarProps) {
       importantForAccessibility="no-hide-descendants"
       aria-hidden
     >
-      <Text style={[styles.text, { fontSize: size * 0.42, lineHeight: size * 0.56 }]}>
+      {/* Decoration beside the shown name: the initials keep to their circle at any text size. */}
+      <Text
+        style={[styles.text, { fontSize: size * 0.42, lineHeight: size * 0.56 }]}
+        maxFontSizeMultiplier={1}
+      >
         {initials(name)}
       </Text>
     </View>

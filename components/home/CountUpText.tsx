@@ -1,13 +1,8 @@
 import { useEffect, useState } from 'react';
-import {
-  AccessibilityInfo,
-  Animated,
-  Easing,
-  Text,
-  type StyleProp,
-  type TextStyle,
-} from 'react-native';
+import { AccessibilityInfo, Animated, Easing, type StyleProp, type TextStyle } from 'react-native';
 
+import { Money } from '@/components/Money';
+import { Text } from '@/components/Text';
 import { UNKNOWN_FIGURE } from '@/lib/figures';
 import { formatNumber } from '@/lib/format';
 
@@ -34,6 +29,8 @@ export type CountUpTextProps = {
   style?: StyleProp<TextStyle>;
   /** Replaces the device's number format, for screens that fix their own separators. */
   format?: (value: number, decimals: number) => string;
+  /** The amount's currency: screen readers then hear the settled figure as money, never a passing one. */
+  currency?: string;
   testID?: string;
 };
 
@@ -52,6 +49,7 @@ export function CountUpText({
   suffix = '',
   style,
   format = deviceFormat,
+  currency,
   testID,
 }: CountUpTextProps) {
   const isKnown = value !== null && Number.isFinite(value);
@@ -87,9 +85,18 @@ export function CountUpText({
   }, [runKey, target]);
 
   const shown = run.key === runKey ? run.shown : 0;
+  const textOf = (figure: number) =>
+    isKnown ? `${prefix}${format(figure, places)}${suffix}` : UNKNOWN_FIGURE;
+  if (currency !== undefined) {
+    return (
+      <Money style={style} testID={testID} currency={currency} spokenFrom={textOf(target)}>
+        {textOf(shown)}
+      </Money>
+    );
+  }
   return (
     <Text style={style} testID={testID}>
-      {isKnown ? `${prefix}${format(shown, places)}${suffix}` : UNKNOWN_FIGURE}
+      {textOf(shown)}
     </Text>
   );
 }

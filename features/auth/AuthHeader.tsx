@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { roles } from '@/components/theme';
+import { roles, tapTarget } from '@/components/theme';
 
-const ARROW_BOX = 40;
+const ARROW_BOX = tapTarget;
 
 export type AuthHeaderProps = {
   onBack: () => void;

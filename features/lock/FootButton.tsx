@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Text } from '@/components/Text';
-import { type } from '@/components/theme';
+import { tapTarget, type } from '@/components/theme';
 
 export type FootButtonProps = {
   label: string;
@@ -25,6 +25,12 @@ export function FootButton({ label, color, onPress }: FootButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  pressable: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 16 },
+  pressable: {
+    alignSelf: 'center',
+    justifyContent: 'center',
+    minHeight: tapTarget,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+  },
   text: { ...type.bodyMedium, textAlign: 'center' },
 });

@@ -87,6 +87,7 @@ const ActivityRow = memo(function ActivityRow({ item }: { item: ActivityItem }) 
       title={item.title}
       subtitle={item.subtitle}
       amount={signedAmount(item.transaction)}
+      currency={item.transaction.currency}
       style={styles.row}
       testID="activity-row"
     />

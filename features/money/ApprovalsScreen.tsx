@@ -3,6 +3,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button, show } from '@/components';
+import { Money } from '@/components/Money';
 import { Text } from '@/components/Text';
 import { roles, radius, spacing, type } from '@/components/theme';
 import { shortDateTime } from '@/features/money/activity';
@@ -78,7 +79,9 @@ function ApprovalCard({ approval }: { approval: Approval }) {
           <Ionicons name="shield-checkmark-outline" size={20} color={roles.primary} />
         </View>
         <View style={styles.topText}>
-          <Text style={styles.amount}>{formatMinor(approval.amountMinor, approval.currency)}</Text>
+          <Money style={styles.amount} currency={approval.currency}>
+            {formatMinor(approval.amountMinor, approval.currency)}
+          </Money>
           <Text style={styles.when}>{shortDateTime(approval.requestedAt)}</Text>
         </View>
       </View>

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button, ErrorBox, Sheet } from '@/components';
+import { Money } from '@/components/Money';
 import { Text } from '@/components/Text';
 import { font, roles, radius, spacing, type } from '@/components/theme';
 import type { CostTexts } from '@/features/money/cost';
@@ -28,11 +29,20 @@ export type ConfirmSheetProps = {
   onCancel: () => void;
 };
 
-function ReceiptRow({ label, value, isBold }: { label: string; value: string; isBold?: boolean }) {
+type ReceiptRowProps = { label: string; value: string; isBold?: boolean; currency?: string };
+
+function ReceiptRow({ label, value, isBold, currency }: ReceiptRowProps) {
+  const valueStyle = [styles.rowValue, isBold ? styles.bold : null];
   return (
     <View style={styles.receiptRow}>
       <Text style={[styles.rowLabel, isBold ? styles.bold : null]}>{label}</Text>
-      <Text style={[styles.rowValue, isBold ? styles.bold : null]}>{value}</Text>
+      {currency ? (
+        <Money style={valueStyle} currency={currency}>
+          {value}
+        </Money>
+      ) : (
+        <Text style={valueStyle}>{value}</Text>
+      )}
     </View>
   );
 }
@@ -68,7 +78,7 @@ export function ConfirmSheet({
             {`You'll fund ${base} today; conversion to ${local} happens at redemption.`}
           </Text>
           <View style={styles.receipt}>
-            <ReceiptRow label="Amount" value={amountText} />
+            <ReceiptRow label="Amount" value={amountText} currency={base} />
             {rateText !== undefined ? (
               <ReceiptRow label={`Rate today (${base} → ${local})`} value={rateText} />
             ) : null}
@@ -76,18 +86,18 @@ export function ConfirmSheet({
               <ReceiptRow label="Mid-market rate" value={midRateText} />
             ) : null}
             {theyWillSeeText !== undefined ? (
-              <ReceiptRow label="They will see" value={theyWillSeeText} />
+              <ReceiptRow label="They will see" value={theyWillSeeText} currency={local} />
             ) : null}
-            <ReceiptRow label="Kivora fee" value={feeText} />
+            <ReceiptRow label="Kivora fee" value={feeText} currency={base} />
             <View style={styles.divider} />
-            <ReceiptRow label="Total charged" value={totalText} isBold />
+            <ReceiptRow label="Total charged" value={totalText} isBold currency={base} />
           </View>
           {cost ? (
             <View style={styles.receipt} testID="sheet-cost">
-              <ReceiptRow label={cost.marginLabel} value={cost.margin} />
-              <ReceiptRow label={cost.feeLabel} value={cost.fee} />
+              <ReceiptRow label={cost.marginLabel} value={cost.margin} currency={base} />
+              <ReceiptRow label={cost.feeLabel} value={cost.fee} currency={base} />
               <View style={styles.divider} />
-              <ReceiptRow label="Total cost" value={cost.total} isBold />
+              <ReceiptRow label="Total cost" value={cost.total} isBold currency={base} />
               <Text style={styles.note}>The margin is inside the rate, not charged on top.</Text>
               {cost.regional !== null ? <Text style={styles.note}>{cost.regional}</Text> : null}
             </View>

@@ -4,8 +4,9 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button, ErrorBox, ScreenFooter, show } from '@/components';
+import { Money } from '@/components/Money';
 import { Text } from '@/components/Text';
-import { font, roles, radius, spacing, type } from '@/components/theme';
+import { font, roles, radius, spacing, tapTarget, type } from '@/components/theme';
 import { AmountCard } from '@/features/money/AmountCard';
 import { groupedNumber } from '@/features/money/cashout';
 import { ConfirmSheet } from '@/features/money/ConfirmSheet';
@@ -243,18 +244,22 @@ export function FundScreen() {
         <View style={[styles.card, styles.whiteCard, styles.receipt]} testID="receipt">
           <View style={styles.receiptRow}>
             <Text style={styles.receiptLabel}>Amount</Text>
-            <Text style={styles.receiptValue}>{baseMoney(figures.amountMinor, base)}</Text>
+            <Money style={styles.receiptValue} currency={base}>
+              {baseMoney(figures.amountMinor, base)}
+            </Money>
           </View>
           <View style={styles.receiptRow}>
             <Text style={styles.receiptLabel}>{`Kivora fee (${FEE_BPS} bps)`}</Text>
-            <Text style={styles.receiptValue}>{baseMoney(figures.feeMinor, base)}</Text>
+            <Money style={styles.receiptValue} currency={base}>
+              {baseMoney(figures.feeMinor, base)}
+            </Money>
           </View>
           <View style={styles.divider} />
           <View style={styles.receiptRow}>
             <Text style={[styles.receiptLabel, styles.bold]}>Total</Text>
-            <Text style={[styles.receiptValue, styles.bold]}>
+            <Money style={[styles.receiptValue, styles.bold]} currency={base}>
               {baseMoney(figures.totalMinor, base)}
-            </Text>
+            </Money>
           </View>
         </View>
 
@@ -335,7 +340,16 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   methodName: { ...type.smallMedium },
   methodCaption: { ...type.small, color: roles.textMuted },
-  change: { ...type.smallMedium, color: roles.primary, textDecorationLine: 'underline' },
+  change: {
+    ...type.smallMedium,
+    color: roles.primary,
+    textDecorationLine: 'underline',
+    // A whole touch target around the short word.
+    minWidth: tapTarget,
+    minHeight: tapTarget,
+    paddingVertical: (tapTarget - type.smallMedium.lineHeight!) / 2,
+    textAlign: 'center',
+  },
   receipt: { gap: spacing.sm },
   receiptRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md },
   receiptLabel: { ...type.small, color: roles.textSoft },

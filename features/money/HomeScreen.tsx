@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button, ErrorBox, Section } from '@/components';
 import { Text } from '@/components/Text';
 import { QuickAction } from '@/components/home/QuickAction';
-import { font, roles, spacing, type } from '@/components/theme';
+import { font, roles, spacing, tapTarget, type } from '@/components/theme';
 import { Wordmark } from '@/components/Wordmark';
 import { ParentSelector } from '@/features/money/home/ParentSelector';
 import { QuickTools, type ToolRow } from '@/features/money/home/QuickTools';
@@ -266,6 +266,22 @@ const styles = StyleSheet.create({
   greeting: { marginTop: spacing.lg, marginBottom: spacing.lg, gap: 2 },
   date: { ...type.small, color: roles.textMuted, fontFamily: font.medium },
   hello: { ...type.bodyMedium, color: roles.text },
-  actions: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.xl },
-  seeAll: { ...type.smallMedium, color: roles.accentText },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: spacing.sm,
+    rowGap: spacing.lg,
+    marginBottom: spacing.xl,
+  },
+  seeAll: {
+    ...type.smallMedium,
+    color: roles.accentText,
+    // A whole touch target, however short the words.
+    minWidth: tapTarget,
+    minHeight: tapTarget,
+    paddingVertical: (tapTarget - type.smallMedium.lineHeight!) / 2,
+    paddingLeft: spacing.sm,
+    textAlign: 'right',
+    flexShrink: 0,
+  },
 });

@@ -4,14 +4,11 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button, ErrorBox, ScreenFooter, show } from '@/components';
+import { Money } from '@/components/Money';
 import { Text } from '@/components/Text';
-import { font, roles, radius, spacing, type } from '@/components/theme';
+import { font, roles, radius, spacing, tapTarget, type } from '@/components/theme';
 import { AmountCard } from '@/features/money/AmountCard';
-import {
-  availableAmountText,
-  availableLocal,
-  isAboveAvailable,
-} from '@/features/money/available';
+import { availableAmountText, availableLocal, isAboveAvailable } from '@/features/money/available';
 import {
   CASHOUT_PRESETS,
   INITIAL_CASHOUT_AMOUNT,
@@ -129,7 +126,8 @@ export function IssueCashoutScreen() {
               Code issued
             </Text>
             <View style={styles.codeBox}>
-              <Text style={styles.code} selectable testID="issued-code">
+              {/* Already display-sized: eight digits fill the box, and a code must stay on one line. */}
+              <Text style={styles.code} selectable testID="issued-code" maxFontSizeMultiplier={1}>
                 {issued.code}
               </Text>
               <Pressable
@@ -145,10 +143,12 @@ export function IssueCashoutScreen() {
             <DetailLine
               label="Pays"
               value={formatAmount(issued.amountLocalMinor, issued.localCurrency, { digits: 0 })}
+              currency={issued.localCurrency}
             />
             <DetailLine
               label="Charged"
               value={formatAmount(issued.amountBaseMinor, issued.baseCurrency)}
+              currency={issued.baseCurrency}
             />
             <DetailLine label="Rate" value={rateWithSpread(issued.appliedRate, issued.spreadBps)} />
             {comparison ? (
@@ -210,11 +210,25 @@ export function IssueCashoutScreen() {
   );
 }
 
-function DetailLine({ label, value }: { label: string; value: string }) {
+function DetailLine({
+  label,
+  value,
+  currency,
+}: {
+  label: string;
+  value: string;
+  currency?: string;
+}) {
   return (
     <View style={styles.detail}>
       <Text style={styles.detailLabel}>{label}</Text>
-      <Text style={styles.detailValue}>{value}</Text>
+      {currency ? (
+        <Money style={styles.detailValue} currency={currency}>
+          {value}
+        </Money>
+      ) : (
+        <Text style={styles.detailValue}>{value}</Text>
+      )}
     </View>
   );
 }
@@ -271,6 +285,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
+    minHeight: tapTarget,
   },
   pressed: { opacity: 0.8 },
   copyText: { ...type.smallMedium },

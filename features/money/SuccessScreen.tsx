@@ -42,6 +42,7 @@ export function SuccessScreen({
           decimals={2}
           prefix={symbolOrCode(base)}
           format={groupedFixed}
+          currency={base}
           style={styles.balance}
         />
       </View>

@@ -1,6 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ListRow } from '@/components';
+import { Money } from '@/components/Money';
 import { Text } from '@/components/Text';
 import { roles, type } from '@/components/theme';
 import { DirectionIcon } from '@/features/money/DirectionIcon';
@@ -11,6 +12,7 @@ export type TransactionRowProps = {
   subtitle: string;
   /** The signed amount; money in shows in green. */
   amount: string;
+  currency: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -21,6 +23,7 @@ export function TransactionRow({
   title,
   subtitle,
   amount,
+  currency,
   style,
   testID,
 }: TransactionRowProps) {
@@ -35,9 +38,12 @@ export function TransactionRow({
           {subtitle}
         </Text>
       </View>
-      <Text style={[styles.amount, { color: isCredit ? roles.success : roles.primary }]}>
+      <Money
+        style={[styles.amount, { color: isCredit ? roles.success : roles.primary }]}
+        currency={currency}
+      >
         {amount}
-      </Text>
+      </Money>
     </ListRow>
   );
 }

@@ -14,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '@/components';
 import { Text } from '@/components/Text';
-import { roles, radius, spacing, type } from '@/components/theme';
+import { roles, radius, spacing, tapTarget, type } from '@/components/theme';
 import { Wordmark } from '@/components/Wordmark';
 import { SlideIcon, type SlideIconName } from '@/features/onboarding/SlideIcon';
 import { markOnboardedPersistent } from '@/lib/session';
@@ -96,7 +96,12 @@ export function OnboardingScreen() {
         {isLast ? (
           <View style={styles.skipSpace} />
         ) : (
-          <Pressable accessibilityRole="button" hitSlop={10} onPress={() => void finish()}>
+          <Pressable
+            accessibilityRole="button"
+            hitSlop={10}
+            onPress={() => void finish()}
+            style={styles.skipButton}
+          >
             <Text style={styles.skip}>Skip</Text>
           </Pressable>
         )}
@@ -162,7 +167,13 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
   },
   skip: { ...type.bodyMedium, color: roles.textMuted },
-  skipSpace: { width: 40 },
+  skipButton: {
+    minWidth: tapTarget,
+    minHeight: tapTarget,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+  },
+  skipSpace: { width: tapTarget, height: tapTarget },
   pager: { flex: 1 },
   page: {
     flex: 1,

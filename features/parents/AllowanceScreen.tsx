@@ -80,6 +80,7 @@ function Allowances({ senior }: { senior: Senior }) {
         records={schedules.map((schedule) => ({
           key: schedule.id,
           title: scheduleLine(schedule),
+          currency: schedule.currency,
           line: schedule.active ? 'Active' : 'Paused',
         }))}
         emptyIcon="calendar-outline"

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ComponentProps } from 'react';
-import { Platform, Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Button, Card, Field, show } from '@/components';
 import { Text } from '@/components/Text';
+import { Toggle } from '@/components/Toggle';
 import { roles, radius, spacing, tapTarget, type } from '@/components/theme';
 import type { DisplayCurrencyMode, Senior, SeniorStatus } from '@/lib/types';
 import { useIsMounted } from '@/lib/useIsMounted';
@@ -34,10 +35,6 @@ const STATUS_ICONS: Record<SeniorStatus, IconName> = {
   paused: 'pause-circle-outline',
   frozen: 'snow-outline',
 };
-
-// The browser build colours an "on" thumb from its own prop and ignores `thumbColor` there.
-const WEB_SWITCH: Record<string, string> =
-  Platform.OS === 'web' ? { activeThumbColor: roles.surface } : {};
 
 export function ControlsScreen() {
   const senior = useSelectedSenior();
@@ -257,14 +254,10 @@ function ChannelRow({
   return (
     <View style={[styles.channelRow, isDivided ? styles.divided : null]}>
       <Text style={type.bodyMedium}>{channel.toUpperCase()}</Text>
-      <Switch
+      <Toggle
         accessibilityLabel={channel.toUpperCase()}
         value={isOn}
         onValueChange={(on) => setFlag(on, isOn)}
-        trackColor={{ true: roles.primary, false: roles.border }}
-        thumbColor={roles.surface}
-        ios_backgroundColor={roles.border}
-        {...WEB_SWITCH}
       />
     </View>
   );

@@ -3,6 +3,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Card } from '@/components';
+import { Money } from '@/components/Money';
 import { Text } from '@/components/Text';
 import { roles, spacing, type } from '@/components/theme';
 import { ParentScope } from '@/features/parents/ParentScope';
@@ -24,7 +25,13 @@ export function ManageScreen({ intro, children }: { intro: string; children: Rea
   );
 }
 
-export type ListedRecord = { key: string; title: string; line: string };
+export type ListedRecord = {
+  key: string;
+  title: string;
+  line: string;
+  /** The title starts with an amount in this currency, read as money. */
+  currency?: string;
+};
 
 export type RecordListProps = {
   heading: string;
@@ -49,7 +56,13 @@ export function RecordList({ heading, records, emptyIcon, emptyText }: RecordLis
         <View style={styles.list}>
           {records.map((record) => (
             <Card key={record.key}>
-              <Text style={type.bodyMedium}>{record.title}</Text>
+              {record.currency ? (
+                <Money style={type.bodyMedium} currency={record.currency}>
+                  {record.title}
+                </Money>
+              ) : (
+                <Text style={type.bodyMedium}>{record.title}</Text>
+              )}
               <Text style={type.small}>{record.line}</Text>
             </Card>
           ))}

@@ -93,7 +93,8 @@ describe('ParentDetailScreen', () => {
     circle.mockResolvedValue({ members: [{ id: 'm-1' }] });
     await renderDetail();
     expect(await screen.findByText('≈ ₦2,500,001 today')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Wallet —')).toHaveTextContent('—', { exact: true });
+    expect(screen.getByTestId('parent-balance')).toHaveTextContent('—', { exact: true });
+    expect(screen.getByTestId('parent-balance')).toHaveAccessibleName('not available');
     expect(screen.queryByText('£0.00')).not.toBeOnTheScreen();
     expect(screen.getByText('1 member')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Fund' }));

@@ -4,6 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Card, ErrorBox, ListRow, RowBadge } from '@/components';
+import { Money } from '@/components/Money';
 import { Text } from '@/components/Text';
 import { Avatar } from '@/components/home/Avatar';
 import { GradientHero } from '@/components/home/GradientHero';
@@ -87,10 +88,18 @@ export function ParentDetailScreen() {
           </View>
         </View>
         <Text style={styles.walletLabel}>Wallet</Text>
-        <Text style={styles.balance} accessibilityLabel={`Wallet ${figures.balance}`}>
+        <Money
+          style={styles.balance}
+          currency={balance.data?.base?.currency || senior.base_currency || 'USD'}
+          testID="parent-balance"
+        >
           {figures.balance}
-        </Text>
-        {figures.local ? <Text style={styles.local}>{figures.local}</Text> : null}
+        </Money>
+        {figures.local ? (
+          <Money style={styles.local} currency={balance.data?.local?.currency}>
+            {figures.local}
+          </Money>
+        ) : null}
       </GradientHero>
       {readFailure ? <ErrorBox message={readFailure} style={styles.readFailure} /> : null}
       <HoldCard senior={senior} style={styles.hold} />

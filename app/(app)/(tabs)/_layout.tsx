@@ -2,10 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
 import { BottomTabBar } from 'expo-router/js-tabs';
 import type { ComponentProps } from 'react';
-import { Platform, View, type ColorValue } from 'react-native';
+import { PixelRatio, Platform, StyleSheet, View, type ColorValue } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
+import { Text } from '@/components/Text';
 import { palette, roles } from '@/components/theme';
+import { FONT_SCALE } from '@/ui/scaledText';
 
 // The tab navigator hides the tabs behind the shown one on the web only through the screens
 // package's web screen, which is off there unless asked for.
@@ -15,6 +17,26 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 
 function TabIcon({ name, color, size }: { name: IconName; color: ColorValue; size?: number }) {
   return <Ionicons name={name} color={color as string} size={size || 22} />;
+}
+
+// Five labels share the phone's width: beyond this they would be cut to their first letters.
+// Each tab is still named in full for screen readers and shows its icon.
+const LABEL_MAX_SCALE = 1.15;
+const LABEL_LINE = 16;
+const PHONE_SCALE = Platform.OS === 'web' ? 1 : PixelRatio.getFontScale();
+const SHOWN_LABEL_LINE =
+  LABEL_LINE * Math.min(FONT_SCALE, LABEL_MAX_SCALE) * Math.min(PHONE_SCALE, LABEL_MAX_SCALE);
+
+function TabLabel({ color, children }: { color: ColorValue; children: string }) {
+  return (
+    <Text
+      style={[styles.label, { color }]}
+      maxFontSizeMultiplier={LABEL_MAX_SCALE}
+      numberOfLines={1}
+    >
+      {children}
+    </Text>
+  );
 }
 
 const TABS: { name: string; title: string; icon: IconName }[] = [
@@ -40,16 +62,13 @@ export default function TabsLayout() {
         tabBarStyle: {
           backgroundColor: palette.white,
           borderTopColor: palette.borderSoft,
-          // Tall enough for the icon and a whole line of label text under it.
-          height: 76,
+          // Tall enough for the icon and a whole line of label text under it, at any text size.
+          height: 60 + SHOWN_LABEL_LINE,
           paddingTop: 8,
           paddingBottom: 10,
         },
-        tabBarLabelStyle: {
-          fontFamily: 'PlusJakartaSans_600SemiBold',
-          fontSize: 12,
-          lineHeight: 16,
-        },
+        tabBarLabel: TabLabel,
+        tabBarItemStyle: { paddingHorizontal: 0 },
       }}
     >
       {TABS.map((tab) => (
@@ -65,3 +84,12 @@ export default function TabsLayout() {
     </Tabs>
   );
 }
+
+const styles = StyleSheet.create({
+  label: {
+    fontFamily: 'PlusJakartaSans_600SemiBold',
+    fontSize: 12,
+    lineHeight: LABEL_LINE,
+    textAlign: 'center',
+  },
+});

@@ -44,6 +44,7 @@ export function RecentActivity({
           title={titleWords(transaction.kind)}
           subtitle={homeSubtitle(transaction)}
           amount={signedAmount(transaction)}
+          currency={transaction.currency}
           testID="home-transaction"
         />
       ))}

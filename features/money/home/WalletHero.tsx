@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Money } from '@/components/Money';
 import { Text } from '@/components/Text';
 import { Avatar } from '@/components/home/Avatar';
 import { CountUpText } from '@/components/home/CountUpText';
@@ -31,7 +32,7 @@ export function WalletHero({ senior, balance, onPress }: WalletHeroProps) {
           <Avatar name={senior.display_name} />
           <View style={styles.whoText}>
             <Text style={styles.parentLabel}>PARENT</Text>
-            <Text style={styles.name} numberOfLines={1}>
+            <Text style={styles.name} numberOfLines={2}>
               {senior.display_name}
             </Text>
           </View>
@@ -43,12 +44,13 @@ export function WalletHero({ senior, balance, onPress }: WalletHeroProps) {
           decimals={2}
           prefix={symbol ?? ''}
           suffix={symbol === undefined ? ` ${currency}` : ''}
+          currency={currency}
           style={styles.balance}
         />
         {local ? (
-          <Text style={styles.line}>
+          <Money style={styles.line} currency={local.currency}>
             {`≈ ${formatAmount(local.amountMinor, local.currency, { digits: 0 })} today`}
-          </Text>
+          </Money>
         ) : null}
         {rate ? (
           <Text style={styles.line}>{`Rate ${rateWithSpread(rate.applied, rate.spreadBps)}`}</Text>
