@@ -92,12 +92,14 @@ describe('LegalReader body', () => {
     expect(screen.queryByText(/^Version /)).not.toBeOnTheScreen();
   });
 
-  it('hands web links to the system and refuses phone links inside documents', async () => {
+  it('hands web and phone links to the system through the safe opener', async () => {
     await renderReader();
     await fireEvent.press(screen.getByText('our help'));
     await fireEvent.press(screen.getByText('call us'));
-    expect(openLink).toHaveBeenCalledTimes(1);
-    expect(openLink).toHaveBeenCalledWith('https://kivora.example/help');
+    expect(jest.mocked(openLink).mock.calls.map(([url]) => url)).toEqual([
+      'https://kivora.example/help',
+      expect.stringMatching(/^tel:/),
+    ]);
     expect(Linking.openURL).not.toHaveBeenCalled();
   });
 });
