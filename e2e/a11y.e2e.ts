@@ -18,11 +18,6 @@ const audited: string[] = [];
 /** Shown level-1 headings per screen; a screen has exactly one title. */
 const h1Counts: Record<string, number> = {};
 
-/**
- * Screens whose level-1 headings are counted but not yet held to one: the navigation header's
- * title and the view's own title both claim level 1 there.
- */
-const H1_UNCHECKED = new Set(['fund-success', 'cashout-issued', 'allowance', 'whitelist']);
 
 /** Controls whose layout box is below the 48 × 48 minimum, by screen. */
 const smallTargets: string[] = [];
@@ -142,7 +137,7 @@ test('every screen passes axe-core without serious, critical or landmark violati
     [],
   );
   assert.deepEqual(
-    Object.entries(h1Counts).filter(([screen, n]) => n !== 1 && !H1_UNCHECKED.has(screen)),
+    Object.entries(h1Counts).filter(([, n]) => n !== 1),
     [],
     'every screen shows exactly one level-1 heading',
   );

@@ -122,7 +122,7 @@ export function IssueCashoutScreen() {
             <View style={styles.check}>
               <Ionicons name="checkmark" size={32} color={roles.success} />
             </View>
-            <Text style={styles.issuedTitle} accessibilityRole="header">
+            <Text style={styles.issuedTitle} accessibilityRole="header" aria-level={2}>
               Code issued
             </Text>
             <View style={styles.codeBox}>

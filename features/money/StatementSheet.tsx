@@ -208,7 +208,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     paddingHorizontal: spacing.md,
-    minHeight: 44,
+    minHeight: 48,
     marginBottom: spacing.md,
     borderRadius: radius.pill,
     borderWidth: 1,

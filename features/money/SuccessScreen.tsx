@@ -32,7 +32,7 @@ export function SuccessScreen({
         <View style={styles.check}>
           <Ionicons name="checkmark" size={32} color={roles.success} />
         </View>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           Wallet funded
         </Text>
         <Text style={styles.caption}>{`${parentName}'s new balance`}</Text>

@@ -39,7 +39,7 @@ export function TransactionRow({
         </Text>
       </View>
       <Money
-        style={[styles.amount, { color: isCredit ? roles.success : roles.primary }]}
+        style={[styles.amount, { color: isCredit ? roles.successText : roles.primary }]}
         currency={currency}
       >
         {amount}

@@ -44,7 +44,7 @@ export type RecordListProps = {
 export function RecordList({ heading, records, emptyIcon, emptyText }: RecordListProps) {
   return (
     <>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         {heading}
       </Text>
       {records.length === 0 ? (
