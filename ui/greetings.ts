@@ -55,7 +55,8 @@ const GREETINGS: Readonly<Record<string, GreetingRow>> = {
   },
 };
 
-const MONTHS = [
+/** English month names, January first. */
+export const MONTHS = [
   'January',
   'February',
   'March',

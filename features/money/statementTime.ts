@@ -4,6 +4,8 @@
  * only on whole minutes, and a statement of thousands of rows then formats few dates.
  */
 
+import { MONTHS } from '@/ui/greetings';
+
 export type StatementMonth = { year: number; month: number };
 
 const MINUTE = 60_000;
@@ -145,24 +147,9 @@ export function monthRange(month: StatementMonth, zone: string): MonthRange {
   return { fromMs, toMs, from: isoInZone(fromMs, zone), to: isoInZone(toMs, zone) };
 }
 
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 /** Such as "March 2026". */
 export function monthName(month: StatementMonth): string {
-  return `${MONTH_NAMES[month.month - 1]} ${month.year}`;
+  return `${MONTHS[month.month - 1]} ${month.year}`;
 }
 
 /** Such as "2026-03", for file names and keys. */
