@@ -22,11 +22,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// A module runs when first used, not when the bundle loads: the first screen no longer pays for
-// every other screen's modules (heap and start-up time). Imports kept for their side effects only
-// still run in order.
-config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: true, inlineRequires: true },
+// In the browser a module runs when first used, not when the bundle loads: the first screen no
+// longer pays for every other screen's modules (JS heap at start-up). Imports kept for their side
+// effects only still run in order. The phone build keeps Expo's eager default: there the deferred
+// requires cost bundle size, and no device here can show a start-up gain.
+config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
+  transform: { experimentalImportSupport: true, inlineRequires: platform === 'web' },
 });
 
 // A bundler cache of its own for a run that must not share the machine's, such as the test that
