@@ -44,21 +44,31 @@ export async function startStack(options: Partial<SandboxOptions> = {}): Promise
     log: false,
     ...options,
   };
-  let sandbox: RunningSandbox | null = await startSandbox(sandboxOptions);
+  let sandbox: RunningSandbox | null = null;
+  let browser: Browser;
+  try {
+    sandbox = await startSandbox(sandboxOptions);
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('Chromium not found: apt-get install -y chromium');
+    browser = await chromium.launch({
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+  } catch (failure) {
+    // What did start must stop, or the open server keeps this test file running for ever (a
+    // service port held by another program, such as a running demo, is the usual cause).
+    await sandbox?.close();
+    await web.close();
+    throw failure;
+  }
   const apiUrl = sandbox.url;
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: apt-get install -y chromium');
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
   return {
     appUrl: web.url,
     apiUrl,
