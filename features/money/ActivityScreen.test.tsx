@@ -1,5 +1,8 @@
 import { act, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { contrastRatio } from '@/components/contrast';
+import { palette } from '@/components/theme';
 import { ActivityScreen } from '@/features/money/ActivityScreen';
 import { api } from '@/lib/api';
 import { senderStore } from '@/lib/store';
@@ -125,4 +128,16 @@ it('keeps the entries of a failed reload and says how old they are', async () =>
       'Could not refresh — figures as of 08:30. Check your connection and pull to retry.',
     ),
   ).toBeOnTheScreen();
+});
+
+it('draws money in and out at text contrast on the white row', async () => {
+  await showActivity('sen_1');
+  const amounts = screen
+    .getAllByTestId('activity-row')
+    .map((row) => within(row).getAllByText(/[+−]/)[0]);
+  const colours = amounts.map((amount) => StyleSheet.flatten(amount.props.style).color);
+  expect(new Set(colours).size).toBe(2);
+  for (const colour of colours) {
+    expect(contrastRatio(colour, palette.white)).toBeGreaterThanOrEqual(4.5);
+  }
 });
