@@ -24,11 +24,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 
 // In the browser a module runs when first used, not when the bundle loads: the first screen no
 // longer pays for every other screen's modules (JS heap at start-up). Imports kept for their side
-// effects only still run in order. The phone build keeps Expo's eager default: there the deferred
-// requires cost bundle size, and no device here can show a start-up gain.
-config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
-  transform: { experimentalImportSupport: true, inlineRequires: platform === 'web' },
-});
+// effects only still run in order.
+// The phone build turns modules into CommonJS with Babel, as React Native's own template and the
+// unit tests do, and requires eagerly: Metro's import transform makes the Hermes bytecode about
+// 90 KB larger, deferred requires make it larger too, and no device here can show a start-up gain.
+config.transformer.getTransformOptions = async (_entryPoints, { platform }) => {
+  const isWeb = platform === 'web';
+  return { transform: { experimentalImportSupport: isWeb, inlineRequires: isWeb } };
+};
 
 // A bundler cache of its own for a run that must not share the machine's, such as the test that
 // builds twice on one cache.
