@@ -27,16 +27,18 @@ const CLIENT_USERS = [
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 
-// The package root pulls in the glyph map of every icon family; the app draws with one family.
+// The package root pulls in the glyph map of every icon family, a family's own path its whole map;
+// ui/Icon.tsx draws the one family with the glyphs in use.
 const ICON_ROOT = {
   name: '@expo/vector-icons',
   message:
-    "Import the family from its own path: import Ionicons from '@expo/vector-icons/Ionicons'.",
+    "Draw icons with Icon from '@/ui/Icon': the package root ships every family's glyph map.",
 };
 const ICON_FAMILY = {
-  group: ['@expo/vector-icons/*', '!@expo/vector-icons/Ionicons'],
-  message: 'The app draws its icons with Ionicons alone.',
+  group: ['@expo/vector-icons/*'],
+  message: "Draw icons with Icon from '@/ui/Icon': it holds only the glyphs the app uses.",
 };
+const ICON_MODULES = ['ui/Icon.tsx', 'ui/iconGlyphs.test.ts'];
 
 // Bottom to top: each layer imports only the layers below it and itself.
 const LAYERS = ['lib', 'ui', 'components', 'features', 'app'];
@@ -55,11 +57,11 @@ const FEATURES = fs
   .map((entry) => entry.name);
 
 /** What a file of `layer` (and of `feature`, inside features/) may not import. */
-function forbiddenFor(layer, { feature, mayUseClient, isTest }) {
+function forbiddenFor(layer, { feature, mayUseClient, isTest, drawsIcons }) {
   const index = LAYERS.indexOf(layer);
   const below = LAYERS.slice(0, index + 1).map((name) => `${name}/`);
   const patterns = [
-    ICON_FAMILY,
+    ...(drawsIcons ? [] : [ICON_FAMILY]),
     {
       group: ['../*'],
       message: 'Import from another folder with the @/ alias, so the layer rules can see it.',
@@ -124,4 +126,5 @@ module.exports = defineConfig([
   },
   ...LAYERS.filter((layer) => layer !== 'features').flatMap((layer) => layerBlocks(layer, layer)),
   ...FEATURES.flatMap((feature) => layerBlocks('features', `features/${feature}`, feature)),
+  { files: ICON_MODULES, rules: forbiddenFor('ui', { mayUseClient: false, drawsIcons: true }) },
 ]);

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { Field } from '@/components/Field';
 import { Sheet } from '@/components/Sheet';
 import { palette, roles, type } from '@/components/theme';
 import { filterCountries, type Country } from '@/lib/countries';
+import { Icon } from '@/ui/Icon';
 
 export type CountryPickerSheetProps = {
   visible: boolean;
@@ -47,7 +47,7 @@ export function CountryPickerSheet({
         autoFocus
         autoCorrect={false}
         autoCapitalize="none"
-        right={<Ionicons name="search" size={20} color={palette.muted} />}
+        right={<Icon name="search" size={20} color={palette.muted} />}
       />
       <FlatList
         data={rows}

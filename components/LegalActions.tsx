@@ -1,5 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
@@ -8,6 +6,7 @@ import { legalMailSubject, markdownToBasicHtml, markdownToPlainText } from '@/li
 import { showAlert } from '@/lib/platform/alert';
 import { canComposeMail, composeMail } from '@/lib/platform/mail';
 import { sharePdf } from '@/lib/platform/pdf';
+import { Icon, type IconName } from '@/ui/Icon';
 
 /** A document as the PDF and e-mail actions need it: `text` is already stripped of boilerplate. */
 export type LegalCopy = {
@@ -51,8 +50,6 @@ export async function emailLegalCopy({
   }
 }
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
-
 function ActionButton({
   label,
   icon,
@@ -69,7 +66,7 @@ function ActionButton({
       onPress={onPress}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
     >
-      <Ionicons name={icon} size={18} color={palette.graphite} />
+      <Icon name={icon} size={18} color={palette.graphite} />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useRef, useState } from 'react';
 import {
   Pressable,
@@ -10,6 +9,7 @@ import {
 } from 'react-native';
 
 import { Text } from '@/components/Text';
+import { Icon } from '@/ui/Icon';
 import { scaledStyle } from '@/ui/scaledText';
 import { LegalActions } from '@/components/LegalActions';
 import { onDocumentLinkPress, readerMarkdownStyles } from '@/components/legalMarkdown';
@@ -66,7 +66,7 @@ function HeaderIcon({
       onPress={onPress}
       style={styles.headerIcon}
     >
-      <Ionicons name={icon} size={20} color={palette.graphite} />
+      <Icon name={icon} size={20} color={palette.graphite} />
     </Pressable>
   );
 }
@@ -150,7 +150,7 @@ export function LegalReader({
     >
       {isSearchOpen ? (
         <View style={styles.searchBar}>
-          <Ionicons name="search" size={16} color={palette.muted} />
+          <Icon name="search" size={16} color={palette.muted} />
           <TextInput
             value={query}
             onChangeText={setQuery}
@@ -173,7 +173,7 @@ export function LegalReader({
                 hitSlop={8}
                 onPress={() => setQuery('')}
               >
-                <Ionicons name="close-circle" size={18} color={palette.muted} />
+                <Icon name="close-circle" size={18} color={palette.muted} />
               </Pressable>
               <Text style={styles.count} numberOfLines={1}>
                 {`${matches.length} matches`}
@@ -192,7 +192,7 @@ export function LegalReader({
                     hitSlop={6}
                     onPress={() => stepTo(current - 1)}
                   >
-                    <Ionicons name="chevron-up" size={18} color={palette.graphite} />
+                    <Icon name="chevron-up" size={18} color={palette.graphite} />
                   </Pressable>
                   <Pressable
                     accessibilityRole="button"
@@ -200,7 +200,7 @@ export function LegalReader({
                     hitSlop={6}
                     onPress={() => stepTo(current + 1)}
                   >
-                    <Ionicons name="chevron-down" size={18} color={palette.graphite} />
+                    <Icon name="chevron-down" size={18} color={palette.graphite} />
                   </Pressable>
                 </>
               ) : null}

@@ -1,12 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Text } from '@/components/Text';
 import { Tappable } from '@/components/Tappable';
 import { palette, radius, spacing, type } from '@/components/theme';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
+import { Icon, type IconName } from '@/ui/Icon';
 
 export type ListRowProps = {
   children: ReactNode;
@@ -59,7 +57,7 @@ export type IconRowProps = {
 /** A row of an icon in its badge, a label that takes the free width, and `right` at the end. */
 export function IconRow({ icon, label, onPress, right, iconStyle, pressedOpacity }: IconRowProps) {
   const end =
-    right ?? (onPress ? <Ionicons name="chevron-forward" size={18} color={palette.muted} /> : null);
+    right ?? (onPress ? <Icon name="chevron-forward" size={18} color={palette.muted} /> : null);
   return (
     <ListRow
       onPress={onPress}
@@ -67,7 +65,7 @@ export function IconRow({ icon, label, onPress, right, iconStyle, pressedOpacity
       pressedOpacity={pressedOpacity}
     >
       <RowBadge>
-        <Ionicons name={icon} size={18} color={palette.graphite} style={iconStyle} />
+        <Icon name={icon} size={18} color={palette.graphite} style={iconStyle} />
       </RowBadge>
       <Text style={styles.label}>{label}</Text>
       {end}

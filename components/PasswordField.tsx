@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Field, type FieldProps } from '@/components/Field';
 import { palette, tapTarget } from '@/components/theme';
+import { Icon } from '@/ui/Icon';
 
 export type PasswordFieldProps = Omit<
   FieldProps,
@@ -27,11 +27,7 @@ export function PasswordField({
       onPress={() => setRevealed((r) => !r)}
       style={styles.eye}
     >
-      <Ionicons
-        name={revealed ? 'eye-off-outline' : 'eye-outline'}
-        size={20}
-        color={palette.muted}
-      />
+      <Icon name={revealed ? 'eye-off-outline' : 'eye-outline'} size={20} color={palette.muted} />
     </Pressable>
   );
 

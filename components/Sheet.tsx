@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext, type ReactNode } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Text } from '@/components/Text';
 import { palette, radius, spacing, tapTarget, type } from '@/components/theme';
 import { useSlideUp } from '@/components/useSlideUp';
+import { Icon } from '@/ui/Icon';
 
 export type SheetProps = {
   visible: boolean;
@@ -83,7 +83,7 @@ export function Sheet({
                 onPress={onClose}
                 style={styles.close}
               >
-                <Ionicons name="close" size={22} color={palette.graphite} />
+                <Icon name="close" size={22} color={palette.graphite} />
               </Pressable>
             </View>
           ) : null}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/Icon';
 
 // Icon fonts load after the first render; loading them up front keeps screen tests free of act warnings.
-beforeAll(() => Ionicons.loadFont());
+beforeAll(() => Icon.loadFont());

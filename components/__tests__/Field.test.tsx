@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import type { TextInputInstance } from 'react-native';
@@ -6,9 +5,10 @@ import type { TextInputInstance } from 'react-native';
 import { Field } from '@/components/Field';
 import { PasswordField } from '@/components/PasswordField';
 import { palette } from '@/components/theme';
+import { Icon } from '@/ui/Icon';
 
 // The app loads icon fonts at start; loading here keeps the eye icon from updating after render.
-beforeAll(() => Ionicons.loadFont());
+beforeAll(() => Icon.loadFont());
 
 /** The nearest host view around the input: the field's bordered box. */
 function boxOf(input: ReturnType<typeof screen.getByLabelText>) {

@@ -1,11 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Sheet } from '@/components/Sheet';
+import { Icon } from '@/ui/Icon';
 
 // The app loads icon fonts at start; loading here keeps the close icon from updating after render.
-beforeAll(() => Ionicons.loadFont());
+beforeAll(() => Icon.loadFont());
 
 beforeEach(() => {
   jest.useFakeTimers();

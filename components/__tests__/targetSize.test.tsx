@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
@@ -10,8 +9,9 @@ import { PasswordField } from '@/components/PasswordField';
 import { Sheet } from '@/components/Sheet';
 import { TextLink } from '@/components/TextLink';
 import { tapTarget } from '@/components/theme';
+import { Icon } from '@/ui/Icon';
 
-beforeAll(() => Ionicons.loadFont());
+beforeAll(() => Icon.loadFont());
 
 /** The smallest height and width the control's own box can take; hit slop is not part of it. */
 function boxOf(element: ReturnType<typeof screen.getByRole>) {

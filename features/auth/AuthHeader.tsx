@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { roles, tapTarget } from '@/components/theme';
+import { Icon } from '@/ui/Icon';
 
 const ARROW_BOX = tapTarget;
 
@@ -22,7 +22,7 @@ export function AuthHeader({ onBack, center }: AuthHeaderProps) {
         onPress={onBack}
         style={styles.box}
       >
-        <Ionicons name="arrow-back" size={24} color={roles.primary} />
+        <Icon name="arrow-back" size={24} color={roles.primary} />
       </Pressable>
       <View style={styles.center}>{center}</View>
       <View style={styles.box} />

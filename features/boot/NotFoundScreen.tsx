@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/components';
 import { Text } from '@/components/Text';
 import { radius, roles, spacing, type } from '@/components/theme';
+import { Icon } from '@/ui/Icon';
 
 export const NOT_FOUND_TITLE = 'This page does not exist';
 export const NOT_FOUND_TEXT = 'The address may be mistyped, or the page has moved.';
@@ -15,7 +15,7 @@ export function NotFoundScreen() {
   return (
     <View style={styles.screen}>
       <View style={styles.icon}>
-        <Ionicons name="compass-outline" size={36} color={roles.primary} />
+        <Icon name="compass-outline" size={36} color={roles.primary} />
       </View>
       <Text style={styles.title} accessibilityRole="header">
         {NOT_FOUND_TITLE}

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { Stack, useGlobalSearchParams, useRouter, useSegments } from 'expo-router';
@@ -27,6 +26,7 @@ import { resumeUnlockRegistration } from '@/lib/vault';
 import { AnimatedSplash } from '@/ui/AnimatedSplash';
 import { ErrorBoundary } from '@/ui/ErrorBoundary';
 import { hideNativeSplashOnce, resetNativeSplashHidden } from '@/ui/hideNativeSplash';
+import { Icon } from '@/ui/Icon';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
@@ -47,7 +47,7 @@ export function RootLayout() {
 }
 
 export function RootImpl() {
-  const [fontsLoaded] = useFonts({ ...APP_FONTS, ...Ionicons.font });
+  const [fontsLoaded] = useFonts({ ...APP_FONTS, ...Icon.font });
   const [isBootDone, setBootDone] = useState(false);
   const [isSplashDone, setSplashDone] = useState(false);
   const router = useRouter();

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -14,6 +13,7 @@ import {
 import { fetchAnnouncement } from '@/features/entry/queries';
 import { openLink } from '@/lib/platform/links';
 import { useIsMounted } from '@/lib/useIsMounted';
+import { Icon } from '@/ui/Icon';
 
 type Loaded = { announcement: Announcement | null; dismissed: unknown[] };
 
@@ -68,7 +68,7 @@ export function AnnouncementBar() {
           onPress={dismiss}
           style={styles.close}
         >
-          <Ionicons name="close" size={18} color={roles.primary} />
+          <Icon name="close" size={18} color={roles.primary} />
         </Pressable>
       )}
     </View>

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
@@ -13,6 +12,7 @@ import { KeyPoints } from '@/features/legal/KeyPoints';
 import { useLegalGate } from '@/features/legal/useLegalGate';
 import { onHardwareBack } from '@/lib/platform/backHandler';
 import { useSenderStore } from '@/lib/store';
+import { Icon } from '@/ui/Icon';
 
 const TICK_LABEL = 'I have read and agree to the Terms of Service and Privacy Policy';
 
@@ -67,7 +67,7 @@ export function LegalAcceptGate() {
             onPress={leave}
             style={({ pressed }) => [styles.logOut, pressed && styles.pressed]}
           >
-            <Ionicons name="log-out-outline" size={16} color={roles.primary} />
+            <Icon name="log-out-outline" size={16} color={roles.primary} />
             <Text style={styles.logOutText}>Log out</Text>
           </Pressable>
         </View>
@@ -83,7 +83,7 @@ export function LegalAcceptGate() {
 
         {gate.isUpdated ? (
           <View style={styles.changed}>
-            <Ionicons name="sparkles" size={18} color={roles.accentText} />
+            <Icon name="sparkles" size={18} color={roles.accentText} />
             <View style={styles.changedText}>
               <Text style={styles.changedTitle}>What changed</Text>
               <Text style={styles.changedBody}>
@@ -134,7 +134,7 @@ export function LegalAcceptGate() {
               hitSlop={10}
               onPress={gate.retry}
             >
-              <Ionicons name="refresh" size={20} color={roles.danger} />
+              <Icon name="refresh" size={20} color={roles.danger} />
             </Pressable>
           </View>
         ) : null}

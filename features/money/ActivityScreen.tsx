@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useMemo, useState } from 'react';
 import { RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,6 +16,7 @@ import { StatementButton, StatementSheet } from '@/features/money/StatementSheet
 import { TransactionRow } from '@/features/money/TransactionRow';
 import { hasNothingRead, readFailureText } from '@/lib/readFailure';
 import { useSelectedSeniorId } from '@/lib/store';
+import { Icon } from '@/ui/Icon';
 
 export function ActivityScreen() {
   const insets = useSafeAreaInsets();
@@ -97,7 +97,7 @@ const ActivityRow = memo(function ActivityRow({ item }: { item: ActivityItem }) 
 function EmptyActivity() {
   return (
     <View style={styles.empty}>
-      <Ionicons name="file-tray-outline" size={44} color={roles.textMuted} />
+      <Icon name="file-tray-outline" size={44} color={roles.textMuted} />
       <Text style={styles.emptyTitle}>No activity yet</Text>
       <Text style={styles.emptyText}>
         When you fund the wallet, send a cash-out code, or your parent spends, it appears here.

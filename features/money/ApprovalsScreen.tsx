@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +12,7 @@ import type { Approval } from '@/features/money/records';
 import { formatMinor } from '@/lib/format';
 import { NO_ANSWER_MESSAGE, WENT_THROUGH_MESSAGE } from '@/lib/moneyWrite';
 import { refusalMessage } from '@/lib/refusals';
+import { Icon } from '@/ui/Icon';
 
 const NO_APPROVALS: Approval[] = [];
 
@@ -76,7 +76,7 @@ function ApprovalCard({ approval }: { approval: Approval }) {
     <View style={styles.card} testID="approval-card">
       <View style={styles.top}>
         <View style={styles.badge}>
-          <Ionicons name="shield-checkmark-outline" size={20} color={roles.primary} />
+          <Icon name="shield-checkmark-outline" size={20} color={roles.primary} />
         </View>
         <View style={styles.topText}>
           <Money style={styles.amount} currency={approval.currency}>
@@ -95,7 +95,7 @@ function ApprovalCard({ approval }: { approval: Approval }) {
           <Button
             label="Approve"
             kind="gold"
-            icon={<Ionicons name="checkmark-circle-outline" size={20} color={roles.primary} />}
+            icon={<Icon name="checkmark-circle-outline" size={20} color={roles.primary} />}
             onPress={() => decide(true)}
           />
         </View>
@@ -103,7 +103,7 @@ function ApprovalCard({ approval }: { approval: Approval }) {
           <Button
             label="Decline"
             kind="outline"
-            icon={<Ionicons name="close-circle-outline" size={20} color={roles.primary} />}
+            icon={<Icon name="close-circle-outline" size={20} color={roles.primary} />}
             onPress={() => decide(false)}
           />
         </View>
@@ -115,7 +115,7 @@ function ApprovalCard({ approval }: { approval: Approval }) {
 function EmptyApprovals() {
   return (
     <View style={styles.empty}>
-      <Ionicons name="shield-checkmark-outline" size={44} color={roles.textMuted} />
+      <Icon name="shield-checkmark-outline" size={44} color={roles.textMuted} />
       <Text style={styles.emptyTitle}>Nothing to approve</Text>
       <Text style={styles.emptyText}>
         You&apos;ll see requests here when a spend crosses your approval threshold.

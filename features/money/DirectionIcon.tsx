@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
 import { roles } from '@/components/theme';
+import { Icon } from '@/ui/Icon';
 
 /** Money in: an arrow down-left on green; anything else: an arrow up-right on red. */
 export function DirectionIcon({ isCredit }: { isCredit: boolean }) {
@@ -12,11 +12,11 @@ export function DirectionIcon({ isCredit }: { isCredit: boolean }) {
         { backgroundColor: isCredit ? roles.successSurface : roles.dangerSurface },
       ]}
     >
-      <Ionicons
+      <Icon
         name={isCredit ? 'arrow-down' : 'arrow-up'}
         size={18}
         color={isCredit ? roles.success : roles.danger}
-        // Ionicons has no diagonal arrows; a quarter turn of 45° gives down-left and up-right.
+        // Icon has no diagonal arrows; a quarter turn of 45° gives down-left and up-right.
         style={styles.diagonal}
       />
     </View>

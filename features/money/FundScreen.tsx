@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -37,6 +36,7 @@ import { NO_ANSWER_MESSAGE, WENT_THROUGH_MESSAGE } from '@/lib/moneyWrite';
 import { refusalMessage } from '@/lib/refusals';
 import { useSelectedSeniorId, useSeniors } from '@/lib/store';
 import { findSenior } from '@/lib/types';
+import { Icon } from '@/ui/Icon';
 import { MoneyInput } from '@/ui/MoneyInput';
 
 const FUND_FAILED = 'Could not fund. Try again.';
@@ -223,14 +223,14 @@ export function FundScreen() {
         </View>
 
         <View style={[styles.card, styles.holdCard]}>
-          <Ionicons name="information-circle-outline" size={20} color={roles.primary} />
+          <Icon name="information-circle-outline" size={20} color={roles.primary} />
           <Text style={styles.holdText}>
             {`Held in ${base} until spent. Local currency swings never touch your balance.`}
           </Text>
         </View>
 
         <View style={[styles.card, styles.whiteCard, styles.methodCard]}>
-          <Ionicons name="card-outline" size={22} color={roles.primary} />
+          <Icon name="card-outline" size={22} color={roles.primary} />
           <View style={styles.grow}>
             <Text style={styles.methodName}>Visa •••• 4417</Text>
             <Text style={styles.methodCaption}>Payment method</Text>

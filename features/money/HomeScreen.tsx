@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
@@ -33,6 +32,7 @@ import {
 import { findSenior } from '@/lib/types';
 import { loadDisplayName, saveDisplayName } from '@/lib/vault';
 import { currentGreeting, dateInWords, firstNameFrom } from '@/ui/greetings';
+import { Icon } from '@/ui/Icon';
 
 const BALANCE_RELOAD_MS = 45000;
 const NO_BALANCE: Balance = {};
@@ -206,7 +206,7 @@ export function HomeScreen() {
       <View style={styles.actions}>
         <QuickAction
           label="Send money"
-          icon={<Ionicons name="paper-plane-outline" size={22} color={roles.primary} />}
+          icon={<Icon name="paper-plane-outline" size={22} color={roles.primary} />}
           onPress={() => {
             if (selectedId) {
               router.push({ pathname: '/(app)/issue-cashout', params: { seniorId: selectedId } });
@@ -215,17 +215,17 @@ export function HomeScreen() {
         />
         <QuickAction
           label="Approvals"
-          icon={<Ionicons name="clipboard-outline" size={22} color={roles.primary} />}
+          icon={<Icon name="clipboard-outline" size={22} color={roles.primary} />}
           onPress={() => router.navigate('/(app)/(tabs)/approvals')}
         />
         <QuickAction
           label="Requests"
-          icon={<Ionicons name="chatbubble-outline" size={22} color={roles.primary} />}
+          icon={<Icon name="chatbubble-outline" size={22} color={roles.primary} />}
           onPress={() => router.navigate('/(app)/(tabs)/approvals')}
         />
         <QuickAction
           label="Call Mama"
-          icon={<Ionicons name="call-outline" size={22} color={roles.primary} />}
+          icon={<Icon name="call-outline" size={22} color={roles.primary} />}
           onPress={() => {
             if (selected?.phone) void dial(selected.phone);
           }}

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -34,6 +33,7 @@ import { senderStore, useSeniors } from '@/lib/store';
 import { findSenior } from '@/lib/types';
 import { useIsMounted } from '@/lib/useIsMounted';
 import { useSecureScreen } from '@/lib/useSecureScreen';
+import { Icon } from '@/ui/Icon';
 import { MoneyInput } from '@/ui/MoneyInput';
 
 function routeSeniorId(value: string | string[] | undefined): string | null {
@@ -120,7 +120,7 @@ export function IssueCashoutScreen() {
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.issuedCard}>
             <View style={styles.check}>
-              <Ionicons name="checkmark" size={32} color={roles.success} />
+              <Icon name="checkmark" size={32} color={roles.success} />
             </View>
             <Text style={styles.issuedTitle} accessibilityRole="header" aria-level={2}>
               Code issued
@@ -136,7 +136,7 @@ export function IssueCashoutScreen() {
                 onPress={onCopy}
                 style={({ pressed }) => [styles.copy, pressed ? styles.pressed : null]}
               >
-                <Ionicons name="copy-outline" size={16} color={roles.primary} />
+                <Icon name="copy-outline" size={16} color={roles.primary} />
                 <Text style={styles.copyText}>Copy</Text>
               </Pressable>
             </View>

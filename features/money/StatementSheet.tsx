@@ -1,8 +1,6 @@
 import { useMemo, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import Ionicons from '@expo/vector-icons/Ionicons';
-
 import { Button, Chip, Sheet, show, Tappable } from '@/components';
 import { Text } from '@/components/Text';
 import { radius, roles, spacing, type } from '@/components/theme';
@@ -23,6 +21,7 @@ import { useSingleFlight } from '@/lib/useSingleFlight';
 import { sharePrintedPdf, shareTextFile, type ShareOutcome } from '@/lib/platform/shareFile';
 import { useSeniors } from '@/lib/store';
 import { findSenior } from '@/lib/types';
+import { Icon } from '@/ui/Icon';
 
 export type StatementFormat = 'pdf' | 'csv';
 
@@ -196,7 +195,7 @@ export function StatementButton({ onPress }: { onPress: () => void }) {
       style={styles.entry}
       testID="statement-button"
     >
-      <Ionicons name="document-text-outline" size={18} color={roles.primary} />
+      <Icon name="document-text-outline" size={18} color={roles.primary} />
       <Text style={type.smallMedium}>Statement</Text>
     </Tappable>
   );

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/components';
@@ -7,6 +6,7 @@ import { CountUpText } from '@/components/home/CountUpText';
 import { font, roles, radius, shadows, spacing, type } from '@/components/theme';
 import { formatMoney, symbolOrCode } from '@/features/money/funding';
 import { amountMajorNumber } from '@/lib/figures';
+import { Icon } from '@/ui/Icon';
 
 export type SuccessScreenProps = {
   parentName: string;
@@ -30,7 +30,7 @@ export function SuccessScreen({
     <View style={styles.screen}>
       <View style={styles.card}>
         <View style={styles.check}>
-          <Ionicons name="checkmark" size={32} color={roles.success} />
+          <Icon name="checkmark" size={32} color={roles.success} />
         </View>
         <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           Wallet funded

@@ -1,5 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Button, Card, Field, show } from '@/components';
@@ -27,8 +26,7 @@ import { useIsParentListLoading } from '@/features/parents/queries';
 import { useSelectedSenior } from '@/features/parents/useSelectedSenior';
 import { normalisePhone, PHONE_MAX_LENGTH } from '@/lib/inputRules';
 import { refusalMessage } from '@/lib/refusals';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
+import { Icon, type IconName } from '@/ui/Icon';
 
 const STATUS_ICONS: Record<SeniorStatus, IconName> = {
   active: 'play-circle-outline',
@@ -154,7 +152,7 @@ function Controls({ senior }: { senior: Senior }) {
               onPress={() => void changeStatus(chip.status)}
               style={[styles.chip, active ? styles.chipActive : styles.chipInactive]}
             >
-              <Ionicons name={STATUS_ICONS[chip.status]} size={18} color={colour} />
+              <Icon name={STATUS_ICONS[chip.status]} size={18} color={colour} />
               <Text style={[styles.chipLabel, { color: colour }]}>{chip.label}</Text>
             </Pressable>
           );

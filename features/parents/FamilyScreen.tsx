@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +9,7 @@ import { roles, spacing, type } from '@/components/theme';
 import type { Senior } from '@/lib/types';
 import { useSeniorsQuery } from '@/features/parents/queries';
 import { hasNothingRead, readFailureText } from '@/lib/readFailure';
+import { Icon } from '@/ui/Icon';
 
 /** The sender's parents from the list query; a row opens the detail without selecting. */
 export function FamilyScreen() {
@@ -20,9 +20,7 @@ export function FamilyScreen() {
   const readFailure = readFailureText([query]);
 
   const addParent = () => router.push('/(app)/add-parent');
-  const addIcon = (colour: string) => (
-    <Ionicons name="person-add-outline" size={20} color={colour} />
-  );
+  const addIcon = (colour: string) => <Icon name="person-add-outline" size={20} color={colour} />;
 
   return (
     <FlatList
@@ -58,7 +56,7 @@ export function FamilyScreen() {
         // A list never read is no proof of a sender without parents; the header says it failed.
         hasNothingRead(query) ? undefined : (
           <View style={styles.empty}>
-            <Ionicons name="person-circle-outline" size={44} color={roles.textMuted} />
+            <Icon name="person-circle-outline" size={44} color={roles.textMuted} />
             <Text style={type.h3}>No parents yet</Text>
             <Text style={[type.small, styles.centred]}>
               Add your first parent to start sending.
@@ -93,7 +91,7 @@ function ParentRow({ senior, onPress }: { senior: Senior; onPress: () => void })
         <Text style={type.bodyMedium}>{senior.display_name}</Text>
         <Text style={type.small}>{`${senior.phone} · ${senior.country}`}</Text>
       </View>
-      <Ionicons name="chevron-forward" size={20} color={roles.textMuted} />
+      <Icon name="chevron-forward" size={20} color={roles.textMuted} />
     </ListRow>
   );
 }

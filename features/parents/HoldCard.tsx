@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -18,8 +17,9 @@ import { dial } from '@/lib/platform/links';
 import { isScamShieldLive } from '@/lib/scamShield';
 import { senderStore, useScamShieldHolds } from '@/lib/store';
 import type { Senior } from '@/lib/types';
+import { Icon, type IconName } from '@/ui/Icon';
 
-const ICONS: Record<HoldKind, keyof typeof Ionicons.glyphMap> = {
+const ICONS: Record<HoldKind, IconName> = {
   frozen: 'snow-outline',
   paused: 'pause-circle-outline',
   scamShield: 'shield-outline',
@@ -65,7 +65,7 @@ export function HoldCard({ senior, style }: { senior: Senior; style?: StyleProp<
       {holds.map((hold) => (
         <View key={hold.kind} style={styles.hold}>
           <View style={styles.titleRow}>
-            <Ionicons name={ICONS[hold.kind]} size={22} color={roles.primary} />
+            <Icon name={ICONS[hold.kind]} size={22} color={roles.primary} />
             <Text style={styles.title} accessibilityRole="header" aria-level={2}>
               {hold.title}
             </Text>
@@ -82,7 +82,7 @@ export function HoldCard({ senior, style }: { senior: Senior; style?: StyleProp<
             <Button
               label={controls.label}
               kind="outline"
-              icon={<Ionicons name="shield-outline" size={18} color={roles.primary} />}
+              icon={<Icon name="shield-outline" size={18} color={roles.primary} />}
               onPress={() => {
                 // Controls acts on the selected parent.
                 senderStore.selectSenior(senior.id);
@@ -94,7 +94,7 @@ export function HoldCard({ senior, style }: { senior: Senior; style?: StyleProp<
             <Button
               label={call}
               kind="outline"
-              icon={<Ionicons name="call-outline" size={18} color={roles.primary} />}
+              icon={<Icon name="call-outline" size={18} color={roles.primary} />}
               onPress={() => void dial(senior.phone)}
             />
           ) : null}

@@ -1,5 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Card } from '@/components';
@@ -7,8 +6,7 @@ import { Money } from '@/components/Money';
 import { Text } from '@/components/Text';
 import { roles, spacing, type } from '@/components/theme';
 import { ParentScope } from '@/features/parents/ParentScope';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
+import { Icon, type IconName } from '@/ui/Icon';
 
 /** The scrolling frame of a screen that manages one parent: an intro line, then its sections. */
 export function ManageScreen({ intro, children }: { intro: string; children: ReactNode }) {
@@ -49,7 +47,7 @@ export function RecordList({ heading, records, emptyIcon, emptyText }: RecordLis
       </Text>
       {records.length === 0 ? (
         <Card style={styles.empty}>
-          <Ionicons name={emptyIcon} size={22} color={roles.textMuted} />
+          <Icon name={emptyIcon} size={22} color={roles.textMuted} />
           <Text style={type.body}>{emptyText}</Text>
         </Card>
       ) : (

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
@@ -18,23 +17,24 @@ import { HoldCard } from '@/features/parents/HoldCard';
 import { useCircleSizeQuery, useIsParentListLoading } from '@/features/parents/queries';
 import { readFailureText } from '@/lib/readFailure';
 import { memberCountText, walletFigures } from '@/features/parents/parentDetail';
+import { Icon } from '@/ui/Icon';
 
 type ManagePath = '/(app)/allowance' | '/(app)/whitelist' | '/(app)/controls';
 
 const MANAGE_ROWS: readonly { label: string; icon: ReactNode; path: ManagePath }[] = [
   {
     label: 'Monthly allowance',
-    icon: <Ionicons name="clipboard-outline" size={20} color={roles.primary} />,
+    icon: <Icon name="clipboard-outline" size={20} color={roles.primary} />,
     path: '/(app)/allowance',
   },
   {
     label: 'Whitelist',
-    icon: <Ionicons name="list-outline" size={20} color={roles.primary} />,
+    icon: <Icon name="list-outline" size={20} color={roles.primary} />,
     path: '/(app)/whitelist',
   },
   {
     label: 'Controls',
-    icon: <Ionicons name="shield-outline" size={20} color={roles.primary} />,
+    icon: <Icon name="shield-outline" size={20} color={roles.primary} />,
     path: '/(app)/controls',
   },
 ];
@@ -107,19 +107,19 @@ export function ParentDetailScreen() {
       <View style={styles.actions}>
         <ActionCard
           label="Send money"
-          icon={<Ionicons name="paper-plane-outline" size={20} color={roles.primary} />}
+          icon={<Icon name="paper-plane-outline" size={20} color={roles.primary} />}
           onPress={openForParent(() =>
             router.push({ pathname: '/(app)/issue-cashout', params: { seniorId: senior.id } }),
           )}
         />
         <ActionCard
           label="Fund"
-          icon={<Ionicons name="arrow-up-outline" size={20} color={roles.primary} />}
+          icon={<Icon name="arrow-up-outline" size={20} color={roles.primary} />}
           onPress={openForParent(() => router.push('/(app)/fund'))}
         />
         <ActionCard
           label="Call"
-          icon={<Ionicons name="call-outline" size={20} color={roles.primary} />}
+          icon={<Icon name="call-outline" size={20} color={roles.primary} />}
           onPress={() => void dial(senior.phone)}
         />
       </View>
@@ -128,7 +128,7 @@ export function ParentDetailScreen() {
         Circle
       </Text>
       <Card style={styles.circle}>
-        <Ionicons name="people-outline" size={22} color={roles.primary} />
+        <Icon name="people-outline" size={22} color={roles.primary} />
         <Text style={type.bodyMedium}>{memberCountText(members)}</Text>
       </Card>
 
@@ -148,7 +148,7 @@ export function ParentDetailScreen() {
         ))}
         <ListRow accessibilityLabel="Statement" onPress={() => setStatementOpen(true)}>
           <RowBadge>
-            <Ionicons name="document-text-outline" size={20} color={roles.primary} />
+            <Icon name="document-text-outline" size={20} color={roles.primary} />
           </RowBadge>
           <Text style={type.bodyMedium}>Statement</Text>
         </ListRow>

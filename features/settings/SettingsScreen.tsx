@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
@@ -20,6 +19,7 @@ import { canComposeMail, composeMail, type MailDraft } from '@/lib/platform/mail
 import { loadBiometricEnabled, setBiometricEnabled } from '@/lib/session';
 import { useSenderStore } from '@/lib/store';
 import { useIsMounted } from '@/lib/useIsMounted';
+import { Icon } from '@/ui/Icon';
 
 type LegalDoc = 'terms' | 'privacy' | 'terms_summary';
 
@@ -210,7 +210,7 @@ export function SettingsScreen() {
           onPress={() => void signOut()}
           style={({ pressed }) => [styles.signOut, pressed ? styles.signOutPressed : null]}
         >
-          <Ionicons name="log-out-outline" size={20} color={roles.danger} />
+          <Icon name="log-out-outline" size={20} color={roles.danger} />
           <Text style={styles.signOutLabel}>Sign out</Text>
         </Pressable>
         <Pressable

@@ -18,8 +18,8 @@ const OTHER_FEATURE = 'reached only through its index';
 const CLIENT = "through their feature's queries.ts";
 const RELATIVE = 'with the @/ alias';
 const NATIVE_TEXT = 'themed Text';
-const ICON_ROOT = 'from its own path';
-const ICON_FAMILY = 'Ionicons alone';
+const ICON_ROOT = "every family's glyph map";
+const ICON_FAMILY = 'only the glyphs the app uses';
 
 describe('import rules', () => {
   it.each([
@@ -36,19 +36,42 @@ describe('import rules', () => {
     // A relative path would slip past the layer rules.
     ['ui/MoneyInput.tsx', "import { palette } from '../components/theme';", RELATIVE],
     // Into another feature past its index.
-    ['features/lock/LockScreen.tsx', "import { useSignOut } from '@/features/auth/useSignOut';", OTHER_FEATURE],
-    ['features/money/HomeScreen.tsx', "import type { X } from '@/features/parents/queries';", OTHER_FEATURE],
+    [
+      'features/lock/LockScreen.tsx',
+      "import { useSignOut } from '@/features/auth/useSignOut';",
+      OTHER_FEATURE,
+    ],
+    [
+      'features/money/HomeScreen.tsx',
+      "import type { X } from '@/features/parents/queries';",
+      OTHER_FEATURE,
+    ],
     // Screens write text through the themed Text.
     ['features/money/FundScreen.tsx', "import { Text, View } from 'react-native';", NATIVE_TEXT],
     // The client outside the data layer.
     ['features/money/FundScreen.tsx', "import { api } from '@/lib/api';", CLIENT],
     ['components/Sheet.tsx', "import { api } from '@/lib/api/KivoraClient';", CLIENT],
-    // The package root ships every family's glyph map; the app draws with one family.
+    // The package ships whole glyph maps; icons are drawn through ui/Icon.tsx.
     ['components/Field.tsx', "import { Ionicons } from '@expo/vector-icons';", ICON_ROOT],
-    ['features/money/HomeScreen.tsx', "import type { Ionicons } from '@expo/vector-icons';", ICON_ROOT],
+    [
+      'features/money/HomeScreen.tsx',
+      "import type { Ionicons } from '@expo/vector-icons';",
+      ICON_ROOT,
+    ],
     ['lib/legal.ts', "import { Feather } from '@expo/vector-icons';", ICON_ROOT],
     ['test/setup.ts', "import { Ionicons } from '@expo/vector-icons';", ICON_ROOT],
-    ['features/parents/ManageScreen.tsx', "import M from '@expo/vector-icons/MaterialCommunityIcons';", ICON_FAMILY],
+    [
+      'features/parents/ManageScreen.tsx',
+      "import M from '@expo/vector-icons/MaterialCommunityIcons';",
+      ICON_FAMILY,
+    ],
+    ['components/Field.tsx', "import Ionicons from '@expo/vector-icons/Ionicons';", ICON_FAMILY],
+    [
+      'ui/LockKeypad.tsx',
+      "import createIconSet from '@expo/vector-icons/createIconSet';",
+      ICON_FAMILY,
+    ],
+    ['test/setup.ts', "import Ionicons from '@expo/vector-icons/Ionicons';", ICON_FAMILY],
   ])('%s may not %s', (filePath, source, expected) => {
     expect(restrictions(filePath, source)).toEqual([expect.stringContaining(expected)]);
   });
@@ -65,9 +88,13 @@ describe('import rules', () => {
     ['app/(app)/fund.tsx', "export { FundScreen as default } from '@/features/money/FundScreen';"],
     ['features/money/queries.ts', "import { api } from '@/lib/api';"],
     ['lib/store.ts', "import { api } from '@/lib/api';"],
-    ['components/Field.tsx', "import Ionicons from '@expo/vector-icons/Ionicons';"],
+    ['components/Field.tsx', "import { Icon } from '@/ui/Icon';"],
+    ['ui/Icon.tsx', "import createIconSet from '@expo/vector-icons/createIconSet';"],
     // Tests may put screens of several features together.
-    ['features/auth/signOutPaths.test.tsx', "import { LockScreen } from '@/features/lock/LockScreen';"],
+    [
+      'features/auth/signOutPaths.test.tsx',
+      "import { LockScreen } from '@/features/lock/LockScreen';",
+    ],
   ])('%s may %s', (filePath, source) => {
     expect(restrictions(filePath, source)).toEqual([]);
   });

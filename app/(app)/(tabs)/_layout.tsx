@@ -1,22 +1,19 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
 import { BottomTabBar } from 'expo-router/js-tabs';
-import type { ComponentProps } from 'react';
 import { PixelRatio, Platform, StyleSheet, View, type ColorValue } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
 import { Text } from '@/components/Text';
 import { palette, roles } from '@/components/theme';
+import { Icon, type IconName } from '@/ui/Icon';
 import { FONT_SCALE } from '@/ui/scaledText';
 
 // The tab navigator hides the tabs behind the shown one on the web only through the screens
 // package's web screen, which is off there unless asked for.
 if (Platform.OS === 'web') enableScreens(true);
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
-
 function TabIcon({ name, color, size }: { name: IconName; color: ColorValue; size?: number }) {
-  return <Ionicons name={name} color={color as string} size={size || 22} />;
+  return <Icon name={name} color={color as string} size={size || 22} />;
 }
 
 // Five labels share the phone's width: beyond this they would be cut to their first letters.

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
 import { Text } from '@/components/Text';
 import { roles, radius, spacing, type } from '@/components/theme';
+import { Icon } from '@/ui/Icon';
 
 export type SelectBoxProps = {
   /** What the box shows; the placeholder in the muted colour when empty. */
@@ -33,7 +33,7 @@ export function SelectBox({
         {text ?? placeholder}
       </Text>
       {onPress && hasChevron ? (
-        <Ionicons name="chevron-down" size={18} color={roles.textMuted} />
+        <Icon name="chevron-down" size={18} color={roles.textMuted} />
       ) : null}
     </>
   );

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { Text } from '@/components/Text';
 import { roles, radius, spacing, tapTarget, type } from '@/components/theme';
 import type { Senior } from '@/lib/types';
+import { Icon } from '@/ui/Icon';
 
 export type ParentSelectorProps = {
   seniors: readonly Senior[];
@@ -44,7 +44,7 @@ export function ParentSelector({ seniors, selectedId, onSelect, onAdd }: ParentS
         onPress={onAdd}
         style={[styles.pill, styles.pillIdle, styles.add]}
       >
-        <Ionicons name="add" size={16} color={roles.primary} />
+        <Icon name="add" size={16} color={roles.primary} />
         <Text style={[styles.label, { color: roles.primary }]}>Add</Text>
       </Pressable>
     </ScrollView>

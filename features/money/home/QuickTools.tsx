@@ -1,11 +1,8 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { IconRow } from '@/components';
 import { spacing } from '@/components/theme';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
+import type { IconName } from '@/ui/Icon';
 
 export type ToolRow = { label: string; icon: IconName; isDiagonal?: boolean; onPress: () => void };
 

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/components';
 import { Text } from '@/components/Text';
 import { roles, radius, shadows, spacing, type } from '@/components/theme';
+import { Icon } from '@/ui/Icon';
 
 /** Shown while the sender has no parent yet. */
 export function WelcomeView({ onAdd }: { onAdd: () => void }) {
@@ -17,7 +17,7 @@ export function WelcomeView({ onAdd }: { onAdd: () => void }) {
       </Text>
       <View style={styles.card}>
         <View style={styles.circle}>
-          <Ionicons name="person-add-outline" size={36} color={roles.accent} />
+          <Icon name="person-add-outline" size={36} color={roles.accent} />
         </View>
         <Text style={styles.cardTitle}>Add your first parent</Text>
         <Text style={styles.cardText}>You&apos;ll need their name and phone number.</Text>
