@@ -25,6 +25,28 @@ describe('CountUpText', () => {
     expect(screen.getByTestId('n')).toHaveTextContent('$1,234.50');
   });
 
+  it('rests at its value when taken out of sight mid-count, and stays there back in sight', async () => {
+    const { rerender } = await render(<CountUpText value={1234.5} prefix="$" testID="n" />);
+    await advance(300);
+    expect(screen.getByTestId('n')).not.toHaveTextContent('$1,234.50');
+    await rerender(<CountUpText value={1234.5} prefix="$" testID="n" isAnimated={false} />);
+    expect(screen.getByTestId('n')).toHaveTextContent('$1,234.50');
+    await rerender(<CountUpText value={1234.5} prefix="$" testID="n" />);
+    await advance(100);
+    expect(screen.getByTestId('n')).toHaveTextContent('$1,234.50');
+  });
+
+  it('shows a value that arrives out of sight at once, and climbs to the next one in sight', async () => {
+    const { rerender } = await render(
+      <CountUpText value={40} suffix=" CHF" testID="n" isAnimated={false} />,
+    );
+    expect(screen.getByTestId('n')).toHaveTextContent('40.00 CHF');
+    await rerender(<CountUpText value={90} suffix=" CHF" testID="n" />);
+    expect(screen.getByTestId('n')).toHaveTextContent('0.00 CHF');
+    await advance(950);
+    expect(screen.getByTestId('n')).toHaveTextContent('90.00 CHF');
+  });
+
   it('does not count again when redrawn with the same value', async () => {
     const { rerender } = await render(<CountUpText value={80} suffix=" CHF" testID="n" />);
     await advance(1000);

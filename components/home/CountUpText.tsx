@@ -31,6 +31,8 @@ export type CountUpTextProps = {
   format?: (value: number, decimals: number) => string;
   /** The amount's currency: screen readers then hear the settled figure as money, never a passing one. */
   currency?: string;
+  /** false: the figure rests at its value, as on a screen out of sight (default true). */
+  isAnimated?: boolean;
   testID?: string;
 };
 
@@ -50,23 +52,31 @@ export function CountUpText({
   style,
   format = deviceFormat,
   currency,
+  isAnimated = true,
   testID,
 }: CountUpTextProps) {
   const isKnown = value !== null && Number.isFinite(value);
   const target = isKnown ? value : 0;
   const places = Number.isFinite(decimals) ? Math.min(20, Math.max(0, Math.floor(decimals))) : 2;
   const runKey = isKnown ? `${target}|${places}|${prefix}|${suffix}` : 'unknown';
-  // With reduced motion the figure shows at once, without climbing.
-  const start = isMotionReduced ? target : 0;
-  const [run, setRun] = useState({ key: runKey, shown: start });
+  // With reduced motion, or out of sight, the figure shows at once, without climbing.
+  const start = isMotionReduced || !isAnimated ? target : 0;
+  // `settled`: the figure has come to rest and never climbs again, not even back in sight.
+  const fresh = { key: runKey, shown: start, settled: start === target };
+  const [run, setRun] = useState(fresh);
   // A new target restarts from 0 in the same render, so the old figure never flashes.
-  if (run.key !== runKey) setRun({ key: runKey, shown: start });
+  if (run.key !== runKey) setRun(fresh);
+  // Out of sight mid-count: a screen nobody sees is not redrawn every frame.
+  else if (!isAnimated && !run.settled) setRun({ key: runKey, shown: target, settled: true });
+  const isClimbing = isAnimated && run.key === runKey && !run.settled;
 
   useEffect(() => {
-    if (target === 0 || isMotionReduced) return undefined;
+    if (!isClimbing) return undefined;
     const progress = new Animated.Value(0);
     const listener = progress.addListener(({ value: p }) => {
-      setRun((current) => (current.key === runKey ? { key: runKey, shown: p * target } : current));
+      setRun((current) =>
+        current.key === runKey ? { key: runKey, shown: p * target, settled: false } : current,
+      );
     });
     const animation = Animated.timing(progress, {
       toValue: 1,
@@ -76,13 +86,15 @@ export function CountUpText({
     });
     animation.start(({ finished }) => {
       if (finished)
-        setRun((current) => (current.key === runKey ? { key: runKey, shown: target } : current));
+        setRun((current) =>
+          current.key === runKey ? { key: runKey, shown: target, settled: true } : current,
+        );
     });
     return () => {
       animation.stop();
       progress.removeListener(listener);
     };
-  }, [runKey, target]);
+  }, [isClimbing, runKey, target]);
 
   const shown = run.key === runKey ? run.shown : 0;
   const textOf = (figure: number) =>

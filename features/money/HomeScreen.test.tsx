@@ -17,7 +17,7 @@ jest.mock('@/lib/storage', () => jest.requireActual('@/lib/storage/memory').crea
 jest.mock('@/lib/platform/links', () => ({ dial: jest.fn(async () => true) }));
 // Navigation is observed as the calls the screen makes, not through a real navigator.
 const mockRouter = { push: jest.fn(), navigate: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useIsFocused: () => true }));
 
 const storage = jest.requireMock('@/lib/storage') as MemoryStorage;
 

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -77,6 +77,8 @@ function useSenderName(storeName: string | null): string | null {
 
 export function HomeScreen() {
   const router = useRouter();
+  // Behind another tab the balance does not climb: nobody sees it, and it would redraw every frame.
+  const isFocused = useIsFocused();
   const insets = useSafeAreaInsets();
   const seniors = useSeniors();
   const selectedId = useSelectedSeniorId();
@@ -196,6 +198,7 @@ export function HomeScreen() {
         <WalletHero
           senior={selected}
           balance={balance}
+          isAnimated={isFocused}
           onPress={() =>
             router.push({ pathname: '/(app)/parent/[id]', params: { id: selected.id } })
           }

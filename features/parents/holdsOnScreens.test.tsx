@@ -18,6 +18,7 @@ let mockParams: { id?: string } = {};
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useLocalSearchParams: () => mockParams,
+  useIsFocused: () => true,
 }));
 
 const PAPA = { ...MAMA, id: 'sen_2', display_name: 'Papa Obi', phone: '+2348030000002' };

@@ -11,9 +11,15 @@ import { amountMajorNumber, formatAmount } from '@/lib/figures';
 import { currencySymbol } from '@/lib/format';
 import type { Senior } from '@/lib/types';
 
-export type WalletHeroProps = { senior: Senior; balance: Balance; onPress: () => void };
+export type WalletHeroProps = {
+  senior: Senior;
+  balance: Balance;
+  onPress: () => void;
+  /** Whether the balance may climb to its figure; false while the screen is out of sight. */
+  isAnimated?: boolean;
+};
 
-export function WalletHero({ senior, balance, onPress }: WalletHeroProps) {
+export function WalletHero({ senior, balance, onPress, isAnimated = true }: WalletHeroProps) {
   const { base } = balance;
   const currency = base?.currency || senior.base_currency || 'USD';
   const symbol = currencySymbol(currency);
@@ -45,6 +51,7 @@ export function WalletHero({ senior, balance, onPress }: WalletHeroProps) {
           prefix={symbol ?? ''}
           suffix={symbol === undefined ? ` ${currency}` : ''}
           currency={currency}
+          isAnimated={isAnimated}
           style={styles.balance}
         />
         {local ? (
