@@ -17,6 +17,9 @@ export type ListRowProps = {
   pressedOpacity?: number;
 };
 
+/** The border and padding around a row's content, for lists that know their rows' heights. */
+export const LIST_ROW_FRAME = { borderWidth: 1, padding: spacing.md } as const;
+
 /** One white, bordered row of a list: its children side by side, vertically centred. */
 export function ListRow({
   children,
@@ -80,9 +83,8 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     backgroundColor: palette.white,
     borderRadius: radius.lg,
-    borderWidth: 1,
     borderColor: palette.borderSoft,
-    padding: spacing.md,
+    ...LIST_ROW_FRAME,
   },
   badge: {
     width: 36,

@@ -6,6 +6,7 @@ export { ErrorBox, type ErrorBoxProps } from '@/components/ErrorBox';
 export { Field, type FieldProps } from '@/components/Field';
 export {
   IconRow,
+  LIST_ROW_FRAME,
   ListRow,
   RowBadge,
   type IconRowProps,

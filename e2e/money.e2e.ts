@@ -148,6 +148,19 @@ test('fund 100, issue and copy a cash-out code, approve a spend, and find it all
   await shown(page, '−£25.00').waitFor();
   const days = page.getByRole('heading').filter({ visible: true });
   assert.deepEqual(await days.allInnerTexts(), ['Activity', today]);
+  // Rows have a height fixed ahead of drawing; every text must still fit inside its row.
+  const spills = await page.getByTestId('activity-row').evaluateAll((rows) =>
+    rows.flatMap((row) => {
+      const box = row.getBoundingClientRect();
+      return Array.from(row.querySelectorAll('*'))
+        .filter((el) => el.childElementCount === 0 && (el.textContent ?? '') !== '')
+        .filter((el) => getComputedStyle(el).position !== 'absolute')
+        .map((el) => ({ text: el.textContent, at: el.getBoundingClientRect() }))
+        .filter(({ at }) => at.top < box.top - 0.5 || at.bottom > box.bottom + 0.5)
+        .map(({ text }) => text);
+    }),
+  );
+  assert.deepEqual(spills, []);
   await snap(page, 'money-10-activity');
 
   await close();

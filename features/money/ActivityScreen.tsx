@@ -1,42 +1,84 @@
-import { memo, useMemo, useState } from 'react';
-import { RefreshControl, SectionList, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ErrorBox } from '@/components';
 import { Text } from '@/components/Text';
 import { roles, spacing, type } from '@/components/theme';
+import { groupByDay, signedAmount, type ActivityItem } from '@/features/money/activity';
 import {
-  groupByDay,
-  signedAmount,
-  type ActivityItem,
-  type DayGroup,
-} from '@/features/money/activity';
+  DAY_GAP_BELOW,
+  ROW_GAP,
+  activityEntries,
+  activityLayout,
+  type ActivityEntry,
+} from '@/features/money/activityLayout';
 import { useTransactionsQuery } from '@/features/money/queries';
 import { StatementButton, StatementSheet } from '@/features/money/StatementSheet';
 import { TransactionRow } from '@/features/money/TransactionRow';
 import { hasNothingRead, readFailureText } from '@/lib/readFailure';
 import { useSelectedSeniorId } from '@/lib/store';
+import { FONT_SCALE } from '@/ui/scaledText';
 import { Icon } from '@/ui/Icon';
 
 export function ActivityScreen() {
   const insets = useSafeAreaInsets();
   const selectedId = useSelectedSeniorId();
   const query = useTransactionsQuery(selectedId, true);
-  const groups = useMemo<DayGroup[]>(
-    () => (selectedId && query.data ? groupByDay(query.data) : []),
+  const entries = useMemo<ActivityEntry[]>(
+    () => (selectedId && query.data ? activityEntries(groupByDay(query.data)) : []),
     [selectedId, query.data],
   );
   const readFailure = selectedId ? readFailureText([query]) : null;
   const [isStatementOpen, setStatementOpen] = useState(false);
+  // Text grows with the build's scale and, on a phone, the system's; rows grow with it.
+  const textScale = FONT_SCALE * useWindowDimensions().fontScale;
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const layout = useMemo(
+    () => activityLayout(entries, textScale, CONTENT_PADDING + headerHeight),
+    [entries, textScale, headerHeight],
+  );
+  const onHeaderLayout = useCallback(
+    (event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height),
+    [],
+  );
+  // Compiled once per height, so a row that mounts while the list scrolls brings no inline style.
+  const heights = useMemo(
+    () =>
+      StyleSheet.create({ row: { height: layout.rowHeight }, day: { height: layout.dayHeight } }),
+    [layout.rowHeight, layout.dayHeight],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: ActivityEntry }) =>
+      item.kind === 'day' ? (
+        <DayHeading title={item.title} height={heights.day} />
+      ) : (
+        <ActivityRow item={item.item} height={heights.row} />
+      ),
+    [heights],
+  );
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <SectionList
-        sections={groups}
-        keyExtractor={(item) => item.key}
+      <FlatList
+        data={entries}
+        keyExtractor={(entry) => entry.key}
+        renderItem={renderItem}
+        // Every row and day heading has a height known ahead, so the list never measures while it
+        // scrolls.
+        getItemLayout={layout.itemLayout}
         contentContainerStyle={styles.content}
         ListHeaderComponent={
-          <>
+          <View onLayout={onHeaderLayout}>
             <View style={styles.header}>
               <Text style={styles.title} accessibilityRole="header">
                 Activity
@@ -44,22 +86,15 @@ export function ActivityScreen() {
               {selectedId ? <StatementButton onPress={() => setStatementOpen(true)} /> : null}
             </View>
             {readFailure ? <ErrorBox message={readFailure} /> : null}
-          </>
+          </View>
         }
-        renderSectionHeader={({ section }) => (
-          <Text style={styles.day} accessibilityRole="header" aria-level={2}>
-            {section.title}
-          </Text>
-        )}
-        renderItem={({ item }) => <ActivityRow item={item} />}
         // A list never read is not an empty one; the header says it failed.
         ListEmptyComponent={selectedId && hasNothingRead(query) ? undefined : <EmptyActivity />}
-        stickySectionHeadersEnabled={false}
         initialNumToRender={12}
         // Small batches keep each frame's work short on a slow phone while the list scrolls.
         maxToRenderPerBatch={6}
         updateCellsBatchingPeriod={30}
-        windowSize={7}
+        windowSize={5}
         refreshControl={
           <RefreshControl
             refreshing={Boolean(selectedId) && query.isFetching}
@@ -80,7 +115,31 @@ export function ActivityScreen() {
   );
 }
 
-const ActivityRow = memo(function ActivityRow({ item }: { item: ActivityItem }) {
+type HeightStyle = StyleProp<ViewStyle>;
+
+const DayHeading = memo(function DayHeading({
+  title,
+  height,
+}: {
+  title: string;
+  height: HeightStyle;
+}) {
+  return (
+    <View style={[styles.dayBox, height]}>
+      <Text style={styles.day} accessibilityRole="header" aria-level={2} numberOfLines={1}>
+        {title}
+      </Text>
+    </View>
+  );
+});
+
+const ActivityRow = memo(function ActivityRow({
+  item,
+  height,
+}: {
+  item: ActivityItem;
+  height: HeightStyle;
+}) {
   return (
     <TransactionRow
       isCredit={item.isCredit}
@@ -88,7 +147,7 @@ const ActivityRow = memo(function ActivityRow({ item }: { item: ActivityItem }) 
       subtitle={item.subtitle}
       amount={signedAmount(item.transaction)}
       currency={item.transaction.currency}
-      style={styles.row}
+      style={[styles.row, height]}
       testID="activity-row"
     />
   );
@@ -106,18 +165,16 @@ function EmptyActivity() {
   );
 }
 
+const CONTENT_PADDING = spacing.xl;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: roles.background },
-  content: { padding: spacing.xl, flexGrow: 1 },
+  content: { padding: CONTENT_PADDING, flexGrow: 1 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { ...type.h1, marginBottom: spacing.md },
-  day: {
-    ...type.smallMedium,
-    color: roles.textMuted,
-    marginTop: spacing.md,
-    marginBottom: spacing.sm,
-  },
-  row: { marginBottom: 8 },
+  dayBox: { justifyContent: 'flex-end', paddingBottom: DAY_GAP_BELOW },
+  day: { ...type.smallMedium, color: roles.textMuted },
+  row: { marginBottom: ROW_GAP },
   empty: { alignItems: 'center', gap: spacing.sm, paddingTop: spacing.xxxl },
   emptyTitle: { ...type.h3 },
   emptyText: { ...type.small, textAlign: 'center' },

@@ -3,15 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { roles } from '@/components/theme';
 import { Icon } from '@/ui/Icon';
 
+/** Width and height of the disc. */
+export const DIRECTION_DISC = 40;
+
 /** Money in: an arrow down-left on green; anything else: an arrow up-right on red. */
 export function DirectionIcon({ isCredit }: { isCredit: boolean }) {
   return (
-    <View
-      style={[
-        styles.circle,
-        { backgroundColor: isCredit ? roles.successSurface : roles.dangerSurface },
-      ]}
-    >
+    <View style={[styles.circle, isCredit ? styles.credit : styles.debit]}>
       <Icon
         name={isCredit ? 'arrow-down' : 'arrow-up'}
         size={18}
@@ -25,11 +23,13 @@ export function DirectionIcon({ isCredit }: { isCredit: boolean }) {
 
 const styles = StyleSheet.create({
   circle: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: DIRECTION_DISC,
+    height: DIRECTION_DISC,
+    borderRadius: DIRECTION_DISC / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  credit: { backgroundColor: roles.successSurface },
+  debit: { backgroundColor: roles.dangerSurface },
   diagonal: { transform: [{ rotate: '45deg' }] },
 });

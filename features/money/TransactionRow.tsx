@@ -38,10 +38,7 @@ export function TransactionRow({
           {subtitle}
         </Text>
       </View>
-      <Money
-        style={[styles.amount, { color: isCredit ? roles.successText : roles.primary }]}
-        currency={currency}
-      >
+      <Money style={[styles.amount, isCredit ? styles.credit : styles.debit]} currency={currency}>
         {amount}
       </Money>
     </ListRow>
@@ -53,4 +50,6 @@ const styles = StyleSheet.create({
   title: { ...type.bodyMedium },
   subtitle: { ...type.small },
   amount: { ...type.bodyMedium },
+  credit: { color: roles.successText },
+  debit: { color: roles.primary },
 });
