@@ -80,20 +80,29 @@ export function callExport(script: string, name: string, args: unknown[]): Promi
   });
 }
 
+// Below the range the system hands out for outgoing connections (32768 and up on Linux): a port
+// found free there is not taken by a client of a parallel test before the script under test
+// binds it, as a port the system picked itself can be.
+const PORT_FLOOR = 20000;
+const PORT_SPAN = 12000;
+
+function listenOn(port: number): Promise<Server | null> {
+  return new Promise((done) => {
+    const server = createServer();
+    server.once('error', () => done(null));
+    server.listen(port, '127.0.0.1', () => done(server));
+  });
+}
+
 /** Distinct ports that were free a moment ago (held together, so they differ). */
 export async function freePorts(count: number): Promise<number[]> {
-  const servers = await Promise.all(
-    Array.from(
-      { length: count },
-      () =>
-        new Promise<Server>((done) => {
-          const server = createServer();
-          server.listen(0, '127.0.0.1', () => done(server));
-        }),
-    ),
-  );
-  const ports = servers.map((server) => (server.address() as { port: number }).port);
-  await Promise.all(servers.map((server) => new Promise((done) => server.close(done))));
+  const held: Server[] = [];
+  while (held.length < count) {
+    const server = await listenOn(PORT_FLOOR + Math.floor(Math.random() * PORT_SPAN));
+    if (server) held.push(server);
+  }
+  const ports = held.map((server) => (server.address() as { port: number }).port);
+  await Promise.all(held.map((server) => new Promise((done) => server.close(done))));
   return ports;
 }
 
