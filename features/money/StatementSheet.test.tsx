@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import { ToastHost } from '@/components';
 import { ActivityScreen } from '@/features/money/ActivityScreen';
@@ -224,13 +225,10 @@ describe('StatementSheet', () => {
 });
 
 describe('statement entry points', () => {
-  it('opens from Activity for the selected parent', async () => {
+  /** Shows `entry` with Mama selected, opens its statement and shares this month's PDF. */
+  async function shareFrom(entry: ReactElement) {
     page.mockResolvedValue({ transactions: [], nextCursor: null });
-    await renderWithProviders(
-      <ToastHost>
-        <ActivityScreen />
-      </ToastHost>,
-    );
+    await renderWithProviders(<ToastHost>{entry}</ToastHost>);
     await act(() => {
       senderStore.setSeniors([MAMA, PAPA]);
       senderStore.selectSenior(MAMA.id);
@@ -238,6 +236,10 @@ describe('statement entry points', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Statement' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Share PDF' }));
     await waitFor(() => expect(sharePrintedPdf).toHaveBeenCalled());
+  }
+
+  it('opens from Activity for the selected parent', async () => {
+    await shareFrom(<ActivityScreen />);
     const zone = deviceTimeZone();
     const range = monthRange(monthOf(Date.now(), zone), zone);
     expect(page).toHaveBeenCalledWith('sen_1', {
@@ -255,19 +257,7 @@ describe('statement entry points', () => {
   it("opens from a parent's detail for that parent, not the selected one", async () => {
     jest.spyOn(api, 'balance').mockReturnValue(new Promise(() => undefined));
     jest.spyOn(api, 'circle').mockReturnValue(new Promise(() => undefined));
-    page.mockResolvedValue({ transactions: [], nextCursor: null });
-    await renderWithProviders(
-      <ToastHost>
-        <ParentDetailScreen />
-      </ToastHost>,
-    );
-    await act(() => {
-      senderStore.setSeniors([MAMA, PAPA]);
-      senderStore.selectSenior(MAMA.id);
-    });
-    await fireEvent.press(screen.getByRole('button', { name: 'Statement' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Share PDF' }));
-    await waitFor(() => expect(sharePrintedPdf).toHaveBeenCalled());
+    await shareFrom(<ParentDetailScreen />);
     expect(page.mock.calls[0][0]).toBe('sen_2');
   });
 });
