@@ -22,7 +22,7 @@ function useIconFace(): boolean {
   useEffect(() => {
     if (isReady) return;
     let isAlive = true;
-    loadAsync(Icon.font).then(
+    Icon.loadFont().then(
       () => isAlive && setReady(true),
       // A face that cannot load leaves the icon empty; the text beside it still says what it is.
       () => undefined,

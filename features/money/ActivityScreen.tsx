@@ -60,9 +60,9 @@ export function ActivityScreen() {
   const renderItem = useCallback(
     ({ item }: { item: ActivityEntry }) =>
       item.kind === 'day' ? (
-        <DayHeading title={item.title} height={heights.day} />
+        <DayHeading title={item.title} heightStyle={heights.day} />
       ) : (
-        <ActivityRow item={item.item} height={heights.row} />
+        <ActivityRow item={item.item} heightStyle={heights.row} />
       ),
     [heights],
   );
@@ -119,13 +119,13 @@ type HeightStyle = StyleProp<ViewStyle>;
 
 const DayHeading = memo(function DayHeading({
   title,
-  height,
+  heightStyle,
 }: {
   title: string;
-  height: HeightStyle;
+  heightStyle: HeightStyle;
 }) {
   return (
-    <View style={[styles.dayBox, height]}>
+    <View style={[styles.dayBox, heightStyle]}>
       <Text style={styles.day} accessibilityRole="header" aria-level={2} numberOfLines={1}>
         {title}
       </Text>
@@ -135,10 +135,10 @@ const DayHeading = memo(function DayHeading({
 
 const ActivityRow = memo(function ActivityRow({
   item,
-  height,
+  heightStyle,
 }: {
   item: ActivityItem;
-  height: HeightStyle;
+  heightStyle: HeightStyle;
 }) {
   return (
     <TransactionRow
@@ -147,7 +147,7 @@ const ActivityRow = memo(function ActivityRow({
       subtitle={item.subtitle}
       amount={signedAmount(item.transaction)}
       currency={item.transaction.currency}
-      style={[styles.row, height]}
+      style={[styles.row, heightStyle]}
       testID="activity-row"
     />
   );
