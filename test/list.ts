@@ -9,3 +9,14 @@ export function listHost(): TestInstance {
   if (hosts.length !== 1) throw new Error(`expected one list on the screen, found ${hosts.length}`);
   return hosts[0];
 }
+
+/** The one scroll view on the screen that can be pulled to refresh. */
+export function refreshableHost(): TestInstance {
+  const hosts = screen.container.queryAll(
+    (node) => node.type === 'RCTScrollView' && node.props.refreshControl !== undefined,
+  );
+  if (hosts.length !== 1) {
+    throw new Error(`expected one refreshable list on the screen, found ${hosts.length}`);
+  }
+  return hosts[0];
+}

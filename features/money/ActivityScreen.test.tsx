@@ -6,7 +6,7 @@ import { palette } from '@/components/theme';
 import { ActivityScreen } from '@/features/money/ActivityScreen';
 import { api } from '@/lib/api';
 import { senderStore } from '@/lib/store';
-import { listHost } from '@/test/list';
+import { refreshableHost } from '@/test/list';
 import { settleQueries } from '@/test/settle';
 import { renderWithProviders } from '@/test/render';
 
@@ -119,7 +119,7 @@ it('keeps the entries of a failed reload and says how old they are', async () =>
   const shown = screen.getAllByTestId('activity-row').length;
   jest.spyOn(api, 'transactions').mockRejectedValue(new TypeError('Network request failed'));
   await act(async () => {
-    await listHost().props.refreshControl.props.onRefresh();
+    await refreshableHost().props.refreshControl.props.onRefresh();
   });
   await settleQueries();
   expect(screen.getAllByTestId('activity-row')).toHaveLength(shown);

@@ -1,11 +1,9 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import {
-  FlatList,
   RefreshControl,
   StyleSheet,
   View,
   useWindowDimensions,
-  type LayoutChangeEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -29,6 +27,10 @@ import { hasNothingRead, readFailureText } from '@/lib/readFailure';
 import { useSelectedSeniorId } from '@/lib/store';
 import { FONT_SCALE } from '@/ui/scaledText';
 import { Icon } from '@/ui/Icon';
+import { RecyclingList } from '@/ui/RecyclingList';
+
+const keyOf = (entry: ActivityEntry) => entry.key;
+const kindOf = (entry: ActivityEntry) => entry.kind;
 
 export function ActivityScreen() {
   const insets = useSafeAreaInsets();
@@ -42,15 +44,7 @@ export function ActivityScreen() {
   const [isStatementOpen, setStatementOpen] = useState(false);
   // Text grows with the build's scale and, on a phone, the system's; rows grow with it.
   const textScale = FONT_SCALE * useWindowDimensions().fontScale;
-  const [headerHeight, setHeaderHeight] = useState(0);
-  const layout = useMemo(
-    () => activityLayout(entries, textScale, CONTENT_PADDING + headerHeight),
-    [entries, textScale, headerHeight],
-  );
-  const onHeaderLayout = useCallback(
-    (event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height),
-    [],
-  );
+  const layout = useMemo(() => activityLayout(textScale), [textScale]);
   // Compiled once per height, so a row that mounts while the list scrolls brings no inline style.
   const heights = useMemo(
     () =>
@@ -58,7 +52,7 @@ export function ActivityScreen() {
     [layout.rowHeight, layout.dayHeight],
   );
   const renderItem = useCallback(
-    ({ item }: { item: ActivityEntry }) =>
+    (item: ActivityEntry) =>
       item.kind === 'day' ? (
         <DayHeading title={item.title} heightStyle={heights.day} />
       ) : (
@@ -69,16 +63,17 @@ export function ActivityScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <FlatList
+      <RecyclingList
         data={entries}
-        keyExtractor={(entry) => entry.key}
-        renderItem={renderItem}
+        keyOf={keyOf}
+        typeOf={kindOf}
         // Every row and day heading has a height known ahead, so the list never measures while it
         // scrolls.
-        getItemLayout={layout.itemLayout}
+        heightOf={layout.heightOf}
+        renderItem={renderItem}
         contentContainerStyle={styles.content}
-        ListHeaderComponent={
-          <View onLayout={onHeaderLayout}>
+        header={
+          <View>
             <View style={styles.header}>
               <Text style={styles.title} accessibilityRole="header">
                 Activity
@@ -89,12 +84,7 @@ export function ActivityScreen() {
           </View>
         }
         // A list never read is not an empty one; the header says it failed.
-        ListEmptyComponent={selectedId && hasNothingRead(query) ? undefined : <EmptyActivity />}
-        initialNumToRender={12}
-        // Small batches keep each frame's work short on a slow phone while the list scrolls.
-        maxToRenderPerBatch={6}
-        updateCellsBatchingPeriod={30}
-        windowSize={5}
+        empty={selectedId && hasNothingRead(query) ? undefined : <EmptyActivity />}
         refreshControl={
           <RefreshControl
             refreshing={Boolean(selectedId) && query.isFetching}

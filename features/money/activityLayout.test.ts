@@ -32,22 +32,20 @@ describe('the Activity list', () => {
     [1.3, 78, 44],
     [2, 106, 56],
   ])('at text scale %s a row is %s px high and a day heading %s', (scale, row, day) => {
-    const layout = activityLayout([], scale, 0);
+    const layout = activityLayout(scale);
     expect([layout.rowHeight, layout.dayHeight]).toEqual([row, day]);
   });
 
-  it('places every entry after the header and the ones above it', () => {
-    const entries = activityEntries(GROUPS);
-    const { itemLayout, rowHeight, dayHeight } = activityLayout(entries, 1, 84);
-    const rowCell = rowHeight + ROW_GAP;
-    expect(entries.map((_, index) => itemLayout(entries, index))).toEqual([
-      { index: 0, offset: 84, length: dayHeight },
-      { index: 1, offset: 84 + dayHeight, length: rowCell },
-      { index: 2, offset: 84 + dayHeight + rowCell, length: rowCell },
-      { index: 3, offset: 84 + dayHeight + 2 * rowCell, length: dayHeight },
-      { index: 4, offset: 84 + 2 * dayHeight + 2 * rowCell, length: rowCell },
-      { index: 5, offset: 84 + 2 * dayHeight + 3 * rowCell, length: dayHeight },
-      { index: 6, offset: 84 + 3 * dayHeight + 3 * rowCell, length: rowCell },
+  it('gives each day heading and each row its own height, the row with the gap under it', () => {
+    const { heightOf, rowHeight, dayHeight } = activityLayout(1);
+    expect(activityEntries(GROUPS).map(heightOf)).toEqual([
+      dayHeight,
+      rowHeight + ROW_GAP,
+      rowHeight + ROW_GAP,
+      dayHeight,
+      rowHeight + ROW_GAP,
+      dayHeight,
+      rowHeight + ROW_GAP,
     ]);
   });
 });

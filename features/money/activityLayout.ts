@@ -25,47 +25,28 @@ export function activityEntries(groups: readonly DayGroup[]): ActivityEntry[] {
   return entries;
 }
 
-export type ItemLayout = { length: number; offset: number; index: number };
-
 export type ActivityLayout = {
   /** Height of a row's box; the row's cell is ROW_GAP taller. */
   rowHeight: number;
   /** Height of a day's heading, its gaps included. */
   dayHeight: number;
-  /** Where each entry sits in the list's content, for the list's `getItemLayout`. */
-  itemLayout: (data: ArrayLike<ActivityEntry> | null | undefined, index: number) => ItemLayout;
+  /** Height of an entry's cell in the list. */
+  heightOf: (entry: ActivityEntry) => number;
 };
 
 /**
- * Heights of the list's lines with text at `textScale` (one line of title and one of detail per
- * row, beside the direction disc), and where each entry starts when the first one starts at
- * `leading`.
+ * Heights of the list's lines with text at `textScale`: one line of title and one of detail per
+ * row, beside the direction disc.
  */
-export function activityLayout(
-  entries: readonly ActivityEntry[],
-  textScale: number,
-  leading: number,
-): ActivityLayout {
+export function activityLayout(textScale: number): ActivityLayout {
   const line = (style: TextStyle) => (style.lineHeight ?? 0) * textScale;
   const frame = 2 * (LIST_ROW_FRAME.borderWidth + LIST_ROW_FRAME.padding);
   const lines = line(type.bodyMedium) + line(type.small);
   const rowHeight = Math.ceil(frame + Math.max(DIRECTION_DISC, lines));
   const dayHeight = Math.ceil(DAY_GAP_ABOVE + line(type.smallMedium) + DAY_GAP_BELOW);
-  const lengthOf = (entry: ActivityEntry) =>
-    entry.kind === 'day' ? dayHeight : rowHeight + ROW_GAP;
-  const offsets: number[] = [];
-  let offset = leading;
-  for (const entry of entries) {
-    offsets.push(offset);
-    offset += lengthOf(entry);
-  }
   return {
     rowHeight,
     dayHeight,
-    itemLayout: (_data, index) => ({
-      index,
-      offset: offsets[index],
-      length: lengthOf(entries[index]),
-    }),
+    heightOf: (entry) => (entry.kind === 'day' ? dayHeight : rowHeight + ROW_GAP),
   };
 }
