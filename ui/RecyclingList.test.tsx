@@ -57,7 +57,12 @@ const labels = (from: number, to: number, prefix = 'Entry') =>
   Array.from({ length: to - from }, (_, index) => `${prefix} ${from + index}`);
 
 beforeEach(() => {
+  jest.useFakeTimers();
   mounts = 0;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 describe('a list drawn around its view', () => {
@@ -77,6 +82,19 @@ describe('a list drawn around its view', () => {
     const built = mounts;
     await scrollTo(2000);
     await scrollTo(3000);
+    expect(mounts).toBe(built);
+  });
+
+  it('builds the cells for the first scroll down soon after the first draw', async () => {
+    await showList(entries(100));
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    // With nothing to draw above the first entry, as far is drawn below instead.
+    expect(shownLabels()).toEqual(labels(0, 14));
+    const built = mounts;
+    await scrollTo(100);
+    await scrollTo(200);
     expect(mounts).toBe(built);
   });
 

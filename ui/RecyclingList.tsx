@@ -1,4 +1,12 @@
-import { memo, useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -13,6 +21,7 @@ import {
 import {
   listOffsets,
   place,
+  reachOf,
   type ListFrame,
   type ListLayout,
   type PlaceOptions,
@@ -36,6 +45,10 @@ export type RecyclingListProps<T> = {
 
 /** Cells of a type kept drawn, hidden, for entries still to come. */
 const SPARE_CELLS = 8;
+/** The cells drawn ahead after the first draw come in this many parts for each view's height… */
+const WARM_STEPS = 4;
+/** …one part a pause. */
+const WARM_PAUSE_MS = 16;
 
 /**
  * A vertical list whose entries' heights are known ahead. Only the entries near the view are
@@ -66,7 +79,13 @@ export function RecyclingList<T>({
   );
   const [placed, setPlaced] = useState(() =>
     // Until it is laid out, the list is taken to fill the window.
-    place(null, { scrolled: 0, height: windowHeight, entriesAt: 0 }, data, layout, options),
+    place(
+      null,
+      { scrolled: 0, height: windowHeight, entriesAt: 0, warmed: 0 },
+      data,
+      layout,
+      options,
+    ),
   );
   let current = placed;
   if (placed.data !== data || placed.layout !== layout) {
@@ -81,6 +100,18 @@ export function RecyclingList<T>({
       ),
     [options],
   );
+  // After the first draw, the rest of the cells are built a few at a time, each in a task of its
+  // own, so no single frame builds them all.
+  const { frame } = placed;
+  const isWarm = frame.warmed >= reachOf(frame, drawAhead);
+  useEffect(() => {
+    if (isWarm) return undefined;
+    const timer = setTimeout(
+      () => moveTo({ warmed: frame.warmed + Math.ceil(frame.height / WARM_STEPS) }),
+      WARM_PAUSE_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [isWarm, frame, moveTo]);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) =>
       moveTo({ scrolled: event.nativeEvent.contentOffset.y }),

@@ -70,10 +70,11 @@ describe('placing the list at a scroll position', () => {
     return { heights, ...listOffsets(heights) };
   };
   const options = { keyOf: (entry: Entry) => entry.key, typeOf: () => 'row', spare: 8 };
-  const frame = (scrolled: number, entriesAt = 0): ListFrame => ({
+  const frame = (scrolled: number, entriesAt = 0, warmed = 0): ListFrame => ({
     scrolled,
     height: 500,
     entriesAt,
+    warmed,
   });
   const data = entries(100);
   const layout = layoutOf(data);
@@ -85,6 +86,15 @@ describe('placing the list at a scroll position', () => {
     expect(place(null, frame(0), data, layout, { ...options, drawAhead: 100 }).range).toEqual([
       0, 12,
     ]);
+  });
+
+  it('once warmed, draws below the view what it cannot draw above the first entry', () => {
+    // Nothing above the first entry: the view and twice its height below are drawn…
+    expect(place(null, frame(0, 0, 500), data, layout, options).range).toEqual([0, 30]);
+    // …so that the first scroll down keeps the same number of cells…
+    expect(place(null, frame(200, 0, 500), data, layout, options).range).toEqual([0, 30]);
+    // …and before it is warmed, only what is in reach below is.
+    expect(place(null, frame(0, 0, 200), data, layout, options).range).toEqual([0, 24]);
   });
 
   it('comes back unchanged while the scroll stays within the drawn entries', () => {

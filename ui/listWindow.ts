@@ -100,8 +100,11 @@ export type Placement<T> = {
   shown: ReadonlyMap<number, T>;
 };
 
-/** How far the list is scrolled, how tall it is, and where its entries start below the header. */
-export type ListFrame = { scrolled: number; height: number; entriesAt: number };
+/**
+ * How far the list is scrolled, how tall it is, where its entries start below the header, and how
+ * much of the reach above the first entry, where there is nothing to draw, is drawn below instead.
+ */
+export type ListFrame = { scrolled: number; height: number; entriesAt: number; warmed: number };
 
 export type ListLayout = { heights: number[]; offsets: number[]; total: number };
 
@@ -125,18 +128,25 @@ export function place<T>(
   layout: ListLayout,
   { keyOf, typeOf, drawAhead, spare }: PlaceOptions<T>,
 ): Placement<T> {
-  const ahead = drawAhead ?? frame.height;
+  const ahead = reachOf(frame, drawAhead);
   const top = frame.scrolled - frame.entriesAt;
+  // Near the top the cells that would wait above are drawn below, as far as warmed, so that the
+  // first scroll down refills cells instead of building them.
+  const unused = Math.max(0, ahead - top);
   const range = rangeWithin(
     layout.offsets,
     layout.heights,
     top - ahead,
-    top + frame.height + ahead,
+    top + frame.height + ahead + Math.min(unused, frame.warmed),
   );
   if (
     previous &&
     previous.data === data &&
     previous.layout === layout &&
+    // Only the scroll position may be left behind: it is sent again with every move.
+    previous.frame.height === frame.height &&
+    previous.frame.entriesAt === frame.entriesAt &&
+    previous.frame.warmed === frame.warmed &&
     previous.range[0] === range[0] &&
     previous.range[1] === range[1]
   ) {
@@ -156,4 +166,9 @@ export function place<T>(
     if (item !== undefined) shown.set(slot.id, item);
   }
   return { frame, data, layout, range, slots, shown };
+}
+
+/** How far above and below the view entries are drawn. */
+export function reachOf(frame: ListFrame, drawAhead: number | undefined): number {
+  return drawAhead ?? frame.height;
 }
