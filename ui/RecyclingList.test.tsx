@@ -25,20 +25,22 @@ const typeOf = () => 'row';
 const heightOf = () => 50;
 const renderItem = (entry: Entry) => <Row label={entry.label} />;
 
+const listOf = (data: Entry[]) => (
+  <RecyclingList
+    testID="list"
+    data={data}
+    keyOf={keyOf}
+    typeOf={typeOf}
+    heightOf={heightOf}
+    renderItem={renderItem}
+    drawAhead={100}
+    empty={<Text>Nothing here</Text>}
+  />
+);
+
 async function showList(data: Entry[]) {
-  const view = await render(
-    <RecyclingList
-      testID="list"
-      data={data}
-      keyOf={keyOf}
-      typeOf={typeOf}
-      heightOf={heightOf}
-      renderItem={renderItem}
-      drawAhead={100}
-      empty={<Text>Nothing here</Text>}
-    />,
-  );
-  // A 500 px view: with 100 px drawn ahead, fourteen 50 px rows are drawn.
+  const view = await render(listOf(data));
+  // A 500 px view with 100 px drawn ahead: twelve 50 px rows at the top, fourteen further down.
   await act(async () => {
     fireEvent(screen.getByTestId('list'), 'layout', { nativeEvent: { layout: { height: 500 } } });
   });
@@ -102,19 +104,7 @@ describe('a list drawn around its view', () => {
     const view = await showList(entries(100));
     await scrollTo(1000);
     const withNew = [...entries(2, 'New'), ...entries(100)];
-    const rerender = async (data: Entry[]) =>
-      view.rerender(
-        <RecyclingList
-          testID="list"
-          data={data}
-          keyOf={keyOf}
-          typeOf={typeOf}
-          heightOf={heightOf}
-          renderItem={renderItem}
-          drawAhead={100}
-          empty={<Text>Nothing here</Text>}
-        />,
-      );
+    const rerender = (data: Entry[]) => view.rerender(listOf(data));
     await rerender(withNew);
     expect(shownLabels()).toEqual(labels(16, 30));
     await scrollTo(0);
