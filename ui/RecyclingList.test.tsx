@@ -40,17 +40,28 @@ const listOf = (data: Entry[]) => (
 
 async function showList(data: Entry[]) {
   const view = await render(listOf(data));
-  // A 500 px view with 100 px drawn ahead: twelve 50 px rows at the top, fourteen further down.
+  // A 500 px view with 100 px drawn ahead: fourteen 50 px rows.
   await act(async () => {
     fireEvent(screen.getByTestId('list'), 'layout', { nativeEvent: { layout: { height: 500 } } });
   });
+  await drawAhead();
   return view;
 }
 
-async function scrollTo(y: number) {
+/** Lets the list draw the rows ahead of its view, which it does a few a task. */
+async function drawAhead() {
+  for (let round = 0; round < 20; round += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(20);
+    });
+  }
+}
+
+async function scrollTo(y: number, { andDrawAhead = true } = {}) {
   await act(async () => {
     fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: { contentOffset: { y } } });
   });
+  if (andDrawAhead) await drawAhead();
 }
 
 const shownLabels = () =>
@@ -70,12 +81,21 @@ afterEach(() => {
 describe('a list drawn around its view', () => {
   it('shows the entries within reach of the view, in their order, as it scrolls', async () => {
     await showList(entries(100));
-    expect(shownLabels()).toEqual(labels(0, 12));
+    expect(shownLabels()).toEqual(labels(0, 14));
     await scrollTo(2000);
     expect(shownLabels()).toEqual(labels(38, 52));
     // Back up again: refilled cells still read in the entries' order.
     await scrollTo(0);
-    expect(shownLabels()).toEqual(labels(0, 12));
+    expect(shownLabels()).toEqual(labels(0, 14));
+  });
+
+  it('draws what comes into view at once and what is ahead of it soon after', async () => {
+    await showList(entries(100));
+    await scrollTo(3000, { andDrawAhead: false });
+    // In view, 60 to 69, and the nearest rows ahead, a few.
+    expect(shownLabels()).toEqual(labels(58, 71));
+    await drawAhead();
+    expect(shownLabels()).toEqual(labels(58, 72));
   });
 
   it('refills the cells of rows that scroll away instead of building new ones', async () => {
@@ -87,13 +107,8 @@ describe('a list drawn around its view', () => {
     expect(mounts).toBe(built);
   });
 
-  it('builds the cells for the first scroll down soon after the first draw', async () => {
+  it('builds no cell on the first scroll down: near the top it has drawn them below', async () => {
     await showList(entries(100));
-    await act(async () => {
-      jest.advanceTimersByTime(1000);
-    });
-    // With nothing to draw above the first entry, as far is drawn below instead.
-    expect(shownLabels()).toEqual(labels(0, 14));
     const built = mounts;
     await scrollTo(100);
     await scrollTo(200);
@@ -106,9 +121,10 @@ describe('a list drawn around its view', () => {
     const withNew = [...entries(2, 'New'), ...entries(100)];
     const rerender = (data: Entry[]) => view.rerender(listOf(data));
     await rerender(withNew);
+    await drawAhead();
     expect(shownLabels()).toEqual(labels(16, 30));
     await scrollTo(0);
-    expect(shownLabels()).toEqual([...labels(0, 2, 'New'), ...labels(0, 10)]);
+    expect(shownLabels()).toEqual([...labels(0, 2, 'New'), ...labels(0, 12)]);
     await rerender([]);
     expect(shownLabels()).toEqual([]);
     expect(screen.getByText('Nothing here')).toBeOnTheScreen();

@@ -21,7 +21,6 @@ import {
 import {
   listOffsets,
   place,
-  reachOf,
   type ListFrame,
   type ListLayout,
   type PlaceOptions,
@@ -45,10 +44,8 @@ export type RecyclingListProps<T> = {
 
 /** Cells of a type kept drawn, hidden, for entries still to come. */
 const SPARE_CELLS = 8;
-/** The cells drawn ahead after the first draw come in this many parts for each view's height… */
-const WARM_STEPS = 4;
-/** …one part a pause. */
-const WARM_PAUSE_MS = 16;
+/** Cells built or refilled ahead of the view in one draw; a fast scroll needs a few a frame. */
+const CELLS_PER_DRAW = 3;
 
 /**
  * A vertical list whose entries' heights are known ahead. Only the entries near the view are
@@ -74,18 +71,12 @@ export function RecyclingList<T>({
     return { heights, ...listOffsets(heights) };
   }, [data, heightOf]);
   const options = useMemo<PlaceOptions<T>>(
-    () => ({ keyOf, typeOf, drawAhead, spare: SPARE_CELLS }),
+    () => ({ keyOf, typeOf, drawAhead, spare: SPARE_CELLS, perDraw: CELLS_PER_DRAW }),
     [keyOf, typeOf, drawAhead],
   );
   const [placed, setPlaced] = useState(() =>
     // Until it is laid out, the list is taken to fill the window.
-    place(
-      null,
-      { scrolled: 0, height: windowHeight, entriesAt: 0, warmed: 0 },
-      data,
-      layout,
-      options,
-    ),
+    place(null, { scrolled: 0, height: windowHeight, entriesAt: 0 }, data, layout, options),
   );
   let current = placed;
   if (placed.data !== data || placed.layout !== layout) {
@@ -100,18 +91,12 @@ export function RecyclingList<T>({
       ),
     [options],
   );
-  // After the first draw, the rest of the cells are built a few at a time, each in a task of its
-  // own, so no single frame builds them all.
-  const { frame } = placed;
-  const isWarm = frame.warmed >= reachOf(frame, drawAhead);
+  // Entries ahead of the view still without a cell get theirs in the next task, a few at a time.
   useEffect(() => {
-    if (isWarm) return undefined;
-    const timer = setTimeout(
-      () => moveTo({ warmed: frame.warmed + Math.ceil(frame.height / WARM_STEPS) }),
-      WARM_PAUSE_MS,
-    );
+    if (!placed.isPending) return undefined;
+    const timer = setTimeout(() => moveTo({}), 0);
     return () => clearTimeout(timer);
-  }, [isWarm, frame, moveTo]);
+  }, [placed, moveTo]);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) =>
       moveTo({ scrolled: event.nativeEvent.contentOffset.y }),
@@ -153,25 +138,28 @@ export function RecyclingList<T>({
         empty
       ) : (
         <View style={{ height: layout.total }} onLayout={onEntriesLayout}>
-          {visible.map(({ slot, index }) => (
-            <Cell
-              key={slot.id}
-              item={data[index]}
-              top={layout.offsets[index]}
-              height={layout.heights[index]}
-              renderItem={renderItem}
-            />
-          ))}
-          {hidden.map((slot) => (
-            <Cell
-              key={slot.id}
-              item={current.shown.get(slot.id)}
-              top={0}
-              height={0}
-              isHidden
-              renderItem={renderItem}
-            />
-          ))}
+          {/* One array, so a cell that goes from shown to waiting keeps its place in the tree. */}
+          {[
+            ...visible.map(({ slot, index }) => (
+              <Cell
+                key={slot.id}
+                item={data[index]}
+                top={layout.offsets[index]}
+                height={layout.heights[index]}
+                renderItem={renderItem}
+              />
+            )),
+            ...hidden.map((slot) => (
+              <Cell
+                key={slot.id}
+                item={current.shown.get(slot.id)}
+                top={0}
+                height={0}
+                isHidden
+                renderItem={renderItem}
+              />
+            )),
+          ]}
         </View>
       )}
     </ScrollView>

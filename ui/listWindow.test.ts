@@ -69,13 +69,22 @@ describe('placing the list at a scroll position', () => {
     const heights = data.map(() => 50);
     return { heights, ...listOffsets(heights) };
   };
-  const options = { keyOf: (entry: Entry) => entry.key, typeOf: () => 'row', spare: 8 };
-  const frame = (scrolled: number, entriesAt = 0, warmed = 0): ListFrame => ({
+  // Every entry within reach drawn in one go, unless a test says otherwise.
+  const options = {
+    keyOf: (entry: Entry) => entry.key,
+    typeOf: () => 'row',
+    spare: 8,
+    perDraw: 100,
+  };
+  const frame = (scrolled: number, entriesAt = 0): ListFrame => ({
     scrolled,
     height: 500,
     entriesAt,
-    warmed,
   });
+  const drawnKeys = (placement: { slots: Slot[] }) =>
+    placement.slots.flatMap((slot) => (slot.key === null ? [] : [slot.key]));
+  const keys = (from: number, to: number) =>
+    Array.from({ length: to - from }, (_, index) => `e${from + index}`);
   const data = entries(100);
   const layout = layoutOf(data);
 
@@ -83,18 +92,33 @@ describe('placing the list at a scroll position', () => {
     expect(place(null, frame(2000), data, layout, options).range).toEqual([30, 60]);
     // A 300 px header above the entries: the same entries are in reach 300 px further down.
     expect(place(null, frame(2300, 300), data, layout, options).range).toEqual([30, 60]);
+  });
+
+  it('near the top, draws below the view the reach it cannot use above the first entry', () => {
+    // So the first scroll down keeps the same number of cells and builds none.
+    expect(place(null, frame(0), data, layout, options).range).toEqual([0, 30]);
+    expect(place(null, frame(200), data, layout, options).range).toEqual([0, 30]);
     expect(place(null, frame(0), data, layout, { ...options, drawAhead: 100 }).range).toEqual([
-      0, 12,
+      0, 14,
     ]);
   });
 
-  it('once warmed, draws below the view what it cannot draw above the first entry', () => {
-    // Nothing above the first entry: the view and twice its height below are drawn…
-    expect(place(null, frame(0, 0, 500), data, layout, options).range).toEqual([0, 30]);
-    // …so that the first scroll down keeps the same number of cells…
-    expect(place(null, frame(200, 0, 500), data, layout, options).range).toEqual([0, 30]);
-    // …and before it is warmed, only what is in reach below is.
-    expect(place(null, frame(0, 0, 200), data, layout, options).range).toEqual([0, 24]);
+  it('draws every entry in view at once and those ahead a few a draw, nearest first', () => {
+    const few = { ...options, perDraw: 3 };
+    // In view: entries 40 to 49. Nearest ahead: 39 and 50, touching the view, then 38.
+    let placement = place(null, frame(2000), data, layout, few);
+    expect(drawnKeys(placement).sort()).toEqual(keys(38, 51).sort());
+    expect(placement.isPending).toBe(true);
+    let draws = 1;
+    while (placement.isPending) {
+      const before = drawnKeys(placement).length;
+      placement = place(placement, frame(2000), data, layout, few);
+      expect(drawnKeys(placement).length - before).toBeLessThanOrEqual(3);
+      draws += 1;
+    }
+    expect(drawnKeys(placement).sort()).toEqual(keys(30, 60).sort());
+    // Twenty ahead, three a draw.
+    expect(draws).toBe(7);
   });
 
   it('comes back unchanged while the scroll stays within the drawn entries', () => {
@@ -115,7 +139,7 @@ describe('placing the list at a scroll position', () => {
 
   it('lets a waiting cell keep what it showed last', () => {
     const first = place(null, frame(0), data, layout, options);
-    // Twenty cells drawn; ten are refilled far down and eight of the rest wait.
+    // Thirty cells drawn; ten are refilled far down and eight of the rest wait.
     const far = place(first, frame(4000), data, layout, { ...options, drawAhead: 0 });
     const waiting = far.slots.filter((slot) => slot.key === null);
     expect(waiting).toHaveLength(8);

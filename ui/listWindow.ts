@@ -93,18 +93,17 @@ export type Placement<T> = {
   frame: ListFrame;
   data: readonly T[];
   layout: ListLayout;
-  /** The entries drawn: first index, and one past the last. */
+  /** The entries within reach: first index, and one past the last. */
   range: [number, number];
   slots: Slot[];
   /** What each cell shows; a waiting cell keeps what it showed last, so hiding it draws nothing. */
   shown: ReadonlyMap<number, T>;
+  /** Entries within reach, out of view, are still waiting for a cell: another draw follows. */
+  isPending: boolean;
 };
 
-/**
- * How far the list is scrolled, how tall it is, where its entries start below the header, and how
- * much of the reach above the first entry, where there is nothing to draw, is drawn below instead.
- */
-export type ListFrame = { scrolled: number; height: number; entriesAt: number; warmed: number };
+/** How far the list is scrolled, how tall it is, and where its entries start below the header. */
+export type ListFrame = { scrolled: number; height: number; entriesAt: number };
 
 export type ListLayout = { heights: number[]; offsets: number[]; total: number };
 
@@ -115,57 +114,65 @@ export type PlaceOptions<T> = {
   drawAhead?: number;
   /** Cells of a type kept waiting. */
   spare: number;
+  /** Entries out of view given a cell in one draw; the nearest go first. */
+  perDraw: number;
 };
 
 /**
- * The entries within reach of the view, in cells carried over from `previous`. The same placement
- * comes back when nothing drawn would change, so scrolling within the drawn part renders nothing.
+ * The entries within reach of the view, in cells carried over from `previous`. Every entry in
+ * view is drawn at once; of the ones ahead that have no cell yet, `perDraw` are, so that one
+ * draw stays short and the rest follow. The same placement comes back when nothing drawn would
+ * change, so scrolling within the drawn part renders nothing.
  */
 export function place<T>(
   previous: Placement<T> | null,
   frame: ListFrame,
   data: readonly T[],
   layout: ListLayout,
-  { keyOf, typeOf, drawAhead, spare }: PlaceOptions<T>,
+  { keyOf, typeOf, drawAhead, spare, perDraw }: PlaceOptions<T>,
 ): Placement<T> {
+  const { offsets, heights } = layout;
   const ahead = reachOf(frame, drawAhead);
   const top = frame.scrolled - frame.entriesAt;
-  // Near the top the cells that would wait above are drawn below, as far as warmed, so that the
-  // first scroll down refills cells instead of building them.
+  const bottom = top + frame.height;
+  // Near the top, the reach above the first entry, where there is nothing, is drawn below
+  // instead: the first scroll down then refills cells rather than building them.
   const unused = Math.max(0, ahead - top);
-  const range = rangeWithin(
-    layout.offsets,
-    layout.heights,
-    top - ahead,
-    top + frame.height + ahead + Math.min(unused, frame.warmed),
-  );
+  const range = rangeWithin(offsets, heights, top - ahead, bottom + ahead + unused);
   if (
     previous &&
+    !previous.isPending &&
     previous.data === data &&
     previous.layout === layout &&
     // Only the scroll position may be left behind: it is sent again with every move.
     previous.frame.height === frame.height &&
     previous.frame.entriesAt === frame.entriesAt &&
-    previous.frame.warmed === frame.warmed &&
     previous.range[0] === range[0] &&
     previous.range[1] === range[1]
   ) {
     return previous;
   }
-  const wanted: Wanted[] = [];
-  for (let index = range[0]; index < range[1]; index += 1) {
-    wanted.push({ key: keyOf(data[index]), type: typeOf(data[index]) });
-  }
-  const slots = placeSlots(previous?.slots ?? [], wanted, spare);
+  const held = new Set<string>();
+  for (const slot of previous?.slots ?? []) if (slot.key !== null) held.add(slot.key);
   const itemOf = new Map<string, T>();
-  for (let index = range[0]; index < range[1]; index += 1)
-    itemOf.set(wanted[index - range[0]].key, data[index]);
+  const wanted: Wanted[] = [];
+  const waiting: { entry: Wanted; index: number; distance: number }[] = [];
+  for (let index = range[0]; index < range[1]; index += 1) {
+    const entry = { key: keyOf(data[index]), type: typeOf(data[index]) };
+    itemOf.set(entry.key, data[index]);
+    const distance = Math.max(top - (offsets[index] + heights[index]), offsets[index] - bottom);
+    if (distance < 0 || held.has(entry.key)) wanted.push(entry);
+    else waiting.push({ entry, index, distance });
+  }
+  waiting.sort((x, y) => x.distance - y.distance);
+  for (const { entry } of waiting.slice(0, perDraw)) wanted.push(entry);
+  const slots = placeSlots(previous?.slots ?? [], wanted, spare);
   const shown = new Map<number, T>();
   for (const slot of slots) {
     const item = slot.key === null ? previous?.shown.get(slot.id) : itemOf.get(slot.key);
     if (item !== undefined) shown.set(slot.id, item);
   }
-  return { frame, data, layout, range, slots, shown };
+  return { frame, data, layout, range, slots, shown, isPending: waiting.length > perDraw };
 }
 
 /** How far above and below the view entries are drawn. */
