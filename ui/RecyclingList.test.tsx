@@ -25,7 +25,7 @@ const typeOf = () => 'row';
 const heightOf = () => 50;
 const renderItem = (entry: Entry) => <Row label={entry.label} />;
 
-const listOf = (data: Entry[]) => (
+const listOf = (data: Entry[], reach = 100) => (
   <RecyclingList
     testID="list"
     data={data}
@@ -33,13 +33,13 @@ const listOf = (data: Entry[]) => (
     typeOf={typeOf}
     heightOf={heightOf}
     renderItem={renderItem}
-    drawAhead={100}
+    drawAhead={reach}
     empty={<Text>Nothing here</Text>}
   />
 );
 
-async function showList(data: Entry[]) {
-  const view = await render(listOf(data));
+async function showList(data: Entry[], reach?: number) {
+  const view = await render(listOf(data, reach));
   // A 500 px view with 100 px drawn ahead: fourteen 50 px rows.
   await act(async () => {
     fireEvent(screen.getByTestId('list'), 'layout', { nativeEvent: { layout: { height: 500 } } });
@@ -108,10 +108,11 @@ describe('a list drawn around its view', () => {
   });
 
   it('builds no cell on the first scroll down: near the top it has drawn them below', async () => {
-    await showList(entries(100));
+    // A reach of 600 px: more than the spare cells could make up for.
+    await showList(entries(100), 600);
     const built = mounts;
-    await scrollTo(100);
-    await scrollTo(200);
+    await scrollTo(300);
+    await scrollTo(600);
     expect(mounts).toBe(built);
   });
 
