@@ -29,6 +29,7 @@ import {
 
 export type RecyclingListProps<T> = {
   data: readonly T[];
+  /** Unique within `data`: an entry keeps its cell by it while it stays in reach. */
   keyOf: (item: T) => string;
   /** Entries of one type share cells: a cell that leaves the view is refilled with another. */
   typeOf: (item: T) => string;
