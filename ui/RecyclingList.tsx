@@ -112,13 +112,10 @@ export function RecyclingList<T>({
     [moveTo],
   );
 
-  const [first, end] = current.range;
-  const indexOfKey = new Map<string, number>();
-  for (let index = first; index < end; index += 1) indexOfKey.set(keyOf(data[index]), index);
   const visible: { slot: Slot; index: number }[] = [];
   const hidden: Slot[] = [];
   for (const slot of current.slots) {
-    const index = slot.key === null ? undefined : indexOfKey.get(slot.key);
+    const index = current.indexOf.get(slot.id);
     if (index === undefined) hidden.push(slot);
     else visible.push({ slot, index });
   }

@@ -98,6 +98,8 @@ export type Placement<T> = {
   slots: Slot[];
   /** What each cell shows; a waiting cell keeps what it showed last, so hiding it draws nothing. */
   shown: ReadonlyMap<number, T>;
+  /** Where in `data` the entry of each shown cell sits; waiting cells are not in it. */
+  indexOf: ReadonlyMap<number, number>;
   /** Entries within reach, out of view, are still waiting for a cell: another draw follows. */
   isPending: boolean;
 };
@@ -132,7 +134,7 @@ export function place<T>(
   { keyOf, typeOf, drawAhead, spare, perDraw }: PlaceOptions<T>,
 ): Placement<T> {
   const { offsets, heights } = layout;
-  const ahead = reachOf(frame, drawAhead);
+  const ahead = drawAhead ?? frame.height;
   const top = frame.scrolled - frame.entriesAt;
   const bottom = top + frame.height;
   // Near the top, the reach above the first entry, where there is nothing, is drawn below
@@ -154,28 +156,26 @@ export function place<T>(
   }
   const held = new Set<string>();
   for (const slot of previous?.slots ?? []) if (slot.key !== null) held.add(slot.key);
-  const itemOf = new Map<string, T>();
+  const indexOfKey = new Map<string, number>();
   const wanted: Wanted[] = [];
-  const waiting: { entry: Wanted; index: number; distance: number }[] = [];
+  const waiting: { entry: Wanted; distance: number }[] = [];
   for (let index = range[0]; index < range[1]; index += 1) {
     const entry = { key: keyOf(data[index]), type: typeOf(data[index]) };
-    itemOf.set(entry.key, data[index]);
+    indexOfKey.set(entry.key, index);
     const distance = Math.max(top - (offsets[index] + heights[index]), offsets[index] - bottom);
     if (distance < 0 || held.has(entry.key)) wanted.push(entry);
-    else waiting.push({ entry, index, distance });
+    else waiting.push({ entry, distance });
   }
   waiting.sort((x, y) => x.distance - y.distance);
   for (const { entry } of waiting.slice(0, perDraw)) wanted.push(entry);
   const slots = placeSlots(previous?.slots ?? [], wanted, spare);
   const shown = new Map<number, T>();
+  const indexOf = new Map<number, number>();
   for (const slot of slots) {
-    const item = slot.key === null ? previous?.shown.get(slot.id) : itemOf.get(slot.key);
+    const index = slot.key === null ? undefined : indexOfKey.get(slot.key);
+    const item = index === undefined ? previous?.shown.get(slot.id) : data[index];
+    if (index !== undefined) indexOf.set(slot.id, index);
     if (item !== undefined) shown.set(slot.id, item);
   }
-  return { frame, data, layout, range, slots, shown, isPending: waiting.length > perDraw };
-}
-
-/** How far above and below the view entries are drawn. */
-export function reachOf(frame: ListFrame, drawAhead: number | undefined): number {
-  return drawAhead ?? frame.height;
+  return { frame, data, layout, range, slots, shown, indexOf, isPending: waiting.length > perDraw };
 }

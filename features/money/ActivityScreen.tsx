@@ -73,7 +73,7 @@ export function ActivityScreen() {
         renderItem={renderItem}
         contentContainerStyle={styles.content}
         header={
-          <View>
+          <>
             <View style={styles.header}>
               <Text style={styles.title} accessibilityRole="header">
                 Activity
@@ -81,7 +81,7 @@ export function ActivityScreen() {
               {selectedId ? <StatementButton onPress={() => setStatementOpen(true)} /> : null}
             </View>
             {readFailure ? <ErrorBox message={readFailure} /> : null}
-          </View>
+          </>
         }
         // A list never read is not an empty one; the header says it failed.
         empty={selectedId && hasNothingRead(query) ? undefined : <EmptyActivity />}
