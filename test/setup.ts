@@ -2,3 +2,11 @@ import { Icon } from '@/ui/Icon';
 
 // Icon fonts load after the first render; loading them up front keeps screen tests free of act warnings.
 beforeAll(() => Icon.loadFont());
+
+// expo-crypto's native module is a stub under jest that leaves arrays as they were (all zeros);
+// Node's own generator stands in, so salts and keys differ as they do on a phone.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  getRandomValues: <T extends ArrayBufferView>(array: T): T =>
+    globalThis.crypto.getRandomValues(array as never),
+}));
