@@ -6,13 +6,13 @@ import {
   hasUnlockCode,
   loadBiometricEnabled,
   loadDisplayName,
-  resumeUnlockRegistration,
   saveDisplayName,
   saveUnlockCode,
   setBiometricEnabled,
   UNLOCK_KEYS,
   verifyUnlockCode,
 } from '@/lib/vault';
+import { hashUnlockCode, UNLOCK_HASH_ITERATIONS, unlockCodeMatches } from '@/lib/unlockCodeHash';
 
 // The device stores do not exist under jest; the same interface kept in memory stands in.
 jest.mock('@/lib/storage', () => jest.requireActual('@/lib/storage/memory').createMemoryStorage());
@@ -41,9 +41,41 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** A code set `age` ms ago. */
-function storeCode(code: string, age: number) {
+// Hash cost for tests; the product's own cost is checked once, below.
+const FAST = 2;
+const HASHED = /^pbkdf2-sha256\$(\d+)\$[0-9a-f]{32}\$[0-9a-f]{64}$/;
+
+/** Every value held in either store on the device. */
+function everythingStored(): string {
+  return [...storage.secure.values(), ...storage.kv.values()].join('\n');
+}
+
+/** The app started again: the old run's timers are gone and a fresh vault reads the same device. */
+async function restart(): Promise<typeof import('@/lib/vault')> {
+  // What the old run was doing at that moment finishes; then it ends.
+  await jest.advanceTimersByTimeAsync(0);
+  jest.clearAllTimers();
+  let fresh!: typeof import('@/lib/vault');
+  // The storage mock is shared with the first run, as the phone's stores are; the rest is new.
+  jest.isolateModules(() => {
+    fresh = jest.requireActual('@/lib/vault');
+  });
+  expect(fresh.verifyUnlockCode).not.toBe(verifyUnlockCode);
+  return fresh;
+}
+
+/** A code set `age` ms ago, as an older version stored it: the digits themselves. */
+function storeCodeAsTyped(code: string, age: number) {
   storage.secure.set(UNLOCK_KEYS.code, code);
+  storage.kv.set(UNLOCK_KEYS.setAt, String(NOW - age));
+}
+
+/** A code set `age` ms ago, hashed as the vault stores it (at the quick cost). */
+async function storeCode(code: string, age: number) {
+  storage.secure.set(
+    UNLOCK_KEYS.code,
+    await hashUnlockCode(code, new Uint8Array(16).fill(1), FAST),
+  );
   storage.kv.set(UNLOCK_KEYS.setAt, String(NOW - age));
 }
 
@@ -59,13 +91,15 @@ describe('hasUnlockCode', () => {
 });
 
 describe('saveUnlockCode', () => {
-  it('stores the code and its time, clears the counters and registers it with the service', async () => {
+  it('stores the code hashed at the product cost with its time, clears the counters and registers it with the service', async () => {
     storage.kv.set(UNLOCK_KEYS.attempts, '3');
     storage.kv.set(UNLOCK_KEYS.lockoutUntil, String(NOW + 30_000));
 
     await saveUnlockCode('246810');
 
-    expect(storage.secure.get(UNLOCK_KEYS.code)).toBe('246810');
+    const stored = storage.secure.get(UNLOCK_KEYS.code)!;
+    expect(HASHED.exec(stored)?.[1]).toBe(String(UNLOCK_HASH_ITERATIONS));
+    await expect(unlockCodeMatches('246810', stored)).resolves.toBe(true);
     expect(Object.fromEntries(storage.kv)).toEqual({
       [UNLOCK_KEYS.setAt]: String(NOW),
       [UNLOCK_KEYS.lastUnlockAt]: String(NOW),
@@ -81,7 +115,7 @@ describe('saveUnlockCode', () => {
     ['no network', new TypeError('Network request failed')],
   ])('counts the code as saved after %s of the service', async (_name, failure) => {
     register.mockRejectedValue(failure);
-    await expect(saveUnlockCode('246810')).resolves.toBeUndefined();
+    await expect(saveUnlockCode('246810', FAST)).resolves.toBeUndefined();
     await expect(hasUnlockCode()).resolves.toBe(true);
   });
 
@@ -89,22 +123,93 @@ describe('saveUnlockCode', () => {
     const full = new Error('storage full');
     // The key-value store refuses the first write after the code.
     jest.spyOn(storage.kvStore, 'setItem').mockRejectedValueOnce(full);
-    await expect(saveUnlockCode('246810')).rejects.toBe(full);
-    expect(storage.secure.get(UNLOCK_KEYS.code)).toBe('246810');
+    await expect(saveUnlockCode('246810', FAST)).rejects.toBe(full);
+    await expect(unlockCodeMatches('246810', storage.secure.get(UNLOCK_KEYS.code)!)).resolves.toBe(
+      true,
+    );
     expect(register).not.toHaveBeenCalled();
+  });
+});
+
+describe('the code at rest', () => {
+  it('is kept as a salted slow hash: its digits are in neither store, and it still unlocks', async () => {
+    register.mockRejectedValue(new TypeError('Network request failed'));
+    await saveUnlockCode('246810', FAST);
+
+    const stored = storage.secure.get(UNLOCK_KEYS.code)!;
+    expect(stored).toMatch(HASHED);
+    expect(HASHED.exec(stored)![1]).toBe(String(FAST));
+    expect(everythingStored()).not.toContain('246810');
+    await expect(hasUnlockCode()).resolves.toBe(true);
+    await expect(verifyUnlockCode('246811', FAST)).resolves.toEqual({ ok: false, attemptsLeft: 4 });
+    await expect(verifyUnlockCode('246810', FAST)).resolves.toEqual({ ok: true });
+    expect(verify).not.toHaveBeenCalled();
+  });
+
+  it('salts each code anew: the same code set twice is stored differently', async () => {
+    await saveUnlockCode('246810', FAST);
+    const first = storage.secure.get(UNLOCK_KEYS.code);
+    await saveUnlockCode('246810', FAST);
+    expect(storage.secure.get(UNLOCK_KEYS.code)).not.toBe(first);
+    await expect(verifyUnlockCode('246810', FAST)).resolves.toEqual({ ok: true });
+  });
+
+  it.each<[string, number, unknown, string, boolean]>([
+    ['the right code within the day', 1000, null, '123456', true],
+    ['a wrong code within the day', 1000, null, '654321', false],
+    ['a code the service accepts after a day', 2 * DAY, { ok: true }, '123456', true],
+    ['a code the service refuses after a day', 2 * DAY, { ok: false }, '123456', false],
+  ])(
+    'a code stored as typed by an older version is rewritten as a hash after %s only if right',
+    async (_name, age, reply, typed, right) => {
+      storeCodeAsTyped('123456', age);
+      storage.kv.set(UNLOCK_KEYS.registered, '1');
+      if (reply) verify.mockResolvedValue(reply);
+
+      await expect(verifyUnlockCode(typed, FAST)).resolves.toMatchObject({ ok: right });
+
+      if (!right) {
+        expect(storage.secure.get(UNLOCK_KEYS.code)).toBe('123456');
+        return;
+      }
+      expect(storage.secure.get(UNLOCK_KEYS.code)).toMatch(HASHED);
+      expect(everythingStored()).not.toContain('123456');
+      // The same code opens the phone on the device afterwards, and no other.
+      verify.mockRejectedValue(new TypeError('Network request failed'));
+      await expect(verifyUnlockCode('123456', FAST)).resolves.toEqual({ ok: true });
+      await expect(verifyUnlockCode('123457', FAST)).resolves.toEqual({
+        ok: false,
+        attemptsLeft: 4,
+      });
+    },
+  );
+
+  it('a sign-out while an old-style code is being checked leaves no code behind', async () => {
+    storeCodeAsTyped('123456', 2 * DAY);
+    storage.kv.set(UNLOCK_KEYS.registered, '1');
+    let answer!: (reply: unknown) => void;
+    verify.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+
+    const judged = verifyUnlockCode('123456', FAST);
+    await clearUnlockCode();
+    answer({ ok: true });
+    await judged;
+
+    expect(storage.secure.has(UNLOCK_KEYS.code)).toBe(false);
+    await expect(hasUnlockCode()).resolves.toBe(false);
   });
 });
 
 describe('verifyUnlockCode against the device and the service', () => {
   it('accepts a code set within the day without asking the service', async () => {
-    storeCode('123456', DAY - 1);
+    await storeCode('123456', DAY - 1);
     await expect(verifyUnlockCode('123456')).resolves.toEqual({ ok: true });
     expect(verify).not.toHaveBeenCalled();
     expect(storage.kv.get(UNLOCK_KEYS.lastUnlockAt)).toBe(String(NOW));
   });
 
   it('judges a recent code character for character', async () => {
-    storeCode('123456', 1000);
+    await storeCode('123456', 1000);
     await expect(verifyUnlockCode('123457')).resolves.toEqual({ ok: false, attemptsLeft: 4 });
     expect(verify).not.toHaveBeenCalled();
   });
@@ -115,7 +220,7 @@ describe('verifyUnlockCode against the device and the service', () => {
     ['ok true accepts a code that differs from the stored one', '999999', { ok: true }, true],
     ['a reply without ok is a wrong try', '123456', {}, false],
   ])('after a day the service decides: %s', async (_name, stored, reply, right) => {
-    if (stored !== null) storeCode(stored, DAY);
+    if (stored !== null) await storeCode(stored, DAY);
     else storage.kv.set(UNLOCK_KEYS.setAt, String(NOW - DAY));
     verify.mockResolvedValue(reply);
 
@@ -129,7 +234,7 @@ describe('verifyUnlockCode against the device and the service', () => {
     ['unreachable', new TypeError('Network request failed')],
     ['answering 500', new Error('500 {"error":"internal"}')],
   ])('after a day with the service %s, the stored code decides', async (_name, failure) => {
-    storeCode('123456', 2 * DAY);
+    await storeCode('123456', 2 * DAY);
     verify.mockRejectedValue(failure);
     await expect(verifyUnlockCode('123456')).resolves.toEqual({ ok: true });
     await expect(verifyUnlockCode('654321')).resolves.toEqual({ ok: false, attemptsLeft: 4 });
@@ -140,7 +245,7 @@ describe('verifyUnlockCode against the device and the service', () => {
   });
 
   it('passes a storage failure on unchanged', async () => {
-    storeCode('123456', 1000);
+    await storeCode('123456', 1000);
     const locked = new Error('keystore unavailable');
     // The keystore cannot be read.
     jest.spyOn(storage.secureStore, 'getItem').mockRejectedValueOnce(locked);
@@ -152,16 +257,19 @@ describe('against a real service answer', () => {
   type Answer = { status: number; body?: string } | 'hang' | 'offline';
   let answers: Record<'set' | 'verify', Answer[]>;
   let sent: Record<'set' | 'verify', number>;
+  let bodies: Record<'set' | 'verify', { code?: string }[]>;
 
   beforeEach(() => {
     verify.mockRestore();
     register.mockRestore();
     answers = { set: [], verify: [] };
     sent = { set: 0, verify: 0 };
+    bodies = { set: [], verify: [] };
     // A fake service behind the real client: each request takes the next answer of its route.
-    jest.spyOn(globalThis, 'fetch').mockImplementation(async (url) => {
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (url, init) => {
       const route = String(url).endsWith('/set') ? 'set' : 'verify';
       sent[route] += 1;
+      bodies[route].push(JSON.parse(String(init?.body ?? '{}')));
       const answer = answers[route].length > 1 ? answers[route].shift()! : answers[route][0];
       if (answer === 'hang' || answer === undefined) return new Promise<Response>(() => undefined);
       if (answer === 'offline') throw new TypeError('Network request failed');
@@ -173,7 +281,7 @@ describe('against a real service answer', () => {
     answers.set = ['offline', { status: 503 }, 'hang', { status: 429 }, 'offline'];
     // The service holds no code yet, so it would refuse the right one.
     answers.verify = [{ status: 200, body: '{"ok":false}' }];
-    await saveUnlockCode('246810');
+    await saveUnlockCode('246810', FAST);
     expect(sent.set).toBe(1);
 
     await jest.advanceTimersByTimeAsync(DAY);
@@ -191,7 +299,7 @@ describe('against a real service answer', () => {
   it('confirmed registration hands the check back to the service after a day', async () => {
     answers.set = [{ status: 200 }];
     answers.verify = [{ status: 200, body: '{"ok":false}' }];
-    await saveUnlockCode('246810');
+    await saveUnlockCode('246810', FAST);
     await jest.advanceTimersByTimeAsync(DAY);
     expect(storage.kv.get(UNLOCK_KEYS.registered)).toBe('1');
     await expect(verifyUnlockCode('246810')).resolves.toEqual({ ok: false, attemptsLeft: 4 });
@@ -200,21 +308,67 @@ describe('against a real service answer', () => {
 
   it.each([400, 403, 404])('stops sending after a %i and remembers it', async (status) => {
     answers.set = [{ status, body: '{"error":"refused"}' }];
-    await saveUnlockCode('246810');
+    await saveUnlockCode('246810', FAST);
     await jest.advanceTimersByTimeAsync(10 * 60_000);
     expect(sent.set).toBe(1);
     expect(storage.kv.get(UNLOCK_KEYS.registered)).toBe('refused');
   });
 
-  it('a pending registration resumes at the next start and ends with a sign-out', async () => {
-    storeCode('246810', DAY);
-    storage.kv.set(UNLOCK_KEYS.registered, '0');
+  it('keeps a code the service has not confirmed in memory only and sends it again at the first right unlock after a restart', async () => {
     answers.set = ['offline'];
-    await resumeUnlockRegistration();
-    expect(sent.set).toBe(1);
-    await clearUnlockCode();
+    await saveUnlockCode('246810', FAST);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(sent.set).toBe(2);
+    expect(storage.kv.get(UNLOCK_KEYS.registered)).toBe('0');
+    expect(everythingStored()).not.toContain('246810');
+
+    const after = await restart();
     await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(sent.set).toBe(2);
+    answers.set = [{ status: 200 }];
+    // A wrong code is not the code: nothing to send.
+    await expect(after.verifyUnlockCode('111111', FAST)).resolves.toMatchObject({ ok: false });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(sent.set).toBe(2);
+
+    await expect(after.verifyUnlockCode('246810', FAST)).resolves.toEqual({ ok: true });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(sent.set).toBe(3);
+    expect(bodies.set.at(-1)).toEqual({ code: '246810' });
+    expect(storage.kv.get(UNLOCK_KEYS.registered)).toBe('1');
+    expect(everythingStored()).not.toContain('246810');
+
+    await after.verifyUnlockCode('246810', FAST);
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(sent.set).toBe(3);
+  });
+
+  it('a right unlock while the code is still being sent starts no second round', async () => {
+    answers.set = ['offline'];
+    await saveUnlockCode('246810', FAST);
     expect(sent.set).toBe(1);
+    await expect(verifyUnlockCode('246810', FAST)).resolves.toEqual({ ok: true });
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(sent.set).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(sent.set).toBe(2);
+  });
+
+  it.each<[string, (vault: typeof import('@/lib/vault')) => Promise<void>]>([
+    ['a sign-out', (vault) => vault.clearUnlockCode()],
+    ['a new code', (vault) => vault.saveUnlockCode('135790', FAST)],
+  ])('after a restart, the code sent again is dropped by %s', async (_name, change) => {
+    answers.set = ['offline'];
+    await saveUnlockCode('246810', FAST);
+    const after = await restart();
+    await after.verifyUnlockCode('246810', FAST);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(sent.set).toBe(2);
+
+    await change(after);
+    const before = sent.set;
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(bodies.set.slice(before).map((body) => body.code)).not.toContain('246810');
   });
 
   it.each([
@@ -223,7 +377,7 @@ describe('against a real service answer', () => {
   ])(
     "a 429 from the check is the service's lock-out, with the length from %s",
     async (_l, body, seconds) => {
-      storeCode('246810', 2 * DAY);
+      await storeCode('246810', 2 * DAY);
       answers.verify = [{ status: 429, body }];
       const result = await verifyUnlockCode('246810');
       expect(result).toEqual({
@@ -242,7 +396,7 @@ describe('against a real service answer', () => {
     ['answering 401', { status: 401, body: '{"error":"unauthorized"}' }],
     ['answering 502', { status: 502, body: 'Bad Gateway' }],
   ])('with the service %s the device decides', async (_l, answer) => {
-    storeCode('246810', 2 * DAY);
+    await storeCode('246810', 2 * DAY);
     answers.verify = [answer];
     const right = verifyUnlockCode('246810');
     await jest.advanceTimersByTimeAsync(8000);
@@ -296,7 +450,7 @@ describe('wrong tries and the lock-out', () => {
   });
 
   it('sets the lock-out from the time the slow service answered', async () => {
-    storeCode('123456', 2 * DAY);
+    await storeCode('123456', 2 * DAY);
     storage.kv.set(UNLOCK_KEYS.attempts, '4');
     verify.mockImplementation(async () => {
       jest.setSystemTime(NOW + 5000);

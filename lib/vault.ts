@@ -1,10 +1,19 @@
+import { getRandomValues } from 'expo-crypto';
+
 import { api } from '@/lib/api';
 import { kvStore, secureStore } from '@/lib/storage';
+import {
+  hashUnlockCode,
+  isStoredAsTyped,
+  UNLOCK_HASH_ITERATIONS,
+  UNLOCK_SALT_BYTES,
+  unlockCodeMatches,
+} from '@/lib/unlockCodeHash';
 
 export { loadBiometricEnabled, setBiometricEnabled } from '@/lib/deviceFlags';
 
 export const UNLOCK_KEYS = {
-  /** Secure store: the six-digit code. */
+  /** Secure store: a salted slow hash of the six-digit code, never the digits. */
   code: 'kivora.sender.unlockCode',
   setAt: 'kivora.sender.unlockSetAt',
   lastUnlockAt: 'kivora.sender.lastUnlockAt',
@@ -12,7 +21,10 @@ export const UNLOCK_KEYS = {
   lockoutUntil: 'kivora.sender.unlockLockoutUntil',
   /** Kept when the code is cleared, so the lock screen can still greet the sender. */
   displayName: 'kivora.sender.displayName',
-  /** Whether the service holds the code: "1" confirmed, "0" still being sent, "refused". */
+  /**
+   * Whether the service holds the code: "1" confirmed, "refused", or "0" not yet, in which case
+   * the code is sent again after the next right try (the digits are never stored to resend).
+   */
   registered: 'kivora.sender.unlockRegistered',
 } as const;
 
@@ -58,41 +70,50 @@ function retryAfterSecondsOf(error: unknown): number {
   return SERVICE_LOCKOUT_DEFAULT_S;
 }
 
-// A new code, a cleared one or a new start ends the attempts of the one before.
-let registration = 0;
+// Bumped by every new or cleared code: late work for the code before is dropped.
+let generation = 0;
+// The generation whose code is being handed to the service in this run. The code itself lives only
+// in that attempt's closure: the device stores a hash, and the service needs the digits.
+let sendingFor: number | null = null;
 
-async function registerWithService(code: string, run: number, attempt: number): Promise<void> {
-  if (run !== registration) return;
+async function registerWithService(code: string, gen: number, attempt: number): Promise<void> {
+  if (gen !== generation) return;
+  sendingFor = gen;
   try {
     await api.unlockCodeSet({ code }, { timeoutMs: SERVICE_CHECK_TIMEOUT_MS });
-    if (run === registration) await kvStore.setItem(UNLOCK_KEYS.registered, '1');
+    if (gen !== generation) return;
+    sendingFor = null;
+    await kvStore.setItem(UNLOCK_KEYS.registered, '1');
     return;
   } catch (error) {
-    if (run !== registration) return;
+    if (gen !== generation) return;
     const status = statusOf(error);
     // A refusal that a retry cannot change: the device keeps deciding.
     if (status !== null && status >= 400 && status < 500 && status !== 408 && status !== 429) {
+      sendingFor = null;
       await kvStore.setItem(UNLOCK_KEYS.registered, 'refused').catch(() => undefined);
       return;
     }
   }
   const wait = REGISTER_RETRY_MS[Math.min(attempt, REGISTER_RETRY_MS.length - 1)];
   setTimeout(() => {
-    registerWithService(code, run, attempt + 1).catch(() => undefined);
+    registerWithService(code, gen, attempt + 1).catch(() => undefined);
   }, wait);
 }
 
-/** Hands the stored code to the service again if an earlier start could not; never fails. */
-export async function resumeUnlockRegistration(): Promise<void> {
-  try {
-    if ((await kvStore.getItem(UNLOCK_KEYS.registered)) !== '0') return;
-    const code = await secureStore.getItem(UNLOCK_KEYS.code);
-    if (typeof code !== 'string' || code === '') return;
-    registration += 1;
-    await registerWithService(code, registration, 0);
-  } catch {
-    // Storage unreadable: the device decides until a later start succeeds.
-  }
+/**
+ * After a right code: if the service never confirmed it and this run is not sending it already (an
+ * earlier run was, and forgot it when it ended), the code just typed is sent again. Never fails.
+ */
+async function resumeRegistration(code: string, gen: number): Promise<void> {
+  if (sendingFor === gen) return;
+  if ((await kvStore.getItem(UNLOCK_KEYS.registered)) !== '0') return;
+  if (gen !== generation || sendingFor === gen) return;
+  await registerWithService(code, gen, 0);
+}
+
+function newSalt(): Uint8Array {
+  return getRandomValues(new Uint8Array(UNLOCK_SALT_BYTES));
 }
 
 /** A stored time or count; missing or unreadable text counts as 0. */
@@ -103,8 +124,15 @@ async function readNumber(key: string): Promise<number> {
   return Number.isFinite(value) && value > 0 ? value : 0;
 }
 
-export async function saveUnlockCode(code: string): Promise<void> {
-  await secureStore.setItem(UNLOCK_KEYS.code, code);
+/** `iterations` is the hash cost, the product's own unless a test needs a quick one. */
+export async function saveUnlockCode(
+  code: string,
+  iterations: number = UNLOCK_HASH_ITERATIONS,
+): Promise<void> {
+  generation += 1;
+  const gen = generation;
+  const hash = await hashUnlockCode(code, newSalt(), iterations);
+  await secureStore.setItem(UNLOCK_KEYS.code, hash);
   const now = String(Date.now());
   await kvStore.setItem(UNLOCK_KEYS.setAt, now);
   await kvStore.setItem(UNLOCK_KEYS.lastUnlockAt, now);
@@ -113,21 +141,25 @@ export async function saveUnlockCode(code: string): Promise<void> {
   await kvStore.setItem(UNLOCK_KEYS.registered, '0');
   // The code is saved on the device now; the service gets it in the background, retried until it
   // confirms, so a silent service neither holds the sender here nor loses the code.
-  registration += 1;
-  registerWithService(code, registration, 0).catch(() => undefined);
+  registerWithService(code, gen, 0).catch(() => undefined);
 }
 
 type Judgement = 'right' | 'wrong' | { serviceRetryAfterSeconds: number };
 
-async function judge(code: string, now: number): Promise<Judgement> {
-  const stored = await secureStore.getItem(UNLOCK_KEYS.code);
-  const setAt = await readNumber(UNLOCK_KEYS.setAt);
+async function judge(
+  code: string,
+  stored: string | null,
+  setAt: number,
+  now: number,
+): Promise<Judgement> {
   const hasStored = typeof stored === 'string' && stored !== '';
-  const onDevice: Judgement = hasStored && code === stored ? 'right' : 'wrong';
-  if (hasStored && now - setAt < LOCAL_CHECK_MS) return onDevice;
+  // Only hashed when needed: a hash check is slow on purpose.
+  const onDevice = async (): Promise<Judgement> =>
+    hasStored && (await unlockCodeMatches(code, stored)) ? 'right' : 'wrong';
+  if (hasStored && now - setAt < LOCAL_CHECK_MS) return onDevice();
   // Until the service confirms it holds the code, its answer says nothing about this code.
   const registered = await kvStore.getItem(UNLOCK_KEYS.registered);
-  if (hasStored && (registered === '0' || registered === 'refused')) return onDevice;
+  if (hasStored && (registered === '0' || registered === 'refused')) return onDevice();
   let reply: unknown;
   try {
     reply = await api.unlockCodeVerify({ code }, { timeoutMs: SERVICE_CHECK_TIMEOUT_MS });
@@ -135,22 +167,44 @@ async function judge(code: string, now: number): Promise<Judgement> {
     // The service's own limit on tries holds: never overruled by the device.
     if (statusOf(error) === 429) return { serviceRetryAfterSeconds: retryAfterSecondsOf(error) };
     // The service cannot be asked (no network, a time-out, a fault, an ended session).
-    return onDevice;
+    return onDevice();
   }
   const isOk =
     typeof reply === 'object' && reply !== null && (reply as { ok?: unknown }).ok === true;
   return isOk ? 'right' : 'wrong';
 }
 
-/** Judges one try. Callers run one verification at a time: the count is not locked. */
-export async function verifyUnlockCode(code: string): Promise<UnlockResult> {
+/** An older version kept the digits themselves: after a right try they become a hash. */
+async function rewriteStoredAsTyped(stored: string, gen: number, iterations: number) {
+  try {
+    const hash = await hashUnlockCode(stored, newSalt(), iterations);
+    // A sign-out or a new code while hashing: the record is no longer this one to replace.
+    if (gen === generation) await secureStore.setItem(UNLOCK_KEYS.code, hash);
+  } catch {
+    // Still stored the old way; the next right try rewrites it.
+  }
+}
+
+/**
+ * Judges one try. Callers run one verification at a time: the count is not locked. `iterations` is
+ * the cost of a hash written here (a code stored the old way); a stored hash carries its own.
+ */
+export async function verifyUnlockCode(
+  code: string,
+  iterations: number = UNLOCK_HASH_ITERATIONS,
+): Promise<UnlockResult> {
   const now = Date.now();
+  const gen = generation;
   const lockoutUntil = await readNumber(UNLOCK_KEYS.lockoutUntil);
   if (lockoutUntil > now) return { ok: false, lockoutUntil };
 
-  const judgement = await judge(code, now);
+  const stored = await secureStore.getItem(UNLOCK_KEYS.code);
+  const setAt = await readNumber(UNLOCK_KEYS.setAt);
+  const judgement = await judge(code, stored, setAt, now);
   if (judgement === 'right') {
+    if (stored && isStoredAsTyped(stored)) await rewriteStoredAsTyped(stored, gen, iterations);
     await markUnlocked();
+    resumeRegistration(code, gen).catch(() => undefined);
     return { ok: true };
   }
   if (judgement !== 'wrong') {
@@ -190,7 +244,8 @@ export async function hasUnlockCode(): Promise<boolean> {
 }
 
 export async function clearUnlockCode(): Promise<void> {
-  registration += 1;
+  generation += 1;
+  sendingFor = null;
   await secureStore.deleteItem(UNLOCK_KEYS.code);
   await kvStore.multiRemove([
     UNLOCK_KEYS.setAt,

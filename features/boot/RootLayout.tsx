@@ -22,7 +22,6 @@ import { TestBuildNotice } from '@/features/settings';
 import { APP_VERSION, RELOCK_AFTER_MS } from '@/lib/config';
 import { API_URL } from '@/lib/session';
 import { useSenderStore } from '@/lib/store';
-import { resumeUnlockRegistration } from '@/lib/vault';
 import { AnimatedSplash } from '@/ui/AnimatedSplash';
 import { ErrorBoundary } from '@/ui/ErrorBoundary';
 import { hideNativeSplashOnce, resetNativeSplashHidden } from '@/ui/hideNativeSplash';
@@ -71,8 +70,6 @@ export function RootImpl() {
     void loadBootState().then((results) => {
       if (!isAlive) return;
       applyBootState(results);
-      // A code the service never confirmed is sent again now that the session is back.
-      if (results.session.ok && results.session.value) void resumeUnlockRegistration();
       setBootDone(true);
     });
     return () => {

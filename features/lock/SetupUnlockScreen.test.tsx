@@ -4,6 +4,7 @@ import { SetupUnlockScreen } from '@/features/lock/SetupUnlockScreen';
 import { api } from '@/lib/api';
 import type { MemoryStorage } from '@/lib/storage/memory';
 import { senderStore, useSenderStore } from '@/lib/store';
+import { unlockCodeMatches } from '@/lib/unlockCodeHash';
 import { UNLOCK_KEYS } from '@/lib/vault';
 import { typeCode } from '@/test/keypad';
 import { settle } from '@/test/settle';
@@ -11,6 +12,11 @@ import { renderWithProviders } from '@/test/render';
 
 // The device stores do not exist under jest; the same interface kept in memory stands in.
 jest.mock('@/lib/storage', () => jest.requireActual('@/lib/storage/memory').createMemoryStorage());
+// The vault's tests hold the code to the product's hash cost; a quick one keeps these quick.
+jest.mock('@/lib/unlockCodeHash', () => ({
+  ...jest.requireActual('@/lib/unlockCodeHash'),
+  UNLOCK_HASH_ITERATIONS: 2,
+}));
 // Vibration is a device service with nothing to observe here.
 jest.mock('@/lib/platform/haptics', () => ({ vibrate: jest.fn() }));
 // The screen only replaces the route; the navigator itself is not under test.
@@ -18,6 +24,13 @@ const mockReplace = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ replace: mockReplace }) }));
 
 const storage = jest.requireMock('@/lib/storage') as MemoryStorage;
+
+/** Whether the device holds `code`: as a hash of it, never as the digits. */
+async function holdsCode(code: string): Promise<boolean> {
+  const stored = storage.secure.get(UNLOCK_KEYS.code);
+  if (stored === undefined || stored.includes(code)) return false;
+  return unlockCodeMatches(code, stored);
+}
 
 let register: jest.SpyInstance;
 
@@ -55,7 +68,7 @@ it('asks twice, saves the code and opens the app', async () => {
   await typeCode('246810');
   await settle();
 
-  expect(storage.secure.get(UNLOCK_KEYS.code)).toBe('246810');
+  await expect(holdsCode('246810')).resolves.toBe(true);
   expect(register).toHaveBeenCalledTimes(1);
   expect(register).toHaveBeenCalledWith({ code: '246810' }, { timeoutMs: 8000 });
   const state = useSenderStore.getState();
@@ -79,7 +92,7 @@ it('stays on the confirm step after a mismatch and accepts the first code afterw
 
   await typeCode('246810');
   await settle();
-  expect(storage.secure.get(UNLOCK_KEYS.code)).toBe('246810');
+  await expect(holdsCode('246810')).resolves.toBe(true);
   expect(mockReplace).toHaveBeenCalledWith('/(app)');
 });
 
@@ -88,7 +101,7 @@ it('opens the app even when the service refuses the code', async () => {
   await typeCode('246810');
   await typeCode('246810');
   await settle();
-  expect(storage.secure.get(UNLOCK_KEYS.code)).toBe('246810');
+  await expect(holdsCode('246810')).resolves.toBe(true);
   expect(mockReplace).toHaveBeenCalledWith('/(app)');
 });
 
@@ -110,7 +123,7 @@ it('says so when the code cannot be stored and lets the sender confirm again', a
 
   await typeCode('246810');
   await settle();
-  expect(storage.secure.get(UNLOCK_KEYS.code)).toBe('246810');
+  await expect(holdsCode('246810')).resolves.toBe(true);
   expect(mockReplace).toHaveBeenCalledWith('/(app)');
 });
 

@@ -10,6 +10,7 @@ import {
 } from '@/lib/platform/biometric';
 import type { MemoryStorage } from '@/lib/storage/memory';
 import { senderStore, useSenderStore } from '@/lib/store';
+import { hashUnlockCode } from '@/lib/unlockCodeHash';
 import { UNLOCK_KEYS } from '@/lib/vault';
 import { typeCode } from '@/test/keypad';
 import { renderWithProviders } from '@/test/render';
@@ -27,6 +28,11 @@ jest.mock('@/lib/platform/haptics', () => ({ vibrate: jest.fn() }));
 
 const storage = jest.requireMock('@/lib/storage') as MemoryStorage;
 const CODE = '135790';
+// The code as the vault stores it, hashed at a quick cost: each test checks it at least once.
+let storedCode: string;
+beforeAll(async () => {
+  storedCode = await hashUnlockCode(CODE, new Uint8Array(16).fill(7), 2);
+});
 const NOW = new Date(2025, 4, 1, 9, 0, 0).getTime();
 
 let answers: boolean[] = [];
@@ -57,7 +63,7 @@ beforeEach(async () => {
   answers = [];
   storage.secure.clear();
   storage.kv.clear();
-  storage.secure.set(UNLOCK_KEYS.code, CODE);
+  storage.secure.set(UNLOCK_KEYS.code, storedCode);
   storage.kv.set(UNLOCK_KEYS.setAt, String(NOW - 60_000));
   jest.clearAllMocks();
   jest.mocked(hasBiometricHardware).mockResolvedValue(true);
