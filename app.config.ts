@@ -37,17 +37,74 @@ export function buildProfile(env: Env): BuildProfile {
   return 'production';
 }
 
-/** Loopback and the Android emulators' alias of the host machine. */
-function isLocalHost(hostname: string): boolean {
-  const host = hostname.toLowerCase();
-  return (
-    host === 'localhost' ||
-    host.endsWith('.localhost') ||
-    host === '[::1]' ||
-    /^127(\.\d{1,3}){3}$/.test(host) ||
-    host === '10.0.2.2' ||
-    host === '10.0.3.2'
-  );
+/** IPv4 dotted text as 32 bits; the URL parser has already turned 127.1 and 0x7f.0.0.1 into it. */
+function ipv4Bits(host: string): number | null {
+  const parts = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host);
+  if (!parts) return null;
+  const bytes = parts.slice(1).map(Number);
+  if (bytes.some((byte) => byte > 255)) return null;
+  return ((bytes[0] << 24) | (bytes[1] << 16) | (bytes[2] << 8) | bytes[3]) >>> 0;
+}
+
+/** The eight groups of a bracketed IPv6 host as the URL parser writes it ("[fe80::1]"). */
+function ipv6Groups(host: string): number[] | null {
+  if (!host.startsWith('[') || !host.endsWith(']')) return null;
+  const halves = host.slice(1, -1).split('::');
+  if (halves.length > 2) return null;
+  const read = (half: string) => (half === '' ? [] : half.split(':').map((g) => parseInt(g, 16)));
+  const head = read(halves[0]);
+  const tail = halves.length === 2 ? read(halves[1]) : [];
+  const groups =
+    halves.length === 2
+      ? [...head, ...Array<number>(8 - head.length - tail.length).fill(0), ...tail]
+      : head;
+  return groups.length === 8 && groups.every((g) => g >= 0 && g <= 0xffff) ? groups : null;
+}
+
+const LOOPBACK = 'loopback and emulator addresses';
+// The emulators reach the host machine through these; they sit inside 10/8 as well.
+const EMULATOR_HOSTS = ['10.0.2.2', '10.0.3.2'];
+
+const V4_RANGES: readonly [base: string, size: number, reason: string][] = [
+  ['127.0.0.0', 8, LOOPBACK],
+  ['0.0.0.0', 8, 'unspecified addresses'],
+  ['10.0.0.0', 8, 'private addresses'],
+  ['172.16.0.0', 12, 'private addresses'],
+  ['192.168.0.0', 16, 'private addresses'],
+  ['100.64.0.0', 10, 'shared addresses'],
+  ['169.254.0.0', 16, 'link-local addresses'],
+];
+
+/**
+ * Why a host is reachable only from the machine or network that builds the app, or null for
+ * one a phone in the field can reach. Read after the URL parser has normalised it.
+ */
+function unreachableReason(hostname: string): string | null {
+  // "localhost." is localhost: a name with its root dot is the same name.
+  const host = hostname.toLowerCase().replace(/\.+$/, '');
+  if (host === 'localhost' || host.endsWith('.localhost')) return LOOPBACK;
+  if (host === 'local' || host.endsWith('.local')) return 'local network names';
+  if (EMULATOR_HOSTS.includes(host)) return LOOPBACK;
+
+  const v4 = ipv4Bits(host);
+  if (v4 !== null) {
+    const range = V4_RANGES.find(
+      ([base, size]) => v4 >>> (32 - size) === (ipv4Bits(base) as number) >>> (32 - size),
+    );
+    return range ? range[2] : null;
+  }
+
+  const v6 = ipv6Groups(host);
+  if (v6 === null) return null;
+  const zeroHead = v6.slice(0, 5).every((group) => group === 0);
+  if (zeroHead && v6[5] === 0 && v6[6] === 0 && v6[7] <= 1) {
+    return v6[7] === 1 ? LOOPBACK : 'unspecified addresses';
+  }
+  // ::ffff:a.b.c.d reaches an IPv4 host by the back door, whichever host it is.
+  if (zeroHead && v6[5] === 0xffff) return 'IPv4-mapped addresses';
+  if ((v6[0] & 0xfe00) === 0xfc00) return 'private addresses';
+  if ((v6[0] & 0xffc0) === 0xfe80) return 'link-local addresses';
+  return null;
 }
 
 function endpointProblem(variable: string, raw: string, profile: BuildProfile): string | null {
@@ -67,8 +124,9 @@ function endpointProblem(variable: string, raw: string, profile: BuildProfile): 
   if (url.protocol === 'http:' && profile !== 'development') {
     return `${variable} is "${raw}": a ${profile} build talks to the service over https only.`;
   }
-  if (profile === 'production' && isLocalHost(url.hostname)) {
-    return `${variable} is "${raw}": loopback and emulator addresses are for development and preview builds only.`;
+  const unreachable = profile === 'production' ? unreachableReason(url.hostname) : null;
+  if (unreachable) {
+    return `${variable} is "${raw}": ${unreachable} are for development and preview builds only.`;
   }
   return null;
 }

@@ -94,6 +94,69 @@ describe('the app config refuses endpoints a build may not carry', () => {
   });
 });
 
+describe('a production build refuses hosts a phone in the field cannot reach', () => {
+  const production = (url: string) => ({
+    ...HTTPS,
+    EAS_BUILD_PROFILE: 'production',
+    EXPO_PUBLIC_API_URL: url,
+  });
+
+  it.each([
+    ['https://localhost.', 'loopback and emulator addresses'],
+    ['https://LOCALHOST', 'loopback and emulator addresses'],
+    ['https://api.localhost', 'loopback and emulator addresses'],
+    ['https://api.localhost.', 'loopback and emulator addresses'],
+    ['https://127.0.0.1.', 'loopback and emulator addresses'],
+    ['https://127.1', 'loopback and emulator addresses'],
+    ['https://2130706433', 'loopback and emulator addresses'],
+    ['https://[::1]', 'loopback and emulator addresses'],
+    ['https://[0:0:0:0:0:0:0:1]:8443', 'loopback and emulator addresses'],
+    ['https://0.0.0.0', 'unspecified addresses'],
+    ['https://0', 'unspecified addresses'],
+    ['https://[::]', 'unspecified addresses'],
+    ['https://[::ffff:127.0.0.1]', 'IPv4-mapped addresses'],
+    ['https://[::ffff:8.8.8.8]', 'IPv4-mapped addresses'],
+    ['https://[::ffff:0:0]', 'IPv4-mapped addresses'],
+    ['https://10.1.2.3', 'private addresses'],
+    ['https://172.16.0.1', 'private addresses'],
+    ['https://172.31.255.255', 'private addresses'],
+    ['https://192.168.1.20:8443', 'private addresses'],
+    ['https://[fc00::1]', 'private addresses'],
+    ['https://[fdab:cdef::42]', 'private addresses'],
+    ['https://100.64.0.1', 'shared addresses'],
+    ['https://100.127.255.254', 'shared addresses'],
+    ['https://169.254.169.254', 'link-local addresses'],
+    ['https://[fe80::1]', 'link-local addresses'],
+    ['https://[febf:ffff::1]', 'link-local addresses'],
+    ['https://printer.local', 'local network names'],
+    ['https://printer.local.', 'local network names'],
+    ['https://API.LOCAL', 'local network names'],
+  ])('%s (%s)', (url, kind) => {
+    const message = refusal(production(url));
+    expect(message).toContain(
+      `EXPO_PUBLIC_API_URL is "${url}": ${kind} are for development and preview builds only.`,
+    );
+  });
+
+  it.each([
+    'https://172.15.255.255',
+    'https://172.32.0.1',
+    'https://100.63.255.255',
+    'https://100.128.0.1',
+    'https://11.0.0.1',
+    'https://169.253.0.1',
+    'https://192.169.0.1',
+    'https://8.8.8.8',
+    'https://[2001:4860:4860::8888]',
+    'https://api.kivora.example.',
+    'https://localhost.example',
+    'https://local.example',
+    'https://mylocalhost',
+  ])('accepts the public neighbour %s', (url) => {
+    expect(resolveEndpoints(production(url)).apiUrl).toBe(url);
+  });
+});
+
 describe('the app config accepts', () => {
   it.each([
     ['https endpoints in production', { ...HTTPS, EAS_BUILD_PROFILE: 'production' }, HTTPS],
