@@ -77,12 +77,16 @@ test("fund, then download this month's statement as CSV with the funding in it",
   const lines = bytes.subarray(3).toString('utf8').split('\r\n');
   assert.equal(
     lines[0],
+    `Kivora statement,Parent,Mama Ngozi,Sender,${sender.displayName},Period,${month}`,
+  );
+  assert.equal(
+    lines[1],
     `Date (${ZONE}),Direction,Amount,Currency,Account,Description,Movement ID`,
   );
   // The funding, at its time in Lagos (UTC+1, no summer time).
   const at = new Date(Date.parse(funding.created_at) + 3_600_000).toISOString().slice(0, 19);
-  assert.equal(lines[1], `${at}+01:00,credit,100.00,GBP,Wallet,Wallet Funding,${funding.id}`);
-  assert.equal(lines[2], `,credit,100.00,GBP,Wallet,"Total in, ${month}",`);
+  assert.equal(lines[2], `${at}+01:00,credit,100.00,GBP,Wallet,Wallet Funding,${funding.id}`);
+  assert.equal(lines[3], `,credit,100.00,GBP,Wallet,"Total in, ${month}",`);
   await shown(page, 'Statement downloaded').waitFor();
   // The sheet slides away; the toast stays over the tab.
   await page.waitForTimeout(500);

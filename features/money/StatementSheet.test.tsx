@@ -67,7 +67,12 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-async function renderSheet(seniorId = MAMA.id) {
+const ADA = { displayName: 'Ada Obi', email: 'ada@example.com' };
+
+async function renderSheet(
+  seniorId = MAMA.id,
+  sender: { displayName: string | null; email: string | null } = ADA,
+) {
   const onClose = jest.fn();
   const utils = await renderWithProviders(
     <ToastHost>
@@ -80,7 +85,10 @@ async function renderSheet(seniorId = MAMA.id) {
       />
     </ToastHost>,
   );
-  await act(() => senderStore.setSeniors([MAMA, PAPA]));
+  await act(() => {
+    senderStore.setSeniors([MAMA, PAPA]);
+    senderStore.setSession({ userId: 'usr_1', token: 't', ...sender });
+  });
   return { ...utils, onClose };
 }
 
@@ -128,8 +136,9 @@ describe('StatementSheet', () => {
       mimeType: 'text/csv',
       dialogTitle: 'Statement for Mama Ada, March 2026',
     });
-    expect(sharedCsv().split('\r\n').slice(0, 2)).toEqual([
-      '\uFEFFDate (Africa/Lagos),Direction,Amount,Currency,Account,Description,Movement ID',
+    expect(sharedCsv().split('\r\n').slice(0, 3)).toEqual([
+      '\uFEFFKivora statement,Parent,Mama Ada,Sender,Ada Obi,Period,March 2026',
+      'Date (Africa/Lagos),Direction,Amount,Currency,Account,Description,Movement ID',
       '2026-03-31T23:30:00+01:00,credit,100.00,USD,Wallet,Wallet Funding,txn_1',
     ]);
     expect(sharePrintedPdf).not.toHaveBeenCalled();
@@ -151,7 +160,7 @@ describe('StatementSheet', () => {
     expect(page).toHaveBeenLastCalledWith('sen_1', expect.objectContaining({ cursor: '17' }));
     const ids = sharedCsv()
       .split('\r\n')
-      .slice(1, 3)
+      .slice(2, 4)
       .map((line) => line.split(',').at(-1));
     expect(ids).toEqual(['old', 'new']);
     expect(sharedCsv()).not.toContain('Incomplete');
@@ -177,6 +186,23 @@ describe('StatementSheet', () => {
     ).toBeOnTheScreen();
     expect(sharedCsv()).toContain(
       'Incomplete: movements before 2026-03-31T14:41:00+01:00 were not returned by the service',
+    );
+  });
+
+  it.each([
+    ['its display name', ADA, 'Ada Obi'],
+    ['its e-mail when it has no display name', { ...ADA, displayName: null }, 'ada@example.com'],
+  ])('names the sender by %s in both files', async (_case, sender, name) => {
+    await renderSheet(MAMA.id, sender);
+    await fireEvent.press(screen.getByRole('button', { name: 'Share PDF' }));
+    await waitFor(() => expect(sharePrintedPdf).toHaveBeenCalled());
+    expect(jest.mocked(sharePrintedPdf).mock.calls[0][0]).toContain(`<p>Sender: ${name}</p>`);
+
+    await fireEvent.press(screen.getByRole('radio', { name: 'CSV' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Share CSV' }));
+    await waitFor(() => expect(shareTextFile).toHaveBeenCalled());
+    expect(sharedCsv().split('\r\n')[0]).toBe(
+      `\uFEFFKivora statement,Parent,Mama Ada,Sender,${name},Period,April 2026`,
     );
   });
 

@@ -5,7 +5,7 @@ import { Button, Chip, Sheet, show, Tappable } from '@/components';
 import { Text } from '@/components/Text';
 import { radius, roles, spacing, type } from '@/components/theme';
 import { useReadMovementsInRange, useTransactionsQuery } from '@/features/money/queries';
-import { buildStatement, statementFileName } from '@/features/money/statement';
+import { buildStatement, senderName, statementFileName } from '@/features/money/statement';
 import { statementCsvLines } from '@/features/money/statementCsv';
 import { statementHtml, statementTitle } from '@/features/money/statementHtml';
 import {
@@ -19,7 +19,7 @@ import {
 import { useIsMounted } from '@/lib/useIsMounted';
 import { useSingleFlight } from '@/lib/useSingleFlight';
 import { sharePrintedPdf, shareTextFile, type ShareOutcome } from '@/lib/platform/shareFile';
-import { useSeniors } from '@/lib/store';
+import { useDisplayName, useEmail, useSeniors } from '@/lib/store';
 import { findSenior } from '@/lib/types';
 import { Icon } from '@/ui/Icon';
 
@@ -92,6 +92,7 @@ function StatementForm({
   onDone: () => void;
 }) {
   const senior = findSenior(useSeniors(), seniorId);
+  const sender = senderName(useDisplayName(), useEmail());
   // The feed's oldest movement says how far back months are offered.
   const feed = useTransactionsQuery(seniorId, true);
   const readMovements = useReadMovementsInRange();
@@ -112,6 +113,7 @@ function StatementForm({
         const read = await readMovements(seniorId, { from: range.from, to: range.to });
         const statement = buildStatement({
           parent: { id: seniorId, displayName: senior?.display_name ?? '' },
+          sender: { displayName: sender },
           month,
           timeZone,
           movements: read.transactions,

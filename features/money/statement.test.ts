@@ -2,6 +2,7 @@ import type { Transaction } from '@/features/money/records';
 import {
   buildStatement,
   minorToDecimal,
+  senderName,
   statementFileName,
   type StatementInput,
 } from '@/features/money/statement';
@@ -29,10 +30,14 @@ function movement(overrides: Partial<Transaction>): Transaction {
 
 const MARCH: StatementMonth = { year: 2026, month: 3 };
 const parent = { id: 'sen_1', displayName: 'Mama Ngozi' };
+const sender = { displayName: 'Ada Obi' };
+const TITLE = 'Kivora statement,Parent,Mama Ngozi,Sender,Ada Obi,Period,March 2026';
+const HEADER = 'Date (Africa/Lagos),Direction,Amount,Currency,Account,Description,Movement ID';
 
 function statementOf(movements: Transaction[], overrides: Partial<StatementInput> = {}) {
   return buildStatement({
     parent,
+    sender,
     month: MARCH,
     timeZone: 'Africa/Lagos',
     movements,
@@ -61,6 +66,26 @@ function csvRecords(csv: string): string[] {
   }
   expect(current).toBe('');
   return records;
+}
+
+/** The fields of one record, quotes undone, as a spreadsheet reads them. */
+function csvCells(record: string): string[] {
+  const cells: string[] = [];
+  let cell = '';
+  let quoted = false;
+  for (let i = 0; i < record.length; i += 1) {
+    const char = record[i];
+    if (quoted && char === '"' && record[i + 1] === '"') {
+      cell += '"';
+      i += 1;
+    } else if (char === '"') quoted = !quoted;
+    else if (!quoted && char === ',') {
+      cells.push(cell);
+      cell = '';
+    } else cell += char;
+  }
+  cells.push(cell);
+  return cells;
 }
 
 describe('decimals from minor units', () => {
@@ -119,7 +144,7 @@ describe('CSV text cells', () => {
 });
 
 describe('statement CSV', () => {
-  it('starts with the mark and a header naming the zone, and writes a row per movement', () => {
+  it('starts with the mark, a title row and a header naming the zone, then a row per movement', () => {
     const csv = statementCsv(
       statementOf([
         movement({
@@ -133,12 +158,13 @@ describe('statement CSV', () => {
       ]),
     );
     const records = csvRecords(csv);
-    expect(records.slice(0, 3)).toEqual([
-      'Date (Africa/Lagos),Direction,Amount,Currency,Account,Description,Movement ID',
+    expect(records.slice(0, 4)).toEqual([
+      TITLE,
+      HEADER,
       '2026-03-02T08:15:09+01:00,credit,100.00,USD,Wallet,Wallet Funding,txn_a',
       '2026-03-31T23:30:00+01:00,debit,25.50,USD,Wallet,Approved Spend,txn_b',
     ]);
-    expect(records.slice(3)).toEqual([
+    expect(records.slice(4)).toEqual([
       ',credit,100.00,USD,Wallet,"Total in, March 2026",',
       ',debit,25.50,USD,Wallet,"Total out, March 2026",',
       ',credit,74.50,USD,Wallet,"Net change, March 2026",',
@@ -157,20 +183,76 @@ describe('statement CSV', () => {
         }),
       ]),
     );
-    const [, row] = csvRecords(csv);
+    const [, , row] = csvRecords(csv);
     expect(row).toBe(
       `2026-03-10T10:00:00+01:00,credit,0.01,'-USD,'+Goal,"'@Import, ""X""\nLine","'=cmd|""/c calc""!A1"`,
     );
   });
 
-  it('writes a month without movements as a header and one note', () => {
+  it('writes a month without movements as a title row, a header and one note', () => {
     const records = csvRecords(
       statementCsv(statementOf([movement({ createdAt: '2026-04-01T10:00:00Z' })])),
     );
-    expect(records).toEqual([
-      'Date (Africa/Lagos),Direction,Amount,Currency,Account,Description,Movement ID',
-      ',,,,,No movements in March 2026,',
+    expect(records).toEqual([TITLE, HEADER, ',,,,,No movements in March 2026,']);
+  });
+
+  it.each([
+    [
+      'a formula',
+      '=HYPERLINK("x")',
+      `Kivora statement,Parent,"'=HYPERLINK(""x"")",Sender,Ada Obi,Period,March 2026`,
+      `'=HYPERLINK("x")`,
+    ],
+    [
+      'a comma',
+      'Ngozi, Mama',
+      'Kivora statement,Parent,"Ngozi, Mama",Sender,Ada Obi,Period,March 2026',
+      'Ngozi, Mama',
+    ],
+    [
+      'a line break',
+      'Mama\r\nNgozi',
+      'Kivora statement,Parent,"Mama\r\nNgozi",Sender,Ada Obi,Period,March 2026',
+      'Mama\r\nNgozi',
+    ],
+  ])('names a parent whose name holds %s in the title row, escaped', (_case, name, line, cell) => {
+    const records = csvRecords(
+      statementCsv(statementOf([movement({})], { parent: { id: 'sen_9', displayName: name } })),
+    );
+    expect(records[0]).toBe(line);
+    expect(csvCells(records[0])).toEqual([
+      'Kivora statement',
+      'Parent',
+      cell,
+      'Sender',
+      'Ada Obi',
+      'Period',
+      'March 2026',
     ]);
+    // The name's line break stays inside its cell: the header is still the second record.
+    expect(records[1]).toBe(HEADER);
+  });
+
+  it('escapes the sender’s name and keeps the title row as wide as the columns', () => {
+    const [title, header] = csvRecords(
+      statementCsv(statementOf([], { sender: { displayName: '@Ada, "Obi"' } })),
+    );
+    expect(title).toBe(
+      `Kivora statement,Parent,Mama Ngozi,Sender,"'@Ada, ""Obi""",Period,March 2026`,
+    );
+    expect(csvCells(title)).toHaveLength(csvCells(header).length);
+  });
+});
+
+describe('the sender a statement names', () => {
+  it.each([
+    ['the display name', 'Ada Obi', 'ada@example.com', 'Ada Obi'],
+    ['the display name, trimmed', '  Ada Obi ', 'ada@example.com', 'Ada Obi'],
+    ['the e-mail without a display name', null, 'ada@example.com', 'ada@example.com'],
+    ['the e-mail for a blank display name', '  ', 'ada@example.com', 'ada@example.com'],
+    ['nothing when neither is known', null, null, ''],
+  ])('is %s', (_case, displayName, email, name) => {
+    expect(senderName(displayName, email)).toBe(name);
   });
 });
 
@@ -391,10 +473,14 @@ describe('statement page', () => {
             currency: "US'D",
           }),
         ],
-        { parent: { id: 's', displayName: 'Mama <b>Ngozi</b> & "Co"' } },
+        {
+          parent: { id: 's', displayName: 'Mama <b>Ngozi</b> & "Co"' },
+          sender: { displayName: '<i>Ada</i>' },
+        },
       ),
     );
-    expect(html).not.toMatch(/<img|<script|<b>/i);
+    expect(html).not.toMatch(/<img|<script|<b>|<i>/i);
+    expect(html).toContain('Sender: &lt;i&gt;Ada&lt;/i&gt;');
     expect(html).toContain('Mama &lt;b&gt;Ngozi&lt;/b&gt; &amp; &quot;Co&quot;');
     expect(html).toContain('US&#39;D');
     expect(escapeHtmlText(`<&>"'`)).toBe('&lt;&amp;&gt;&quot;&#39;');
@@ -402,7 +488,8 @@ describe('statement page', () => {
 
   it('shows totals and rows with the zone, or the empty text', () => {
     const html = statementHtml(statementOf([movement({ amount: 123_456n, currency: 'KES' })]));
-    expect(html).toContain('Statement for Mama Ngozi, March 2026');
+    expect(html).toContain('<h1>Statement for Mama Ngozi, March 2026</h1>');
+    expect(html).toContain('<p>Sender: Ada Obi</p>');
     expect(html).toContain('Times in Africa/Lagos');
     expect(html).toContain('<td class="num">1234.56</td>');
     expect(statementHtml(statementOf([]))).toContain('No movements in March 2026');

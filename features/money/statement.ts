@@ -18,6 +18,9 @@ import {
 
 export type StatementParent = { id: string; displayName: string; phone?: string };
 
+/** The sender the statement is made for. */
+export type StatementSender = { displayName: string };
+
 export type Direction = 'credit' | 'debit';
 
 export type StatementRow = {
@@ -53,6 +56,7 @@ export type StatementTotal = {
 
 export type Statement = {
   parent: StatementParent;
+  sender: StatementSender;
   month: StatementMonth;
   /** Such as "March 2026". */
   monthName: string;
@@ -77,6 +81,7 @@ export type Statement = {
 
 export type StatementInput = {
   parent: StatementParent;
+  sender: StatementSender;
   month: StatementMonth;
   timeZone: string;
   movements: readonly Transaction[];
@@ -108,6 +113,12 @@ function readMs(value: string): number | null {
   if (value === '') return null;
   const ms = Date.parse(value);
   return Number.isNaN(ms) ? null : ms;
+}
+
+/** The sender's name as a statement shows it: the display name, else the e-mail, else nothing. */
+export function senderName(displayName: string | null, email: string | null): string {
+  const name = displayName?.trim() ?? '';
+  return name === '' ? (email?.trim() ?? '') : name;
 }
 
 /** Such as "Statement 2026-03 Mama Ngozi": the file name without its extension, safe on every system. */
@@ -222,6 +233,7 @@ export function buildStatement(input: StatementInput): Statement {
   const incomplete = input.truncated && (oldestMs === null || range.fromMs < oldestMs);
   return {
     parent: input.parent,
+    sender: input.sender,
     month,
     monthName: name,
     timeZone,

@@ -23,20 +23,9 @@ export function csvText(value: string): string {
   return csvField(FORMULA_START.test(value) ? `'${value}` : value);
 }
 
-export const CSV_COLUMNS = [
-  'Date',
-  'Direction',
-  'Amount',
-  'Currency',
-  'Account',
-  'Description',
-  'Movement ID',
-] as const;
-
 type Cells = {
   date?: string;
   direction?: string;
-  /** Unsigned decimal digits only: never escaped, never text. */
   amount?: string;
   currency?: string;
   account?: string;
@@ -44,27 +33,61 @@ type Cells = {
   id?: string;
 };
 
+type Column = { title: string; key: keyof Cells; write: (value: string) => string };
+
+// Every line is written through this table, so a new column is one entry here.
+const COLUMNS: readonly Column[] = [
+  { title: 'Date', key: 'date', write: csvField },
+  { title: 'Direction', key: 'direction', write: csvField },
+  // Unsigned decimal digits only: never escaped, never text.
+  { title: 'Amount', key: 'amount', write: (digits) => digits },
+  { title: 'Currency', key: 'currency', write: csvText },
+  { title: 'Account', key: 'account', write: csvText },
+  { title: 'Description', key: 'description', write: csvText },
+  { title: 'Movement ID', key: 'id', write: csvText },
+];
+
+export const CSV_COLUMNS: readonly string[] = COLUMNS.map((column) => column.title);
+
 function line(cells: Cells): string {
+  return COLUMNS.map((column) => column.write(cells[column.key] ?? '')).join(',');
+}
+
+/**
+ * Whose statement it is, for the first line: the file name alone loses the parent's name to
+ * the characters a file system refuses, and says nothing of the sender.
+ */
+export function statementTitleCells(statement: Statement): string[] {
   return [
-    csvField(cells.date ?? ''),
-    csvField(cells.direction ?? ''),
-    cells.amount ?? '',
-    csvText(cells.currency ?? ''),
-    csvText(cells.account ?? ''),
-    csvText(cells.description ?? ''),
-    csvText(cells.id ?? ''),
-  ].join(',');
+    'Kivora statement',
+    'Parent',
+    statement.parent.displayName,
+    'Sender',
+    statement.sender.displayName,
+    'Period',
+    statement.monthName,
+  ];
+}
+
+/** Text cells padded to the width of the columns, so every line has as many fields. */
+function textLine(cells: readonly string[]): string {
+  const padded = [...cells];
+  while (padded.length < COLUMNS.length) padded.push('');
+  return padded.map(csvText).join(',');
 }
 
 /**
  * The file line by line, each with its CRLF, so a long month can be written in pieces. The first
- * line carries the byte-order mark and the header, which names the time zone of the dates.
+ * line carries the byte-order mark and says whose statement it is; the header after it names the
+ * time zone of the dates.
  */
 export function* statementCsvLines(statement: Statement): Generator<string> {
-  const header = CSV_COLUMNS.map((column) =>
-    column === 'Date' ? `Date (${statement.timeZone})` : column,
+  yield BOM + textLine(statementTitleCells(statement)) + CRLF;
+  yield (
+    textLine(
+      COLUMNS.map(({ title }) => (title === 'Date' ? `Date (${statement.timeZone})` : title)),
+    ) + CRLF
   );
-  yield BOM + header.map(csvText).join(',') + CRLF;
   for (const row of statement.rows) {
     yield (
       line({

@@ -47,6 +47,7 @@ export function statementHtml(statement: Statement): string {
     '</head>',
     '<body>',
     `<h1>${title}</h1>`,
+    `<p>Sender: ${e(statement.sender.displayName)}</p>`,
     `<p>From ${e(statement.range.from)} to ${e(statement.range.to)}</p>`,
     `<p>Times in ${e(statement.timeZone)}. Made ${e(statement.generatedAt)}.</p>`,
   ];

@@ -42,6 +42,7 @@ function median(values: number[]): number {
 function run(reply: unknown) {
   const statement = buildStatement({
     parent: { id: 'sen_1', displayName: 'Mama "Ngozi", Lagos' },
+    sender: { displayName: 'Ada Obi' },
     month: { year: 2026, month: 3 },
     timeZone: 'Africa/Lagos',
     movements: parseTransactions(reply),
