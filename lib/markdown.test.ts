@@ -191,7 +191,7 @@ describe('parseInline', () => {
     ],
     ['![a chart](https://img.example/c.png)', [t('a chart')]],
     ['x  \ny\\\nz', [t('x'), { type: 'hardbreak' }, t('y'), { type: 'hardbreak' }, t('z')]],
-    ['a -- b --- c ... (c) (TM)', [t('a – b — c … © ™')]],
+    ['a -- b --- c ... +-1', [t('a – b — c … ±1')]],
     ["a parent's PIN, the parents' wallets", [t('a parent’s PIN, the parents’ wallets')]],
     ['"double" and \'single\', a "lone one', [t('“double” and ‘single’, a "lone one')]],
     [
@@ -206,6 +206,36 @@ describe('parseInline', () => {
     ['`"code"` stays', [{ type: 'code', text: '"code"' }, t(' stays')]],
   ])('%p', (markdown, nodes) => {
     expect(parseInline(markdown)).toEqual(nodes);
+  });
+
+  it.each<[string, Inline[]]>([
+    ['"outer \'inner\' outer"', [t('“outer ‘inner’ outer”')]],
+    // Pairing a double quote drops the single opener between; the later one is an apostrophe.
+    ['"a \'b c" d\'', [t("“a 'b c” d’")]],
+    ['\'a "b\' c"', [t('‘a "b’ c"')]],
+    ['*"a* b"', [{ type: 'em', children: [t('"a')] }, t(' b"')]],
+    ['"a *b* c"', [t('“a '), { type: 'em', children: [t('b')] }, t(' c”')]],
+    ['"a\nb"', [t('“a'), { type: 'softbreak' }, t('b”')]],
+    ['x"y"z', [t('x"y"z')]],
+  ])('pairs quotes in %p', (markdown, nodes) => {
+    expect(parseInline(markdown)).toEqual(nodes);
+  });
+
+  it('pairs every quote of a long paragraph, and leaves waiting openers straight', () => {
+    const pairs = "\"yes\" and 'no', it's ".repeat(5000);
+    expect(parseInline(pairs)).toEqual([t('“yes” and ‘no’, it’s '.repeat(5000))]);
+    // Openers of one kind wait under closers of the other, which close nothing.
+    const waiting = `${'"a '.repeat(5000)}${"b' ".repeat(5000)}`;
+    expect(parseInline(waiting)).toEqual([t(`${'"a '.repeat(5000)}${'b’ '.repeat(5000)}`)]);
+  });
+
+  it.each([
+    '(a) the sender, (b) the parent and (c) the agent',
+    'clauses (c), (r) and (tm) of the schedule',
+    'in capitals: (C) (R) (TM) (Tm)',
+    'next to words: see(c) and item(r)',
+  ])('leaves clause markers as written: %p', (markdown) => {
+    expect(parseInline(markdown)).toEqual([t(markdown)]);
   });
 
   it.each<[string, string]>([

@@ -743,10 +743,8 @@ function parseRun(src: string, allowLinks: boolean): Inline[] {
   return collect(list.head.next, null);
 }
 
+// No "(c)", "(r)" or "(tm)" to symbols: in legal text they are clause markers, (a) (b) (c).
 const REPLACEMENTS: [RegExp, string][] = [
-  [/\(c\)/gi, '©'],
-  [/\(r\)/gi, '®'],
-  [/\(tm\)/gi, '™'],
   [/\+-/g, '±'],
   [/\.{2,}/g, '…'],
   [/(^|[^-])---(?=[^-]|$)/gm, '$1\u2014'],
@@ -754,7 +752,7 @@ const REPLACEMENTS: [RegExp, string][] = [
   [/(^|[^-\s])--(?=[^-\s]|$)/gm, '$1\u2013'],
 ];
 
-const TYPOGRAPHY = /\((?:c|r|tm)\)|\+-|\.\.|--/i;
+const TYPOGRAPHY = /\+-|\.\.|--/;
 
 /** Typographic marks in text, and nesting past the limit flattened into its words. */
 function finish(nodes: Inline[], depth: number): Inline[] {
@@ -827,58 +825,119 @@ function charNear(slots: Slot[], slot: number, at: number, step: -1 | 1): string
   return ' ';
 }
 
-const replaceAt = (text: string, at: number, char: string) =>
-  text.slice(0, at) + char + text.slice(at + 1);
+const SPACE = 1;
+const PUNCT = 2;
+// Most neighbours of a quote are ASCII: a table spares two expressions per quote.
+const ASCII_KIND = Uint8Array.from({ length: 128 }, (_, code) => {
+  const char = String.fromCharCode(code);
+  return WHITESPACE.test(char) ? SPACE : PUNCTUATION.test(char) ? PUNCT : 0;
+});
+
+function kindOf(char: string): number {
+  const code = char.charCodeAt(0);
+  if (code < 128) return ASCII_KIND[code];
+  return WHITESPACE.test(char) ? SPACE : PUNCTUATION.test(char) ? PUNCT : 0;
+}
+
+const QUOTES = /['"]/g;
+const [LEFT_SINGLE, RIGHT_SINGLE, LEFT_DOUBLE, RIGHT_DOUBLE] = [0x2018, 0x2019, 0x201c, 0x201d];
+
+type Opener = {
+  slot: number;
+  at: number;
+  single: boolean;
+  level: number;
+  /** The topmost single and double openers once this one is on the stack. */
+  topSingle: number;
+  topDouble: number;
+};
 
 function smartQuotes(nodes: Inline[]): Inline[] {
   const slots = slotsOf(nodes, 0, []);
-  const stack: { slot: number; at: number; single: boolean; level: number }[] = [];
+  // Marks go into a copy of each run's code units, made into text once at the end: rebuilding
+  // a text at every quote made a long paragraph of quotes quadratic. Pairing reads the texts as
+  // they came; a curly quote would classify as the straight one does (punctuation), so the
+  // choices are the same.
+  const marked: (Uint16Array | null)[] = slots.map(() => null);
+  const stack: Opener[] = [];
+  // A closer goes straight to the topmost opener of its kind, not past every opener of the other
+  // kind waiting above it.
+  let topSingle = -1;
+  let topDouble = -1;
+  const cut = (length: number) => {
+    stack.length = length;
+    topSingle = length > 0 ? stack[length - 1].topSingle : -1;
+    topDouble = length > 0 ? stack[length - 1].topDouble : -1;
+  };
   slots.forEach((slot, index) => {
     if (slot.kind !== 'text') return;
-    while (stack.length > 0 && stack[stack.length - 1].level > slot.level) stack.pop();
-    const { node } = slot;
-    for (let at = node.text.search(/['"]/); at !== -1;) {
-      const single = node.text[at] === "'";
-      const before = charNear(slots, index, at, -1);
-      const after = charNear(slots, index, at, 1);
-      const spaceBefore = WHITESPACE.test(before);
-      const spaceAfter = WHITESPACE.test(after);
-      const punctBefore = PUNCTUATION.test(before);
-      const punctAfter = PUNCTUATION.test(after);
+    // Levels on the stack never fall from bottom to top: keep those at or below this run's.
+    let depth = stack.length;
+    while (depth > 0 && stack[depth - 1].level > slot.level) depth -= 1;
+    if (depth < stack.length) cut(depth);
+    const { text } = slot.node;
+    QUOTES.lastIndex = 0;
+    for (let found = QUOTES.exec(text); found; found = QUOTES.exec(text)) {
+      const at = found.index;
+      const single = found[0] === "'";
+      const codes = (marked[index] ??= codesOf(text));
+      const before = kindOf(charNear(slots, index, at, -1));
+      const after = kindOf(charNear(slots, index, at, 1));
+      const spaceBefore = before === SPACE;
+      const spaceAfter = after === SPACE;
+      const punctBefore = before === PUNCT;
+      const punctAfter = after === PUNCT;
       let canOpen = !spaceAfter && (!punctAfter || spaceBefore || punctBefore);
       let canClose = !spaceBefore && (!punctBefore || spaceAfter || punctAfter);
       if (canOpen && canClose) {
         canOpen = punctBefore;
         canClose = punctAfter;
       }
-      let done = false;
       if (!canOpen && !canClose) {
-        if (single) node.text = replaceAt(node.text, at, '’');
-        done = true;
+        if (single) codes[at] = RIGHT_SINGLE;
+        continue;
       }
-      if (!done && canClose) {
-        for (let k = stack.length - 1; k >= 0; k -= 1) {
+      if (canClose) {
+        const k = single ? topSingle : topDouble;
+        if (k !== -1 && stack[k].level === slot.level) {
           const opener = stack[k];
-          if (opener.level < slot.level) break;
-          if (opener.single === single && opener.level === slot.level) {
-            const owner = slots[opener.slot] as Extract<Slot, { kind: 'text' }>;
-            owner.node.text = replaceAt(owner.node.text, opener.at, single ? '‘' : '“');
-            node.text = replaceAt(node.text, at, single ? '’' : '”');
-            stack.length = k;
-            done = true;
-            break;
-          }
+          (marked[opener.slot] as Uint16Array)[opener.at] = single ? LEFT_SINGLE : LEFT_DOUBLE;
+          codes[at] = single ? RIGHT_SINGLE : RIGHT_DOUBLE;
+          cut(k);
+          continue;
         }
       }
-      if (!done) {
-        if (canOpen) stack.push({ slot: index, at, single, level: slot.level });
-        else if (canClose && single) node.text = replaceAt(node.text, at, '’');
-      }
-      const next = node.text.slice(at + 1).search(/['"]/);
-      at = next === -1 ? -1 : at + 1 + next;
+      if (canOpen) {
+        if (single) topSingle = stack.length;
+        else topDouble = stack.length;
+        stack.push({ slot: index, at, single, level: slot.level, topSingle, topDouble });
+      } else if (single) codes[at] = RIGHT_SINGLE;
     }
   });
+  slots.forEach((slot, index) => {
+    const codes = marked[index];
+    if (codes && slot.kind === 'text') slot.node.text = textOf(codes);
+  });
   return nodes;
+}
+
+function codesOf(text: string): Uint16Array {
+  const codes = new Uint16Array(text.length);
+  for (let i = 0; i < text.length; i += 1) codes[i] = text.charCodeAt(i);
+  return codes;
+}
+
+// A bounded chunk: one call with a whole long text would pass more arguments than a call takes.
+const CHUNK = 8192;
+
+function textOf(codes: Uint16Array): string {
+  const parts: string[] = [];
+  for (let i = 0; i < codes.length; i += CHUNK) {
+    parts.push(
+      String.fromCharCode.apply(null, codes.subarray(i, i + CHUNK) as unknown as number[]),
+    );
+  }
+  return parts.join('');
 }
 
 export function parseInline(src: string): Inline[] {

@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { extractTableOfContents, searchMd, stripBoilerplate } from '@/lib/legal';
-import { parseMarkdown } from '@/lib/markdown';
+import { parseMarkdown, plainText } from '@/lib/markdown';
 
 const TARGET_BYTES = 1024 * 1024;
 const ROUNDS = 15;
@@ -38,6 +38,14 @@ function generateDocument(): string {
   }
   return parts.join('\n');
 }
+
+/** Quotes turn typographic as they pair: one paragraph of `bytes` made of `unit` again and again. */
+function fill(unit: string, bytes: number): string {
+  return unit.repeat(Math.ceil(bytes / unit.length)).slice(0, bytes);
+}
+
+/** The goal for one 1 MB paragraph of quotes, in Node. */
+const QUOTES_GOAL_MS = 100;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -84,5 +92,33 @@ describe('legal text tools on a 1 MB document', () => {
       `legal tools on ${(text.length / 1024).toFixed(0)} KiB: ${tools.toFixed(2)} ms; ` +
         `split+join ${baseline.toFixed(2)} ms; ratio ${(tools / baseline).toFixed(1)}x`,
     );
+  });
+});
+
+describe('smart quotes in 1 MB of quotes', () => {
+  it.each([
+    [
+      'quoted pairs and apostrophes',
+      fill(`He said "yes" and 'no'; it's the parent's "call". `, TARGET_BYTES),
+    ],
+    // Every opener waits to the end: each closer of the other kind must not look through them all.
+    [
+      'openers waiting beside closers of the other kind',
+      fill('"a ', TARGET_BYTES / 2) + fill("b' ", TARGET_BYTES / 2),
+    ],
+  ])('%s, in one paragraph', (name, text) => {
+    let blocks = parseMarkdown(text);
+    const parse = time(() => {
+      blocks = parseMarkdown(text);
+    });
+    const [block] = blocks;
+    const words = block?.type === 'paragraph' ? plainText(block.children) : '';
+
+    expect(words.match(/[‘’“”]/g)?.length ?? 0).toBeGreaterThan(0);
+    console.log(
+      `smart quotes, ${name}: ${(text.length / 1024).toFixed(0)} KiB in ${parse.toFixed(2)} ms ` +
+        `(goal ${QUOTES_GOAL_MS} ms)`,
+    );
+    expect(parse).toBeLessThan(QUOTES_GOAL_MS);
   });
 });
