@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
+import { normalisePhone } from './fields';
+
 export type Db = Database.Database;
 
 // Money columns hold integer minor units; times are ISO 8601 texts in UTC; secrets only as hashes.
@@ -213,6 +215,48 @@ function addMissingColumns(db: Db): void {
   }
 }
 
+type StoredPhone = { id: string; phone: string | null };
+
+/**
+ * Rewrites stored parent, beneficiary and payee numbers to their E.164 form, so that comparing
+ * numbers compares the same form. A number that does not parse is kept for the sender to check;
+ * so is one whose new form another parent already has: a parent's number is unique, and which of
+ * the two is right is not for the service to guess.
+ */
+export function normaliseStoredPhones(db: Db): void {
+  inTransaction(db, () => {
+    const rewrite = (
+      select: string,
+      update: string,
+      free: (id: string, phone: string) => boolean,
+    ) => {
+      const write = db.prepare(update);
+      for (const row of db.prepare(select).all() as StoredPhone[]) {
+        if (row.phone === null) continue;
+        const e164 = normalisePhone(row.phone);
+        if (e164 !== null && e164 !== row.phone && free(row.id, e164)) write.run(e164, row.id);
+      }
+    };
+    const taken = db.prepare('SELECT 1 FROM seniors WHERE phone = ? AND id <> ?');
+    rewrite(
+      'SELECT id, phone FROM seniors ORDER BY seq',
+      'UPDATE seniors SET phone = ? WHERE id = ?',
+      (id, phone) => !taken.get(phone, id),
+    );
+    const always = () => true;
+    rewrite(
+      'SELECT id, beneficiary_phone AS phone FROM seniors',
+      'UPDATE seniors SET beneficiary_phone = ? WHERE id = ?',
+      always,
+    );
+    rewrite(
+      'SELECT id, phone FROM whitelist_entries',
+      'UPDATE whitelist_entries SET phone = ? WHERE id = ?',
+      always,
+    );
+  });
+}
+
 /** Owner only: the files hold password hashes and sessions. */
 function restrictFiles(path: string): void {
   for (const file of [path, `${path}-wal`, `${path}-shm`]) {
@@ -239,6 +283,7 @@ export function openDb(file: string | null): Db {
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
   addMissingColumns(db);
+  normaliseStoredPhones(db);
   compileOnce(db);
   return db;
 }

@@ -11,6 +11,7 @@ export const DEMO_EMAIL = 'demo@kivora.test';
 // A setting, so a shared demo machine can use a password of its own.
 export const DEMO_PASSWORD = process.env.KIVORA_DEMO_PASSWORD || 'kivora-demo-2025';
 export const DEMO_PARENT_PHONE = '+2348030000001';
+const DEMO_PHONE = '+447400123456';
 const DEMO_NAME = 'Ade Bello';
 
 /**
@@ -33,9 +34,9 @@ export async function seedDemo(service: Service): Promise<DemoAccount> {
     service.db
       .prepare(
         `INSERT INTO users (id, email, password_hash, display_name, country, phone, base_currency,
-           created_at) VALUES (?, ?, ?, ?, 'GB', '+447700900123', 'GBP', ?)`,
+           created_at) VALUES (?, ?, ?, ?, 'GB', ?, 'GBP', ?)`,
       )
-      .run(userId, DEMO_EMAIL, passwordHash, DEMO_NAME, now);
+      .run(userId, DEMO_EMAIL, passwordHash, DEMO_NAME, DEMO_PHONE, now);
     for (const doc of SENDER_REQUIRED_DOCS) {
       const current = currentDocument(service, doc, DEFAULT_LANGUAGE);
       if (!current) continue;
@@ -61,7 +62,7 @@ export async function seedDemo(service: Service): Promise<DemoAccount> {
         pin_hash: pinHash,
         duress_pin_hash: null,
         beneficiary_name: DEMO_NAME,
-        beneficiary_phone: '+447700900123',
+        beneficiary_phone: DEMO_PHONE,
       },
       now,
     );

@@ -1,3 +1,7 @@
+import { inTransaction } from '@/sandbox/src/db';
+import type { UserRow } from '@/sandbox/src/records';
+import { insertSenior, type NewSenior } from '@/sandbox/src/seniors';
+import { pruneExpired } from '@/sandbox/src/service';
 import {
   addParent,
   fund,
@@ -24,7 +28,7 @@ describe('creating and listing parents', () => {
     const phone = uniquePhone('+234');
     const created = await sb.call('POST', '/seniors', {
       token: sender.token,
-      body: parentBody({ phone, beneficiaryName: 'Ade', beneficiaryPhone: '+447700900123' }),
+      body: parentBody({ phone, beneficiaryName: 'Ade', beneficiaryPhone: '+447400123456' }),
     });
     expect(created.status).toBe(201);
     const list = await sb.call('GET', '/seniors', { token: sender.token });
@@ -40,40 +44,16 @@ describe('creating and listing parents', () => {
         channel_flags: { ivr: true, ussd: true, sms: true, whatsapp: true },
         display_currency_mode: 'both',
         status: 'active',
-        beneficiary_phone: '+447700900123',
+        beneficiary_phone: '+447400123456',
       }),
     ]);
     expect(JSON.stringify(list.body)).not.toContain('6095');
   });
 
   it.each([
-    ['+233', 'GH', 'GHS'],
-    ['+254', 'KE', 'KES'],
-    ['+44', 'GB', 'GBP'],
-    ['+255', 'TZ', 'USD'],
-  ])('places a parent on %s in %s with local currency %s', async (dial, country, local) => {
-    const senior = await addParent(sb.call, sender.token, { phone: uniquePhone(dial) });
-    expect(senior).toMatchObject({ country, display_currency: local });
-  });
-
-  it.each([
-    ['+14165550134', 'CA'],
-    ['+16045550199', 'CA'],
-    ['+19025550111', 'CA'],
-    ['+12125550147', 'US'],
-    ['+14155550132', 'US'],
-  ])('tells Canada from the US by the area code of %s', async (phone, country) => {
-    const senior = await addParent(sb.call, sender.token, { phone });
-    expect(senior.country).toBe(country);
-  });
-
-  it.each([
     ['a PIN of 64 characters', { pin: 'p'.repeat(64) }],
     ['a duress PIN of one character', { duressPin: '7' }],
     ['a duress PIN of 64 characters', { duressPin: 'd'.repeat(64) }],
-    ['a phone of 20 digits', { phone: `+234${'8'.repeat(17)}` }],
-    ['a phone of 64 characters', { phone: `+234${'1'.repeat(60)}` }],
-    ['a beneficiary phone of 64 characters', { beneficiaryPhone: `+44 ${'7'.repeat(60)}` }],
   ])('accepts %s', async (_case, change) => {
     const reply = await sb.call('POST', '/seniors', {
       token: sender.token,
@@ -138,6 +118,9 @@ describe('creating and listing parents', () => {
     ['displayName', { displayName: undefined }],
     ['phone', { phone: '08012345678' }],
     ['phone', { phone: 2348012345678 }],
+    ['phone', { phone: `+234${'8'.repeat(17)}` }],
+    ['phone', { phone: `+234${'1'.repeat(60)}` }],
+    ['beneficiaryPhone', { beneficiaryPhone: `+44 ${'7'.repeat(60)}` }],
     ['language', { language: 42 }],
     ['preferredChannel', { preferredChannel: 'fax' }],
     ['baseCurrency', { baseCurrency: 'NGN' }],
@@ -286,7 +269,7 @@ describe('whitelist', () => {
     const senior = await addParent(sb.call, sender.token);
     await sb.call('POST', '/whitelists', {
       token: sender.token,
-      body: { seniorId: senior.id, label: '  Lagos Ikeja Agent ', phone: '0801 234' },
+      body: { seniorId: senior.id, label: '  Lagos Ikeja Agent ', phone: '+2348021234567' },
     });
     await sb.call('POST', '/whitelists', {
       token: sender.token,
@@ -296,7 +279,7 @@ describe('whitelist', () => {
     expect(list.body.entries).toEqual([
       expect.objectContaining({
         label: 'Lagos Ikeja Agent',
-        phone: '0801 234',
+        phone: '+2348021234567',
         kind: expect.any(String),
       }),
       expect.objectContaining({ label: 'Pharmacy', phone: null }),
@@ -370,5 +353,176 @@ describe("another sender's parent", () => {
     const intruder = await signUp(sb.call);
     const list = await sb.call('GET', '/seniors', { token: intruder.token });
     expect(list.body.seniors).toEqual([]);
+  });
+});
+
+/** A parent made before today's rules for new parents, written as it was stored then. */
+function existingParent(owner: Sender, fields: Partial<NewSenior>) {
+  const user = sb.db.prepare('SELECT * FROM users WHERE id = ?').get(owner.userId) as UserRow;
+  return inTransaction(sb.db, () =>
+    insertSenior(
+      sb.service,
+      user,
+      {
+        display_name: 'Grandpa Joe',
+        phone: '+447400123456',
+        country: 'GB',
+        language: 'en',
+        base_currency: 'USD',
+        display_currency: 'GBP',
+        preferred_channel: 'ivr',
+        pin_hash: 'unused',
+        duress_pin_hash: null,
+        beneficiary_name: null,
+        beneficiary_phone: null,
+        ...fields,
+      },
+      sb.service.iso(),
+    ),
+  );
+}
+
+const listed = async (owner = sender) =>
+  (await sb.call('GET', '/seniors', { token: owner.token })).body.seniors;
+
+describe('countries of new parents', () => {
+  it.each([
+    ['+2348021234567', 'NG', 'NGN'],
+    ['+233231234567', 'GH', 'GHS'],
+    ['+254712123456', 'KE', 'KES'],
+  ])('places a parent on %s in %s, spending %s', async (phone, country, local) => {
+    const senior = await addParent(sb.call, sender.token, { phone });
+    expect(senior).toMatchObject({ country, display_currency: local });
+  });
+
+  it.each([
+    ['the United Kingdom', { phone: '+447400123456' }, 'phone'],
+    ['the United States', { phone: '+12015550123' }, 'phone'],
+    ['Canada', { phone: '+14165550134' }, 'phone'],
+    ['Tanzania', { phone: '+255621234567' }, 'phone'],
+    ['a country named in the body', { country: 'GB' }, 'country'],
+  ])('refuses a parent in %s and creates nothing', async (_case, change, field) => {
+    const reply = await sb.call('POST', '/seniors', {
+      token: sender.token,
+      body: parentBody(change),
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toMatchObject({
+      error: 'unsupported_country',
+      field,
+      message: 'Kivora pays out in Nigeria, Ghana and Kenya.',
+    });
+    expect(await listed()).toEqual([]);
+  });
+
+  it('takes a country of the three named in the body, with its currency', async () => {
+    const senior = await addParent(sb.call, sender.token, { country: 'gh' });
+    expect(senior).toMatchObject({ country: 'GH', display_currency: 'GHS' });
+  });
+
+  it('keeps serving a parent placed elsewhere before', async () => {
+    const senior = existingParent(sender, {});
+    expect(await listed()).toEqual([expect.objectContaining({ id: senior.id, country: 'GB' })]);
+    await fund(sb.call, sender.token, senior.id, '1000');
+    const paused = await sb.call('PATCH', `/seniors/${senior.id}`, {
+      token: sender.token,
+      body: { status: 'paused', beneficiaryPhone: '+447400123457' },
+    });
+    expect(paused.status).toBe(200);
+    const payee = await sb.call('POST', '/whitelists', {
+      token: sender.token,
+      body: { seniorId: senior.id, label: 'Corner shop' },
+    });
+    expect(payee.status).toBe(201);
+  });
+});
+
+describe('the wallet currency of a new parent', () => {
+  let gbp: Sender;
+  beforeEach(async () => {
+    gbp = await signUp(sb.call, { baseCurrency: 'GBP' });
+  });
+
+  it.each([
+    ['no baseCurrency', undefined],
+    ['the sender’s own', 'GBP'],
+  ])('is the sender’s base currency with %s in the body', async (_case, baseCurrency) => {
+    const senior = await addParent(sb.call, gbp.token, { phone: '+233231234567', baseCurrency });
+    expect(senior).toMatchObject({ base_currency: 'GBP', display_currency: 'GHS' });
+    await fund(sb.call, gbp.token, senior.id, '2500', 'GBP');
+    const balance = await sb.call('GET', `/wallet/balance/${senior.id}`, { token: gbp.token });
+    expect(balance.body.base).toEqual({ amountMinor: '2500', currency: 'GBP' });
+  });
+
+  it.each(['USD', 'EUR'])('refuses %s from a GBP sender and creates nothing', async (currency) => {
+    const reply = await sb.call('POST', '/seniors', {
+      token: gbp.token,
+      body: parentBody({ phone: '+233231234567', baseCurrency: currency }),
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toMatchObject({ error: 'validation', field: 'baseCurrency' });
+    expect(await listed(gbp)).toEqual([]);
+  });
+
+  it('leaves a wallet made earlier in another currency working in that one', async () => {
+    const senior = existingParent(gbp, {
+      phone: '+2348021234567',
+      country: 'NG',
+      base_currency: 'USD',
+      display_currency: 'NGN',
+    });
+    await fund(sb.call, gbp.token, senior.id, '1000', 'USD');
+    const allowance = await sb.call('POST', '/allowances', {
+      token: gbp.token,
+      body: {
+        seniorId: senior.id,
+        amountMinor: '500',
+        currency: 'USD',
+        cadence: 'monthly',
+        dayOfMonth: 1,
+      },
+    });
+    expect(allowance.status).toBe(201);
+    expect(await listed(gbp)).toEqual([expect.objectContaining({ base_currency: 'USD' })]);
+  });
+});
+
+describe('the limit on adding parents', () => {
+  const DAY_SECONDS = 24 * 60 * 60;
+  const create = (owner: Sender, phone = uniquePhone()) =>
+    sb.call('POST', '/seniors', { token: owner.token, body: parentBody({ phone }) });
+
+  it('counts refused duplicates too and answers 429 after ten in a day', async () => {
+    const taken = uniquePhone();
+    expect((await create(sender, taken)).status).toBe(201);
+    for (let i = 0; i < 9; i += 1) expect((await create(sender, taken)).status).toBe(409);
+
+    const blocked = await create(sender);
+    expect(blocked.status).toBe(429);
+    expect(blocked.body).toMatchObject({ error: 'rate_limited', retryAfterSeconds: DAY_SECONDS });
+    expect(blocked.headers.get('retry-after')).toBe(String(DAY_SECONDS));
+    // The 429 comes before the lookup, so it says nothing about whose number this is.
+    expect((await create(sender, taken)).status).toBe(429);
+
+    const other = await signUp(sb.call);
+    expect((await create(other)).status).toBe(201);
+
+    sb.clock.advance(DAY_SECONDS * 1000);
+    expect((await create(sender)).status).toBe(201);
+  });
+
+  it('lets exactly ten of a parallel burst through', async () => {
+    const replies = await Promise.all(Array.from({ length: 25 }, () => create(sender)));
+    const statuses = replies.map((reply) => reply.status);
+    expect(statuses.filter((status) => status === 201)).toHaveLength(10);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(15);
+    expect(await listed()).toHaveLength(10);
+  });
+
+  it('outlasts the hourly clean-up of old tries', async () => {
+    for (let i = 0; i < 10; i += 1) expect((await create(sender)).status).toBe(201);
+    sb.clock.advance(60 * 60 * 1000);
+    pruneExpired(sb.service);
+    expect((await create(sender)).status).toBe(429);
   });
 });

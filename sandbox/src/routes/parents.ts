@@ -3,17 +3,24 @@ import { z } from 'zod';
 import { type App, ownedSenior, requireUser } from '../access';
 import { inTransaction, nextSeq } from '../db';
 import {
+  optionalPhoneE164,
+  optionalVisibleName,
+  phoneCountry,
+  phoneE164,
+  visibleName,
+} from '../fields';
+import {
   email,
   fail,
   HttpError,
   id,
-  internationalPhone,
   minorAmount,
   parseBody,
   TEXT_CAPS,
+  tooMany,
   validationError,
 } from '../http';
-import { BASE_CURRENCIES, CURRENCIES, placeOfPhone } from '../money';
+import { BASE_CURRENCIES, CURRENCIES, type Currency } from '../money';
 import {
   type AllowanceRow,
   allowanceRecord,
@@ -39,16 +46,17 @@ const language = z
 const pin = z.string().min(4, 'Must be at least 4 characters').max(TEXT_CAPS.pin);
 
 const createSeniorBody = z.object({
-  displayName: z.string().trim().min(1, 'Required').max(120),
-  phone: internationalPhone,
+  displayName: visibleName(120),
+  phone: phoneE164,
   language,
   preferredChannel: z.enum(CHANNELS),
-  baseCurrency: z.enum(BASE_CURRENCIES),
+  // The wallet's currency is the sender's own; the field, when sent, must say the same.
+  baseCurrency: z.enum(BASE_CURRENCIES).optional(),
   pin,
   // Any length: it only has to differ from the PIN.
   duressPin: z.string().min(1, 'Required').max(TEXT_CAPS.pin).optional(),
-  beneficiaryName: z.string().max(120).optional(),
-  beneficiaryPhone: z.string().max(TEXT_CAPS.phone).optional(),
+  beneficiaryName: optionalVisibleName(120).optional(),
+  beneficiaryPhone: optionalPhoneE164.optional(),
   country: z
     .string()
     .regex(/^[A-Za-z]{2}$/, 'Expected a two-letter country code')
@@ -62,9 +70,9 @@ const patchSeniorBody = z
     status: z.enum(['active', 'paused', 'frozen']).optional(),
     channelFlags: z.record(z.enum(CHANNELS), z.boolean()).optional(),
     displayCurrencyMode: z.enum(['local', 'both', 'base']).optional(),
-    beneficiaryPhone: internationalPhone.nullable().optional(),
-    beneficiaryName: z.string().trim().max(120).nullable().optional(),
-    displayName: z.string().trim().min(1, 'Required').max(120).optional(),
+    beneficiaryPhone: phoneE164.nullable().optional(),
+    beneficiaryName: optionalVisibleName(120).nullable().optional(),
+    displayName: visibleName(120).optional(),
     language: language.optional(),
     preferredChannel: z.enum(CHANNELS).optional(),
   })
@@ -72,6 +80,20 @@ const patchSeniorBody = z
     if (Object.values(body).every((value) => value === undefined)) {
       ctx.addIssue({ code: 'custom', path: [], message: 'Nothing to change' });
     }
+  });
+
+/** Where Kivora pays out, with the currency a parent there spends. */
+const PAYOUT_CURRENCY = new Map<string, Currency>([
+  ['NG', 'NGN'],
+  ['GH', 'GHS'],
+  ['KE', 'KES'],
+]);
+
+const unsupportedCountry = (field: string) =>
+  new HttpError(400, {
+    error: 'unsupported_country',
+    field,
+    message: 'Kivora pays out in Nigeria, Ghana and Kenya.',
   });
 
 const duplicatePhone = () =>
@@ -99,13 +121,35 @@ export function parentRoutes(app: App, service: Service): void {
         message: 'duressPin: Must differ from the PIN',
       });
     }
+    if (body.baseCurrency !== undefined && body.baseCurrency !== user.base_currency) {
+      throw validationError(
+        new z.ZodError([
+          {
+            code: 'custom',
+            path: ['baseCurrency'],
+            message: `Must be your base currency ${user.base_currency}`,
+          },
+        ]),
+      );
+    }
+    if (body.country !== undefined && !PAYOUT_CURRENCY.has(body.country)) {
+      throw unsupportedCountry('country');
+    }
+    const phoneIn = phoneCountry(body.phone);
+    if (phoneIn === undefined || !PAYOUT_CURRENCY.has(phoneIn)) throw unsupportedCountry('phone');
+    const country = body.country ?? phoneIn;
+    const local = PAYOUT_CURRENCY.get(country) as Currency;
     return once(service, c, user, body, async (keep) => {
+      // Counted before anything is looked up, in one step with the check: a burst cannot pass.
+      const limitKey = `parent-create:${user.id}`;
+      const wait = service.limiter.blockedFor(limitKey, service.options.rateLimits.parentCreate);
+      if (wait > 0) throw tooMany(wait, 'Too many parents added today. Try again later.');
+      service.limiter.record(limitKey);
       if (phoneTaken(service, body.phone)) throw duplicatePhone();
       const [pinHash, duressHash] = await Promise.all([
         hashSecret(body.pin, service.options.scrypt),
         body.duressPin === undefined ? null : hashSecret(body.duressPin, service.options.scrypt),
       ]);
-      const place = placeOfPhone(body.phone, body.baseCurrency);
       const now = service.iso();
       try {
         return inTransaction(service.db, () => {
@@ -116,15 +160,15 @@ export function parentRoutes(app: App, service: Service): void {
             {
               display_name: body.displayName,
               phone: body.phone,
-              country: body.country ?? place.country,
+              country,
               language: body.language,
-              base_currency: body.baseCurrency,
-              display_currency: body.displayCurrency ?? place.localCurrency,
+              base_currency: user.base_currency,
+              display_currency: body.displayCurrency ?? local,
               preferred_channel: body.preferredChannel,
               pin_hash: pinHash,
               duress_pin_hash: duressHash,
-              beneficiary_name: body.beneficiaryName || null,
-              beneficiary_phone: body.beneficiaryPhone || null,
+              beneficiary_name: body.beneficiaryName ?? null,
+              beneficiary_phone: body.beneficiaryPhone ?? null,
             },
             now,
           );
@@ -169,7 +213,7 @@ export function parentRoutes(app: App, service: Service): void {
       if (body.displayCurrencyMode !== undefined)
         next.display_currency_mode = body.displayCurrencyMode;
       if (body.beneficiaryPhone !== undefined) next.beneficiary_phone = body.beneficiaryPhone;
-      if (body.beneficiaryName !== undefined) next.beneficiary_name = body.beneficiaryName || null;
+      if (body.beneficiaryName !== undefined) next.beneficiary_name = body.beneficiaryName;
       if (body.displayName !== undefined) next.display_name = body.displayName;
       if (body.language !== undefined) next.language = body.language;
       if (body.preferredChannel !== undefined) next.preferred_channel = body.preferredChannel;
@@ -207,7 +251,7 @@ export function parentRoutes(app: App, service: Service): void {
       z.object({
         seniorId: id,
         email,
-        displayName: z.string().trim().min(1).max(120).optional(),
+        displayName: visibleName(120).optional(),
         role: z.enum(['member', 'viewer']).default('member'),
       }),
     );
@@ -305,8 +349,8 @@ export function parentRoutes(app: App, service: Service): void {
       c,
       z.object({
         seniorId: id,
-        label: z.string().trim().min(1, 'Required').max(120),
-        phone: z.string().max(TEXT_CAPS.phone).optional(),
+        label: visibleName(120),
+        phone: optionalPhoneE164.optional(),
       }),
     );
     return once(service, c, user, body, (keep) => {
@@ -316,7 +360,7 @@ export function parentRoutes(app: App, service: Service): void {
           id: newId('wle'),
           senior_id: senior.id,
           label: body.label,
-          phone: body.phone && body.phone.trim() !== '' ? body.phone : null,
+          phone: body.phone ?? null,
           kind: 'payee',
           created_at: service.iso(),
           seq: nextSeq(service.db, 'whitelist_entries'),

@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import type { App } from '../access';
 import { inTransaction } from '../db';
+import { visibleName } from '../fields';
 import { id, minorAmount, notFound, parseBody } from '../http';
 import { approvalRecord, circleMemberRecord, type SeniorRow, seniorRecord } from '../records';
 import { newId } from '../secrets';
@@ -84,7 +85,7 @@ export function sandboxRoutes(app: App, service: Service): void {
     const body = await parseBody(
       c,
       z.object({
-        displayName: z.string().trim().min(1).max(120),
+        displayName: visibleName(120),
         email: z.string().max(254).optional(),
         role: z.enum(['member', 'viewer']).default('member'),
       }),
