@@ -7,12 +7,18 @@ import type { App, AppEnv, Ctx } from './access';
 import { type Endpoint, type Fault, resolveOptions, type SandboxOptions } from './config';
 import {
   BODY_LIMIT_BYTES,
+  carriesBody,
   declaredLength,
+  fail,
+  fromSocket,
   hasBodyMethod,
   HttpError,
+  isJsonType,
+  isServiceHost,
   payloadTooLarge,
   requestHeader,
   settleBody,
+  unsupportedType,
 } from './http';
 import { authRoutes } from './routes/auth';
 import { legalRoutes } from './routes/legal';
@@ -104,11 +110,30 @@ export function createApp(options: Partial<SandboxOptions> = {}, deps: CreateApp
     maxAge: 600,
   });
 
-  /** The route, after a declared length over the limit is refused before a byte is read. */
+  /**
+   * The route, after a declared length over the limit and a body that is not JSON are refused
+   * before a byte is read.
+   */
   const handle = async (c: Ctx, next: () => Promise<void>) => {
     const declared = hasBodyMethod(c.req.method) ? declaredLength(c) : null;
     if (declared !== null && declared > BODY_LIMIT_BYTES) throw payloadTooLarge();
+    if (carriesBody(c) && !isJsonType(requestHeader(c, 'content-type'))) throw unsupportedType();
     await next();
+  };
+
+  /** Host headers already found to name this service; a few, as clients send the same few. */
+  const knownHosts = new Set<string>();
+  const checkHost = (c: Ctx) => {
+    // A call within the process has no Host header; its URL stands for one.
+    const host = requestHeader(c, 'host') ?? (fromSocket(c) ? '' : new URL(c.req.url).host);
+    if (knownHosts.has(host)) return;
+    if (host.trim() === '') {
+      throw fail(400, 'host_required', 'The request must name the host in a Host header');
+    }
+    if (!isServiceHost(host, settings.host)) {
+      throw fail(421, 'unknown_host', 'This service does not answer for that host name');
+    }
+    if (knownHosts.size < 16) knownHosts.add(host);
   };
 
   app.use('*', async (c, next) => {
@@ -117,6 +142,7 @@ export function createApp(options: Partial<SandboxOptions> = {}, deps: CreateApp
     c.header('x-content-type-options', 'nosniff');
     c.header('cache-control', 'no-store');
     try {
+      checkHost(c);
       // CORS headers only for a browser's request: everyone else is spared their cost.
       if (requestHeader(c, 'origin') === undefined) await handle(c, next);
       else {

@@ -44,6 +44,8 @@ export type RateLimits = {
   resetRequest: RateLimit;
   /** Crash reports from one client address. */
   clientErrors: RateLimit;
+  /** Parents one sender may try to add: a refused duplicate says a number is somebody's parent. */
+  parentCreate: RateLimit;
 };
 
 /** What `/client-errors` keeps at most; the oldest reports go first. */
@@ -97,6 +99,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   unlockCheck: { max: 5, windowMs: 15 * MINUTE },
   resetRequest: { max: 5, windowMs: 15 * MINUTE },
   clientErrors: { max: 30, windowMs: 10 * MINUTE },
+  parentCreate: { max: 10, windowMs: 24 * 60 * MINUTE },
 };
 
 export const DEFAULT_CLIENT_ERROR_CAPS: ClientErrorCaps = { rows: 500, bytes: 2 * 1024 * 1024 };
@@ -211,7 +214,8 @@ function portValue(name: string, text: string | undefined): number {
 export const USAGE = `Usage: npm run sandbox -- [options]
 
   --port N                 primary endpoint port (default ${DEFAULT_PORT}; 0 = any free port)
-  --host H                 address to listen on (default 127.0.0.1)
+  --host H                 address to listen on (default 127.0.0.1); a request must name H,
+                           localhost or an IP address in its Host header
   --db FILE                SQLite file (default ${DEFAULT_DB_FILE})
   --memory                 keep everything in memory
   --fallback               also listen as the fallback endpoint on ${DEFAULT_FALLBACK_PORT}

@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import type { IncomingMessage } from 'node:http';
+import { isIP } from 'node:net';
 import { z } from 'zod';
 
 /** A refusal with its status and JSON body; the app's error handler turns it into the reply. */
@@ -73,11 +74,56 @@ export function requestHeader(c: Context, name: string): string | undefined {
   return Array.isArray(value) ? value.join(', ') : value;
 }
 
+/** Whether the request comes from Node's server, not from a call within the process. */
+export const fromSocket = (c: Context) => !!(c.env as NodeEnv | undefined)?.incoming?.headers;
+
 /** The length the request declares; null without one (chunked) or when it is not a number. */
 export function declaredLength(c: Context): number | null {
   const header = requestHeader(c, 'content-length');
   if (header === undefined || !/^\d+$/.test(header.trim())) return null;
   return Number(header);
+}
+
+/** Whether the request has a body to read: a declared length above 0, or one sent in chunks. */
+export function carriesBody(c: Context): boolean {
+  if (!METHODS_WITH_BODY.has(c.req.method)) return false;
+  const declared = declaredLength(c);
+  if (declared !== null) return declared > 0;
+  if (requestHeader(c, 'transfer-encoding') !== undefined) return true;
+  return !fromSocket(c) && c.req.raw.body !== null;
+}
+
+/**
+ * True for `application/json`, with a UTF-8 charset or none. A web page may post plain text or a
+ * form to another site without the browser asking that site first; JSON it may not, so a page
+ * from elsewhere cannot send the service anything behind the browser's back.
+ */
+export function isJsonType(header: string | undefined): boolean {
+  if (header === undefined) return false;
+  const [type, ...params] = header.toLowerCase().split(';');
+  if (type.trim() !== 'application/json') return false;
+  return params.every((param) => {
+    const [name, value = ''] = param.split('=').map((part) => part.trim());
+    return name !== 'charset' || /^"?utf-?8"?$/.test(value);
+  });
+}
+
+export const unsupportedType = () =>
+  fail(415, 'unsupported_media_type', 'Send the body as application/json');
+
+/**
+ * Whether a Host header names this service: "localhost", an address written out, or the host
+ * it was told to listen on, each with or without a port. A name a web page chose is refused, so
+ * the page cannot point its name at this machine and read the replies as its own. An address
+ * written out is no such risk: no page can have an origin on it.
+ */
+export function isServiceHost(header: string, configuredHost: string): boolean {
+  const match = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::\d{1,5})?$/.exec(header.trim().toLowerCase());
+  if (!match) return false;
+  const name = match[1].replace(/^\[(.*)\]$/, '$1');
+  if (name === 'localhost' || isIP(name) !== 0) return true;
+  const own = configuredHost.trim().toLowerCase();
+  return name === own.replace(/^\[(.*)\]$/, '$1');
 }
 
 type Pulled = { chunks: Uint8Array[]; size: number; ended: boolean };
@@ -205,9 +251,41 @@ export async function settleBody(c: Context): Promise<void> {
   c.res.headers.set('connection', 'close');
 }
 
+/**
+ * Deeper than any body the app sends, and shallow enough that whatever walks a parsed body
+ * (stringifying it, validating it) never runs out of stack.
+ */
+export const MAX_JSON_DEPTH = 64;
+
+/** Whether objects and arrays in the text nest deeper than `cap`, brackets inside strings aside. */
+function nestsDeeperThan(text: string, cap: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (inString) {
+      if (code === 0x5c) i += 1;
+      else if (code === 0x22) inString = false;
+    } else if (code === 0x22) inString = true;
+    else if (code === 0x7b || code === 0x5b) {
+      depth += 1;
+      if (depth > cap) return true;
+    } else if (code === 0x7d || code === 0x5d) depth -= 1;
+  }
+  return false;
+}
+
 export async function readJson(c: Context): Promise<unknown> {
   const text = await readText(c);
   if (text.trim() === '') return {};
+  // Counted on the text, before parsing: a parsed value that deep is already too deep to walk.
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+    throw validationError(
+      new z.ZodError([
+        { code: 'custom', path: [], message: `Nested more than ${MAX_JSON_DEPTH} levels deep` },
+      ]),
+    );
+  }
   try {
     return JSON.parse(text);
   } catch {

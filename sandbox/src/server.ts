@@ -2,6 +2,7 @@ import { createAdaptorServer } from '@hono/node-server';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { App } from './access';
 import { createApp } from './app';
 import { resolveOptions, type SandboxOptions } from './config';
 import type { Db } from './db';
@@ -18,6 +19,21 @@ export type RunningSandbox = {
   demo?: DemoAccount;
   close: () => Promise<void>;
 };
+
+/**
+ * Stands in for the host of a request that names none, so that it reaches the service, which
+ * refuses it in JSON; it never names anything.
+ */
+const NO_HOST = 'no-host.invalid';
+
+/** Node's server would answer an HTTP/1.1 request without a Host with an empty 400: the app does. */
+function serve(app: App): Server {
+  return createAdaptorServer({
+    fetch: app.fetch,
+    hostname: NO_HOST,
+    serverOptions: { requireHostHeader: false },
+  }) as Server;
+}
 
 function listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise((done, fail) => {
@@ -63,9 +79,7 @@ export async function startSandbox(partial: Partial<SandboxOptions> = {}): Promi
   };
   try {
     const demo = options.seedDemo ? await seedDemo(service) : undefined;
-    const primary = createAdaptorServer({
-      fetch: createApp(options, { service, endpoint: 'primary' }).fetch,
-    }) as Server;
+    const primary = serve(createApp(options, { service, endpoint: 'primary' }));
     servers.push(primary);
     const port = await listen(primary, options.port, options.host);
     const running: RunningSandbox = {
@@ -77,9 +91,7 @@ export async function startSandbox(partial: Partial<SandboxOptions> = {}): Promi
       close,
     };
     if (options.fallbackPort !== null) {
-      const fallback = createAdaptorServer({
-        fetch: createApp(options, { service, endpoint: 'fallback' }).fetch,
-      }) as Server;
+      const fallback = serve(createApp(options, { service, endpoint: 'fallback' }));
       servers.push(fallback);
       running.fallbackPort = await listen(fallback, options.fallbackPort, options.host);
       running.fallbackUrl = urlOf(options.host, running.fallbackPort);

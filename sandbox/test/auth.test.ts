@@ -16,7 +16,7 @@ function signupBody(email: string, otp: string) {
     password: 'long enough 1',
     displayName: 'Ade Bello',
     country: 'gb',
-    phone: '+447700900123',
+    phone: '+447400123456',
     baseCurrency: 'GBP',
     otp,
   };

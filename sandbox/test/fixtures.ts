@@ -16,6 +16,10 @@ export type CallOptions = {
   from?: string;
   /** Send through this agent (e.g. one kept-alive connection), over node:http. */
   agent?: Agent;
+  /** The body's content type (JSON when not given); null sends none, over node:http. */
+  contentType?: string | null;
+  /** Send the headers at once and the body only when this settles (a slow client), over node:http. */
+  holdBody?: Promise<unknown>;
 };
 
 function parsed(text: string): unknown {
@@ -53,7 +57,11 @@ function viaNodeHttp(
       },
     );
     req.on('error', fail);
-    req.end(body);
+    if (!options.holdBody) req.end(body);
+    else {
+      req.flushHeaders();
+      options.holdBody.then(() => req.end(body), fail);
+    }
   });
 }
 
@@ -89,11 +97,18 @@ export async function startTestSandbox(
     let body: string | undefined;
     if (options.rawBody !== undefined) body = options.rawBody;
     else if (options.body !== undefined) body = JSON.stringify(options.body);
-    if (body !== undefined && !headers['content-type'])
+    if (options.contentType) headers['content-type'] = options.contentType;
+    else if (body !== undefined && options.contentType !== null && !headers['content-type'])
       headers['content-type'] = 'application/json';
     if (options.token) headers.authorization = `Bearer ${options.token}`;
     const url = `${options.base ?? sandbox.url}${path}`;
-    if (options.from || options.agent) return viaNodeHttp(url, method, headers, body, options);
+    // fetch puts a content type on every text body and sends its own Host: node:http does neither.
+    const plain = options.contentType === null || headers.host !== undefined;
+    if (options.from || options.agent || options.holdBody || plain) {
+      // node:http frames the body of a DELETE only with a declared length.
+      if (body !== undefined) headers['content-length'] = String(Buffer.byteLength(body));
+      return viaNodeHttp(url, method, headers, body, options);
+    }
     const response = await fetch(url, { method, headers, body, signal: options.signal });
     const text = await response.text();
     return { status: response.status, body: parsed(text), text, headers: response.headers };
@@ -129,7 +144,7 @@ export async function signUp(
       password,
       displayName: 'Ade Bello',
       country: 'GB',
-      phone: '+447700900123',
+      phone: '+447400123456',
       baseCurrency: fields.baseCurrency ?? 'USD',
       otp: sent.body.devCode,
     },

@@ -216,3 +216,59 @@ describe('refusals', () => {
     for (const reply of replies) expect(reply.body.error).toMatch(/^[a-z]+(_[a-z]+)*$/);
   });
 });
+
+describe('request bodies', () => {
+  it.each([
+    ['no content type', null, 415],
+    ['text/plain', 'text/plain', 415],
+    ['a form', 'application/x-www-form-urlencoded', 415],
+    ['multipart', 'multipart/form-data; boundary=x', 415],
+    ['a type that only starts like JSON', 'application/jsonp', 415],
+    ['JSON in another charset', 'application/json; charset=iso-8859-1', 415],
+    ['JSON', 'application/json', 200],
+    ['JSON with its charset', 'application/json; charset=utf-8', 200],
+    ['JSON in capitals with a quoted charset', 'Application/JSON;Charset="UTF-8"', 200],
+  ])('with %s (%s) answer %i', async (_case, contentType, status) => {
+    const sb = await start();
+    const email = uniqueEmail();
+    const reply = await sb.call('POST', '/auth/sender/otp/send', { body: { email }, contentType });
+    expect(reply.status).toBe(status);
+    if (status === 415) {
+      expect(reply.body.error).toBe('unsupported_media_type');
+      expect(sb.service.outbox.filter((m) => m.to === email)).toEqual([]);
+    }
+  });
+
+  it('are refused in another type on routes that never read them, and the connection goes on', async () => {
+    const sb = await start();
+    const sender = await signUp(sb.call);
+    const agent = oneConnection();
+    const sends: [string, string][] = [
+      ['POST', '/auth/logout'],
+      ['PUT', '/sandbox/faults'],
+      ['DELETE', '/sandbox/faults'],
+    ];
+    for (const [method, path] of sends) {
+      const reply = await sb.call(method, path, {
+        agent,
+        token: sender.token,
+        rawBody: JSON.stringify({ faults: [{ path: '/health', status: 503 }] }),
+        contentType: 'text/plain',
+      });
+      expect([path, reply.status]).toEqual([path, 415]);
+      expect((await sb.call('GET', '/health', { agent })).status).toBe(200);
+    }
+    expect((await sb.call('GET', '/auth/me', { token: sender.token })).status).toBe(200);
+  });
+
+  it('are not asked of requests without one', async () => {
+    const sb = await start();
+    const sender = await signUp(sb.call);
+    const logout = await sb.call('POST', '/auth/logout', {
+      token: sender.token,
+      contentType: null,
+    });
+    expect(logout.status).toBe(200);
+    expect((await sb.call('DELETE', '/sandbox/faults', { contentType: null })).status).toBe(200);
+  });
+});

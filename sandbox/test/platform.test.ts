@@ -2,7 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { DEFAULT_OPERATOR_TOKEN, parseCli, parseFault } from '@/sandbox/src/config';
+import {
+  DEFAULT_OPERATOR_TOKEN,
+  parseCli,
+  parseFault,
+  type RateLimits,
+} from '@/sandbox/src/config';
 import { DEMO_EMAIL, DEMO_PASSWORD, seedDemo } from '@/sandbox/src/seed';
 
 import {
@@ -172,6 +177,68 @@ describe('bad input', () => {
       expect(reply.status).toBe(400);
       expect(reply.body.error).toEqual(expect.any(String));
     }
+  });
+
+  /** A JSON value `levels` deep: objects, arrays, or both by turns. */
+  function nested(levels: number, shape: 'objects' | 'arrays' | 'both'): string {
+    const opens: string[] = [];
+    const closes: string[] = [];
+    for (let i = 0; i < levels; i += 1) {
+      const array = shape === 'arrays' || (shape === 'both' && i % 2 === 1);
+      opens.push(array ? '[' : '{"a":');
+      closes.push(array ? ']' : '}');
+    }
+    return `${opens.join('')}1${closes.reverse().join('')}`;
+  }
+  // Each value sits two levels down, in `extra` or `evidence` and a member of it.
+  const within = (value: string) => ({
+    report: `{"message":"m","extra":{"trail":${value}}}`,
+    acceptance: `{"doc":"terms","evidence":{"trail":${value}}}`,
+  });
+
+  it.each([
+    ['62 levels of objects (64 in all)', nested(62, 'objects'), true],
+    ['62 levels of arrays and objects', nested(62, 'both'), true],
+    ['63 levels of objects (65 in all)', nested(63, 'objects'), false],
+    ['63 levels of arrays', nested(63, 'arrays'), false],
+    ['8000 levels of objects', nested(8000, 'objects'), false],
+    ['8000 levels of arrays', nested(8000, 'arrays'), false],
+    ['8000 levels of arrays and objects', nested(8000, 'both'), false],
+    ['8000 brackets inside a text', `"${'[{'.repeat(4000)}"`, true],
+    ['brackets after an escaped quote, inside the text', `"\\"${'['.repeat(100)}"`, true],
+    ['8000 levels after a text ending in a backslash', `["\\\\",${nested(8000, 'arrays')}]`, false],
+  ])('answers %s in a report and an acceptance', async (_case, value, accepted) => {
+    const sb = await start();
+    const sender = await signUp(sb.call);
+    const bodies = within(value);
+    const report = await sb.call('POST', '/client-errors', { rawBody: bodies.report });
+    const acceptance = await sb.call('POST', '/legal/accept', {
+      rawBody: bodies.acceptance,
+      token: sender.token,
+    });
+    if (accepted) {
+      expect([report.status, acceptance.status]).toEqual([202, 201]);
+    } else {
+      for (const reply of [report, acceptance]) {
+        expect([reply.status, reply.body.error, reply.body.field]).toEqual([
+          400,
+          'validation',
+          '(body)',
+        ]);
+      }
+    }
+  });
+
+  it('counts a report refused for its depth against the client limit', async () => {
+    const sb = await start({
+      rateLimits: { clientErrors: { max: 2, windowMs: 10 * 60_000 } } as RateLimits,
+    });
+    const deep = within(nested(8000, 'objects')).report;
+    for (let i = 0; i < 2; i += 1) {
+      expect((await sb.call('POST', '/client-errors', { rawBody: deep })).status).toBe(400);
+    }
+    const report = await sb.call('POST', '/client-errors', { body: { message: 'real' } });
+    expect(report.status).toBe(429);
   });
 
   it('answers an internal failure with a JSON 500, logs only its kind and keeps serving', async () => {

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -12,14 +13,17 @@ import {
   resolveOptions,
   type SandboxOptions,
 } from '@/sandbox/src/config';
+import { isServiceHost } from '@/sandbox/src/http';
 import { seal, unseal } from '@/sandbox/src/serverKey';
 import { createService } from '@/sandbox/src/service';
 
 import {
   addParent,
   fund,
+  type Reply,
   signUp,
   startTestSandbox,
+  TestClock,
   type TestSandbox,
   uniqueEmail,
 } from '@/sandbox/test/fixtures';
@@ -63,7 +67,7 @@ describe('dev secrets', () => {
         password: 'long enough 1',
         displayName: 'Ade',
         country: 'GB',
-        phone: '+447700900123',
+        phone: '+447400123456',
         baseCurrency: 'GBP',
         otp: code,
       },
@@ -247,7 +251,7 @@ describe('sign-up for an address that has an account', () => {
     password: 'long enough 1',
     displayName: 'Someone',
     country: 'GB',
-    phone: '+447700900123',
+    phone: '+447400123456',
     baseCurrency: 'GBP',
     otp,
   });
@@ -461,6 +465,7 @@ describe('every 429', () => {
     unlockCheck: { max: 1, windowMs: 6 * MINUTE },
     resetRequest: { max: 1, windowMs: 7 * MINUTE },
     clientErrors: { max: 1, windowMs: 8 * MINUTE },
+    parentCreate: { max: 1, windowMs: 9 * MINUTE },
   };
   type Trip = (sb: TestSandbox) => Promise<() => Promise<unknown>>;
   /** A request sent again as it is; a function body is made anew for every send. */
@@ -534,4 +539,291 @@ describe('every 429', () => {
       expect(reply.headers.get('retry-after')).toBe(String(minutes * 60));
     },
   );
+});
+
+describe('limits under a burst of parallel tries', () => {
+  const BURST = 200;
+  type Burst = {
+    limit: number;
+    /** The status of a try that was checked. */
+    checked: number;
+    windowMs: number;
+    /** One wrong try, its body sent once `hold` settles. */
+    wrong: (hold: Promise<unknown>) => Promise<Reply>;
+    right: () => Promise<Reply>;
+    /** The status of the right try once the window has passed. */
+    later: number;
+  };
+  const withCode = async (sb: TestSandbox) => {
+    const sender = await signUp(sb.call);
+    await sb.call('POST', '/auth/unlock-code/set', {
+      token: sender.token,
+      body: { code: '111111' },
+    });
+    return sender;
+  };
+
+  const cases: [string, (sb: TestSandbox) => Promise<Burst>][] = [
+    [
+      'wrong passwords for one address',
+      async (sb) => {
+        const sender = await signUp(sb.call);
+        const login = (password: string) => (holdBody?: Promise<unknown>) =>
+          sb.call('POST', '/auth/sender/login', {
+            body: { email: sender.email, password },
+            holdBody,
+          });
+        const [wrong, right] = [login('wrong password'), login(sender.password)];
+        return { limit: 5, checked: 401, windowMs: 15 * MINUTE, wrong, right, later: 200 };
+      },
+    ],
+    [
+      'wrong passwords for many addresses from one client',
+      async (sb) => {
+        const sender = await signUp(sb.call);
+        const wrong = (holdBody: Promise<unknown>) =>
+          sb.call('POST', '/auth/sender/login', {
+            body: { email: uniqueEmail('guess'), password: 'wrong password' },
+            holdBody,
+          });
+        const right = () =>
+          sb.call('POST', '/auth/sender/login', {
+            body: { email: sender.email, password: sender.password },
+          });
+        return { limit: 20, checked: 401, windowMs: 15 * MINUTE, wrong, right, later: 200 };
+      },
+    ],
+    [
+      'wrong unlock codes',
+      async (sb) => {
+        const sender = await withCode(sb);
+        const verify = (code: string) => (holdBody?: Promise<unknown>) =>
+          sb.call('POST', '/auth/unlock-code/verify', {
+            token: sender.token,
+            body: { code },
+            holdBody,
+          });
+        const [wrong, right] = [verify('000000'), verify('111111')];
+        return { limit: 5, checked: 200, windowMs: 15 * MINUTE, wrong, right, later: 200 };
+      },
+    ],
+    [
+      'wrong current codes when the unlock code is changed',
+      async (sb) => {
+        const sender = await withCode(sb);
+        sb.clock.advance(10 * MINUTE);
+        const change = (currentCode: string) => (holdBody?: Promise<unknown>) =>
+          sb.call('POST', '/auth/unlock-code/set', {
+            token: sender.token,
+            body: { code: '222222', currentCode },
+            holdBody,
+          });
+        const [wrong, right] = [change('000000'), change('111111')];
+        return { limit: 5, checked: 403, windowMs: 15 * MINUTE, wrong, right, later: 200 };
+      },
+    ],
+    [
+      'wrong e-mail codes',
+      async (sb) => {
+        const email = uniqueEmail();
+        const verify = (code: string, holdBody?: Promise<unknown>) =>
+          sb.call('POST', '/auth/sender/otp/verify', { body: { email, code }, holdBody });
+        const sent = await sb.call('POST', '/auth/sender/otp/send', { body: { email } });
+        const wrongCode = sent.body.devCode === '000000' ? '111111' : '000000';
+        // The code lasts as long as the window: the right try asks for a new one each time.
+        const right = async () => {
+          const again = await sb.call('POST', '/auth/sender/otp/send', { body: { email } });
+          return verify(again.body.devCode);
+        };
+        const wrong = (hold: Promise<unknown>) => verify(wrongCode, hold);
+        return { limit: 5, checked: 401, windowMs: 10 * MINUTE, wrong, right, later: 200 };
+      },
+    ],
+    [
+      'crash reports',
+      async (sb) => {
+        const report = (holdBody?: Promise<unknown>) =>
+          sb.call('POST', '/client-errors', { body: { message: 'boom' }, holdBody });
+        return {
+          limit: 30,
+          checked: 202,
+          windowMs: 10 * MINUTE,
+          wrong: report,
+          right: report,
+          later: 202,
+        };
+      },
+    ],
+  ];
+
+  it.each(cases)(
+    'let at most the limit of %s through, refuse the rest and the right one after',
+    async (_name, setup) => {
+      const sb = await start();
+      const burst = await setup(sb);
+      // Every request is open before any body arrives, as from slow clients; the fixed pause
+      // only makes the burst denser, the outcome does not depend on it.
+      const hold = new Promise((done) => setTimeout(done, 200));
+      const replies = await Promise.all(Array.from({ length: BURST }, () => burst.wrong(hold)));
+      const tally: Record<number, number> = {};
+      for (const { status } of replies) tally[status] = (tally[status] ?? 0) + 1;
+      expect(tally).toEqual({ [burst.checked]: burst.limit, 429: BURST - burst.limit });
+
+      expect((await burst.right()).status).toBe(429);
+      sb.clock.advance(burst.windowMs);
+      expect((await burst.right()).status).toBe(burst.later);
+    },
+    // Two hundred connections at once: room for a machine busy with every other suite.
+    30_000,
+  );
+});
+
+describe('rate limiter', () => {
+  const limit = { max: 3, windowMs: MINUTE };
+  const checks = [['key', limit]] as const;
+  let service: ReturnType<typeof createService>;
+  beforeEach(() => {
+    const clock = new TestClock();
+    service = createService(resolveOptions({ memory: true, logRequests: false, now: clock.now }));
+  });
+  afterEach(() => service.close());
+  const count = () => service.limiter.count('key', limit);
+
+  it('takes back a try that passed, keeps one that failed or threw', async () => {
+    expect(await service.limiter.attempt(checks, async () => true)).toBe(true);
+    expect(count()).toBe(0);
+    expect(await service.limiter.attempt(checks, async () => false)).toBe(false);
+    await expect(
+      service.limiter.attempt(checks, async () => {
+        throw new Error('check failed');
+      }),
+    ).rejects.toThrow('check failed');
+    expect(count()).toBe(2);
+  });
+
+  it('keeps the tries still being checked when a success forgives the earlier ones', async () => {
+    let finish: (passed: boolean) => void = () => undefined;
+    const slow = service.limiter.attempt(
+      checks,
+      () => new Promise<boolean>((done) => (finish = done)),
+    );
+    await service.limiter.attempt(checks, async () => false);
+    expect(count()).toBe(2);
+    service.limiter.clear('key');
+    expect(count()).toBe(1);
+    finish(false);
+    expect(await slow).toBe(false);
+    expect(count()).toBe(1);
+  });
+
+  it('still answers blockedFor and record as plain counts of events', () => {
+    service.limiter.record('key');
+    service.limiter.record('key');
+    expect(service.limiter.blockedFor('key', limit)).toBe(0);
+    service.limiter.record('key');
+    expect(service.limiter.blockedFor('key', limit)).toBe(MINUTE);
+  });
+});
+
+/** Sends a request as written and gives back the status line and the body. */
+function rawRequest(port: number, head: string): Promise<{ statusLine: string; body: string }> {
+  return new Promise((done, fail) => {
+    const socket = connect(port, '127.0.0.1', () => socket.end(head));
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', fail);
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const at = text.indexOf('\r\n\r\n');
+      done({ statusLine: text.slice(0, text.indexOf('\r\n')), body: text.slice(at + 4) });
+    });
+  });
+}
+
+describe('Host header', () => {
+  const operatorToken = 'an operator token of our own';
+
+  it.each([
+    ['a name a web page chose', 'rebound.example', 421],
+    ['localhost inside another name', 'localhost.rebound.example', 421],
+    ['a loopback address inside another name', '127.0.0.1.nip.io', 421],
+    ['localhost with a trailing dot', 'localhost.', 421],
+    ['localhost', 'localhost', 200],
+    ['localhost in capitals', 'LocalHost', 200],
+    ['an address in 127/8', '127.3.4.5', 200],
+    ['the IPv6 loopback', '[::1]', 200],
+    ["the emulator's address of this machine", '10.0.2.2', 200],
+  ])('with %s (%s) answers the operator with %i', async (_case, name, status) => {
+    const sb = await start({ operatorToken });
+    for (const host of [name, `${name}:${sb.port}`]) {
+      const reply = await sb.call('GET', '/client-errors', {
+        headers: { host, 'x-operator-token': operatorToken },
+      });
+      expect([host, reply.status]).toEqual([host, status]);
+      if (status === 421) expect(reply.body.error).toBe('unknown_host');
+    }
+  });
+
+  it('is checked on every route before the route runs', async () => {
+    const sb = await start();
+    const sender = await signUp(sb.call);
+    const host = `rebound.example:${sb.port}`;
+    const email = uniqueEmail();
+    const replies = await Promise.all([
+      sb.call('GET', '/health', { headers: { host } }),
+      sb.call('GET', '/sandbox/outbox', { headers: { host } }),
+      sb.call('GET', '/auth/me', { headers: { host }, token: sender.token }),
+      sb.call('POST', '/auth/sender/otp/send', { headers: { host }, body: { email } }),
+      sb.call('PUT', '/sandbox/faults', {
+        headers: { host },
+        body: { faults: [{ path: '/health', status: 503 }] },
+      }),
+      sb.call('OPTIONS', '/wallet/fund', {
+        headers: {
+          host,
+          origin: 'http://localhost:8081',
+          'access-control-request-method': 'POST',
+        },
+      }),
+      sb.call('GET', '/no/such/route', { headers: { host } }),
+    ]);
+    expect(replies.map((r) => r.status)).toEqual([421, 421, 421, 421, 421, 421, 421]);
+    expect(sb.service.outbox.filter((m) => m.to === email)).toEqual([]);
+    expect(sb.service.faults).toEqual([]);
+    expect(replies[5].headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it.each(['1.0', '1.1'])(
+    'answers an HTTP/%s request without one with a JSON 400',
+    async (version) => {
+      const sb = await start();
+      const reply = await rawRequest(
+        sb.port,
+        `GET /sandbox/outbox HTTP/${version}\r\nConnection: close\r\n\r\n`,
+      );
+      expect(reply.statusLine).toMatch(/^HTTP\/1\.1 400 /);
+      expect(JSON.parse(reply.body)).toEqual({
+        error: 'host_required',
+        message: expect.any(String),
+      });
+    },
+  );
+
+  it.each([
+    ['localhost:8787', '127.0.0.1', true],
+    ['127.0.0.1', '127.0.0.1', true],
+    ['[::1]:8787', '127.0.0.1', true],
+    ['192.168.1.20:8787', '0.0.0.0', true],
+    ['[fe80::1]', '::', true],
+    ['mybox.lan:8787', 'mybox.lan', true],
+    ['MyBox.LAN', 'mybox.lan', true],
+    ['other.lan', 'mybox.lan', false],
+    ['rebound.example', '0.0.0.0', false],
+    ['::1', '127.0.0.1', false],
+    ['localhost:', '127.0.0.1', false],
+    ['localhost:80:80', '127.0.0.1', false],
+    ['', '127.0.0.1', false],
+  ])('takes "%s" on host %s: %s', (header, configured, expected) => {
+    expect(isServiceHost(header, configured)).toBe(expected);
+  });
 });

@@ -85,7 +85,7 @@ async function seed(base) {
     password: 'bench password 1',
     displayName: 'Bench Sender',
     country: 'GB',
-    phone: '+447700900123',
+    phone: '+447400123456',
     baseCurrency: 'USD',
     otp: sent.devCode,
   });

@@ -11,7 +11,8 @@ import {
   requireUser,
 } from '../access';
 import { inTransaction } from '../db';
-import { email, fail, internationalPhone, parseBody, tooMany } from '../http';
+import { phoneE164, visibleName } from '../fields';
+import { email, fail, parseBody } from '../http';
 import { BASE_CURRENCIES } from '../money';
 import type { UserRow } from '../records';
 import {
@@ -36,13 +37,13 @@ const password = z.string().min(8, 'Must be at least 8 characters').max(256);
 const signupBody = z.object({
   email,
   password,
-  displayName: z.string().trim().min(1, 'Required').max(120),
+  displayName: visibleName(120),
   country: z
     .string()
     .trim()
     .regex(/^[A-Za-z]{2}$/, 'Expected a two-letter country code')
     .transform((code) => code.toUpperCase()),
-  phone: internationalPhone,
+  phone: phoneE164,
   baseCurrency: z.enum(BASE_CURRENCIES),
   otp: z.string().max(16),
 });
@@ -73,11 +74,6 @@ function userByEmail(service: Service, address: string): UserRow | undefined {
     UserRow | undefined;
 }
 
-function guard(service: Service, key: string, limit: { max: number; windowMs: number }) {
-  const wait = service.limiter.blockedFor(key, limit);
-  if (wait > 0) throw tooMany(wait);
-}
-
 function sessionReply(user: UserRow, session: { token: string; expiresAt: string }) {
   return {
     token: session.token,
@@ -101,12 +97,10 @@ export function authRoutes(app: App, service: Service): void {
 
   app.post('/auth/sender/otp/send', async (c) => {
     const body = await parseBody(c, z.object({ email }));
-    const key = `otp-send:${body.email}`;
-    guard(service, key, limits.emailCodeSend);
+    service.limiter.take([[`otp-send:${body.email}`, limits.emailCodeSend]]);
     const code = randomDigits(6);
     const expiresAt = service.now() + EMAIL_CODE_TTL_MS;
     inTransaction(service.db, () => {
-      service.limiter.record(key);
       // A new code replaces the one sent before.
       service.db
         .prepare(
@@ -132,12 +126,11 @@ export function authRoutes(app: App, service: Service): void {
 
   app.post('/auth/sender/otp/verify', async (c) => {
     const body = await parseBody(c, z.object({ email, code: z.string().max(16) }));
-    const key = `otp-check:${body.email}`;
-    guard(service, key, limits.emailCodeCheck);
-    if (!emailCodeMatches(service, body.email, body.code)) {
-      service.limiter.record(key);
-      throw badCode();
-    }
+    const right = await service.limiter.attempt(
+      [[`otp-check:${body.email}`, limits.emailCodeCheck]],
+      () => emailCodeMatches(service, body.email, body.code),
+    );
+    if (!right) throw badCode();
     return c.json({ ok: true, verified: true });
   });
 
@@ -145,11 +138,10 @@ export function authRoutes(app: App, service: Service): void {
     const body = await parseBody(c, signupBody);
     // The code first: only someone who reads the address's mail learns that it has an account.
     const key = `otp-check:${body.email}`;
-    guard(service, key, limits.emailCodeCheck);
-    if (!emailCodeMatches(service, body.email, body.otp)) {
-      service.limiter.record(key);
-      throw badCode();
-    }
+    const right = await service.limiter.attempt([[key, limits.emailCodeCheck]], () =>
+      emailCodeMatches(service, body.email, body.otp),
+    );
+    if (!right) throw badCode();
     if (userByEmail(service, body.email)) throw emailTaken();
     const passwordHash = await hashSecret(body.password, service.options.scrypt);
     const result = inTransaction(service.db, () => {
@@ -189,24 +181,19 @@ export function authRoutes(app: App, service: Service): void {
     const body = await parseBody(c, z.object({ email, password: z.string().min(1).max(256) }));
     const key = `login:${body.email}`;
     const fromKey = `login-client:${clientKey(c)}`;
-    guard(service, key, limits.login);
-    guard(service, fromKey, limits.loginClient);
     const user = userByEmail(service, body.email);
-    let ok = false;
-    if (user) {
-      ok = await verifySecret(body.password, user.password_hash);
-    } else {
+    const checks = [
+      [key, limits.login],
+      [fromKey, limits.loginClient],
+    ] as const;
+    const ok = await service.limiter.attempt(checks, async () => {
+      if (user) return verifySecret(body.password, user.password_hash);
       // Same work for an unknown address, so timing does not tell which addresses have accounts.
       dummyHash ??= hashSecret('not-a-password', service.options.scrypt);
       await verifySecret(body.password, await dummyHash);
-    }
-    if (!user || !ok) {
-      inTransaction(service.db, () => {
-        service.limiter.record(key);
-        service.limiter.record(fromKey);
-      });
-      throw fail(401, 'invalid_credentials', 'Wrong email or password');
-    }
+      return false;
+    });
+    if (!user || !ok) throw fail(401, 'invalid_credentials', 'Wrong email or password');
     const session = inTransaction(service.db, () => {
       service.limiter.clear(key);
       return createSession(service, user.id);
@@ -230,15 +217,13 @@ export function authRoutes(app: App, service: Service): void {
 
   app.post('/auth/sender/forgot-password', async (c) => {
     const body = await parseBody(c, z.object({ email }));
-    const key = `reset:${body.email}`;
-    guard(service, key, limits.resetRequest);
+    service.limiter.take([[`reset:${body.email}`, limits.resetRequest]]);
     const user = userByEmail(service, body.email);
     const token = user ? randomToken() : null;
     const expiresAt = service.now() + RESET_TOKEN_TTL_MS;
     // One transaction either way, so neither the reply nor its timing tells whether the address
     // has an account.
     inTransaction(service.db, () => {
-      service.limiter.record(key);
       if (!user || !token) return;
       service.db
         .prepare('DELETE FROM reset_tokens WHERE user_id = ? AND used_at IS NULL')
@@ -320,13 +305,16 @@ export function authRoutes(app: App, service: Service): void {
     const freshLogin = service.now() - session.createdAt < FRESH_LOGIN_MS;
     // A session alone may replace a code only right after the password was given; later, a copied
     // token must not be enough to choose a code its holder knows.
-    if (user.unlock_code_hash !== null && !freshLogin) {
-      if (body.currentCode === undefined) {
+    const stored = user.unlock_code_hash;
+    if (stored !== null && !freshLogin) {
+      const given = body.currentCode;
+      if (given === undefined) {
         throw fail(403, 'current_code_required', 'Enter the current unlock code to change it');
       }
-      guard(service, key, limits.unlockCheck);
-      if (!(await verifySecret(body.currentCode, user.unlock_code_hash))) {
-        service.limiter.record(key);
+      const right = await service.limiter.attempt([[key, limits.unlockCheck]], () =>
+        verifySecret(given, stored),
+      );
+      if (!right) {
         const left = limits.unlockCheck.max - service.limiter.count(key, limits.unlockCheck);
         throw fail(403, 'invalid_current_code', 'The current unlock code is wrong', {
           attemptsLeft: Math.max(0, left),
@@ -348,11 +336,12 @@ export function authRoutes(app: App, service: Service): void {
     const user = requireUser(service, c);
     const body = await parseBody(c, z.object({ code: z.string().max(64) }));
     const key = `unlock:${user.id}`;
-    guard(service, key, limits.unlockCheck);
-    const ok =
-      user.unlock_code_hash !== null && (await verifySecret(body.code, user.unlock_code_hash));
+    const stored = user.unlock_code_hash;
+    const ok = await service.limiter.attempt(
+      [[key, limits.unlockCheck]],
+      async () => stored !== null && (await verifySecret(body.code, stored)),
+    );
     if (!ok) {
-      service.limiter.record(key);
       const left = limits.unlockCheck.max - service.limiter.count(key, limits.unlockCheck);
       return c.json({ ok: false, attemptsLeft: Math.max(0, left) });
     }

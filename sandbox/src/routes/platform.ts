@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { type App, clientAddress, requireOperator } from '../access';
 import type { Endpoint } from '../config';
 import { inTransaction } from '../db';
-import { parseBody, tooMany } from '../http';
+import { parseBody } from '../http';
 import { newId } from '../secrets';
 import type { Service } from '../service';
 
@@ -86,15 +86,16 @@ export function platformRoutes(app: App, service: Service, endpoint: Endpoint): 
 
   // Crash reports come without a token. They are stored for reading and never written to the log.
   app.post('/client-errors', async (c) => {
-    const key = `client-errors:${clientAddress(c) ?? 'unknown'}`;
-    const wait = service.limiter.blockedFor(key, service.options.rateLimits.clientErrors);
-    if (wait > 0) throw tooMany(wait, 'Too many reports. Try again later.');
+    // Counted before the body is read: a report refused for its body counts too.
+    service.limiter.take(
+      [[`client-errors:${clientAddress(c) ?? 'unknown'}`, service.options.rateLimits.clientErrors]],
+      'Too many reports. Try again later.',
+    );
     const body = await parseBody(c, clientErrorBody);
     const id = newId('err');
     const extra =
       body.extra === undefined ? null : JSON.stringify(body.extra).slice(0, EXTRA_LIMIT);
     inTransaction(service.db, () => {
-      service.limiter.record(key);
       service.db
         .prepare(
           `INSERT INTO client_errors (id, app, version, device, platform, message, stack, extra,
