@@ -17,7 +17,6 @@ import {
   minorAmount,
   parseBody,
   TEXT_CAPS,
-  tooMany,
   validationError,
 } from '../http';
 import { BASE_CURRENCIES, CURRENCIES, type Currency } from '../money';
@@ -140,11 +139,11 @@ export function parentRoutes(app: App, service: Service): void {
     const country = body.country ?? phoneIn;
     const local = PAYOUT_CURRENCY.get(country) as Currency;
     return once(service, c, user, body, async (keep) => {
-      // Counted before anything is looked up, in one step with the check: a burst cannot pass.
-      const limitKey = `parent-create:${user.id}`;
-      const wait = service.limiter.blockedFor(limitKey, service.options.rateLimits.parentCreate);
-      if (wait > 0) throw tooMany(wait, 'Too many parents added today. Try again later.');
-      service.limiter.record(limitKey);
+      // Counted before anything is looked up: a refused duplicate counts too.
+      service.limiter.take(
+        [[`parent-create:${user.id}`, service.options.rateLimits.parentCreate]],
+        'Too many parents added today. Try again later.',
+      );
       if (phoneTaken(service, body.phone)) throw duplicatePhone();
       const [pinHash, duressHash] = await Promise.all([
         hashSecret(body.pin, service.options.scrypt),
