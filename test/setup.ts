@@ -10,3 +10,25 @@ jest.mock('expo-crypto', () => ({
   getRandomValues: <T extends ArrayBufferView>(array: T): T =>
     globalThis.crypto.getRandomValues(array as never),
 }));
+
+// React Native builds its components when first used. On a cold transform cache that first use
+// inside a screen test cost about two seconds, enough to pass the test's time limit when every
+// suite runs at once; built here, before any test's clock starts, it costs nothing twice.
+const reactNative = jest.requireActual('react-native');
+for (const name of [
+  'AccessibilityInfo',
+  'ActivityIndicator',
+  'Animated',
+  'AppState',
+  'FlatList',
+  'Image',
+  'KeyboardAvoidingView',
+  'Modal',
+  'Pressable',
+  'RefreshControl',
+  'ScrollView',
+  'Switch',
+  'TextInput',
+]) {
+  void reactNative[name];
+}
