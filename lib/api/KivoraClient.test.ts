@@ -227,6 +227,12 @@ describe('path parameters', () => {
     expect(calls[0].url).toBe(BASE + expected);
   });
 
+  it('sends an idempotency key as one segment', async () => {
+    const { client, calls } = makeClient();
+    await client.idempotencyReply('ref/42?x#y %');
+    expect(calls[0].url).toBe(`${BASE}/idempotency/ref%2F42%3Fx%23y%20%25`);
+  });
+
   it.each(['', '.', '..'])(
     'refuses %p, which would reach another endpoint, and sends nothing',
     async (id) => {
@@ -460,6 +466,7 @@ const operations: Call[] = [
   ],
   ['circleActivity', (c) => c.circleActivity('s1'), 'GET', '/circle/s1/activity', undefined],
   ['approvalDetails', (c) => c.approvalDetails('ap1'), 'GET', '/approvals/ap1', undefined],
+  ['idempotencyReply', (c) => c.idempotencyReply('k-1'), 'GET', '/idempotency/k-1', undefined],
 ];
 
 it.each(operations)(
@@ -491,5 +498,5 @@ it('the operation table covers every method of the client', () => {
   );
   const covered = new Set(operations.map(([name]) => name.split(' ')[0]));
   expect(methods.filter((name) => !covered.has(name))).toEqual([]);
-  expect(methods).toHaveLength(60);
+  expect(methods).toHaveLength(61);
 });

@@ -300,6 +300,14 @@ export class KivoraClient {
     return this.req('POST', path`/approvals/${approvalId}/decision`, { approved }, options);
   }
 
+  /**
+   * What the service stored for one of this sender's keyed writes: `status` and `body` of its
+   * reply. 404 when it holds none (never arrived, refused or expired), 409 while it still runs.
+   */
+  async idempotencyReply(key: string, options?: RequestOptions): Promise<unknown> {
+    return this.req('GET', path`/idempotency/${key}`, undefined, options);
+  }
+
   async transactions(seniorId: string, options?: RequestOptions): Promise<unknown> {
     return this.req('GET', path`/wallet/transactions/${seniorId}`, undefined, options);
   }

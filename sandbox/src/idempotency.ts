@@ -61,6 +61,31 @@ function storedReply(service: Service, userId: string, key: string): StoredRow |
     .get(userId, key, service.now()) as StoredRow | undefined;
 }
 
+export type KeyOutcome =
+  | { state: 'stored'; status: number; body: Record<string, unknown>; storedAt: number }
+  | { state: 'running' };
+
+/**
+ * What became of the sender's request with this key, for a client that lost the reply: the
+ * stored reply, or that a request of the key is still running; null when none is known (never
+ * sent, refused, expired, or another sender's). Runs and books nothing.
+ */
+export function keyOutcome(service: Service, userId: string, key: string): KeyOutcome | null {
+  if (!KEY_PATTERN.test(key)) return null;
+  const row = service.db
+    .prepare(
+      `SELECT status, sealed_body, created_at FROM idempotency_keys
+       WHERE user_id = ? AND key = ? AND expires_at > ?`,
+    )
+    .get(userId, key, service.now()) as
+    { status: number; sealed_body: string; created_at: number } | undefined;
+  if (row) {
+    const body = JSON.parse(unseal(service.key, row.sealed_body)) as Record<string, unknown>;
+    return { state: 'stored', status: row.status, body, storedAt: row.created_at };
+  }
+  return flightsOf(service).has(`${userId}\n${key}`) ? { state: 'running' } : null;
+}
+
 function replay(service: Service, c: Context, hash: string, row: StoredRow): Response {
   if (row.request_hash !== hash) {
     throw fail(

@@ -2,6 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { Hono } from 'hono';
+
+import { once } from '@/sandbox/src/idempotency';
+import type { UserRow } from '@/sandbox/src/records';
+
 import {
   addParent,
   fund,
@@ -263,6 +268,119 @@ describe('a stored cash-out reply', () => {
     expect(rows).toHaveLength(1);
     expect(JSON.stringify(rows)).not.toContain(first.body.code);
     expect(JSON.stringify(rows)).not.toContain(first.body.id);
+  });
+});
+
+describe('the stored reply of a key', () => {
+  function lookUp(key: string, token = sender.token) {
+    return sb.call('GET', `/idempotency/${encodeURIComponent(key)}`, { token });
+  }
+
+  async function wallet() {
+    const reply = await sb.call('GET', `/wallet/balance/${senior.id}`, { token: sender.token });
+    return { balance: reply.body.base.amountMinor, movements: (await transactions()).length };
+  }
+
+  it.each([
+    [
+      'a funding',
+      '/wallet/fund',
+      () => ({ seniorId: senior.id, amountMinor: '3759', currency: 'USD' }),
+    ],
+    [
+      'a cash-out, with its code',
+      '/cashout/issue',
+      () => ({ seniorId: senior.id, amountLocalMinor: '100000' }),
+    ],
+  ])('gives the sender the stored reply of %s and books nothing', async (_, path, body) => {
+    await fund(sb.call, sender.token, senior.id, '10000');
+    const key = 'lost/reply 1?#'.replace(' ', '_');
+    const first = await post(path, body(), key);
+    expect(first.status).toBe(201);
+    const before = await wallet();
+
+    const found = await lookUp(key);
+    expect(found.status).toBe(200);
+    expect(found.body).toEqual({ status: 201, body: first.body, storedAt: expect.any(String) });
+    expect((await lookUp(key)).body.body).toEqual(first.body);
+    expect(await wallet()).toEqual(before);
+  });
+
+  it.each<[string, () => Promise<{ key: string; token: string }>]>([
+    ['a key never sent', async () => ({ key: 'never-sent', token: sender.token })],
+    [
+      'another sender’s key',
+      async () => {
+        await post(
+          '/wallet/fund',
+          { seniorId: senior.id, amountMinor: '1000', currency: 'USD' },
+          'mine',
+        );
+        return { key: 'mine', token: (await signUp(sb.call)).token };
+      },
+    ],
+    [
+      'a refused request’s key',
+      async () => {
+        const refused = await post(
+          '/cashout/issue',
+          { seniorId: senior.id, amountLocalMinor: '100000' },
+          'refused',
+        );
+        expect(refused.status).toBe(409);
+        return { key: 'refused', token: sender.token };
+      },
+    ],
+    [
+      'a key past its 24 hours',
+      async () => {
+        await post(
+          '/wallet/fund',
+          { seniorId: senior.id, amountMinor: '1000', currency: 'USD' },
+          'old',
+        );
+        sb.clock.advance(24 * HOUR);
+        return { key: 'old', token: sender.token };
+      },
+    ],
+    ['a key no request could carry', async () => ({ key: 'k'.repeat(256), token: sender.token })],
+  ])('answers 404 for %s and books nothing', async (_, arrange) => {
+    const { key, token } = await arrange();
+    const before = await wallet();
+    const found = await lookUp(key, token);
+    expect(found.status).toBe(404);
+    expect(found.body.error).toBe('not_found');
+    expect(JSON.stringify(found.body)).not.toContain('transactionId');
+    expect(await wallet()).toEqual(before);
+  });
+
+  it('needs the sender’s session', async () => {
+    expect((await sb.call('GET', '/idempotency/anything')).status).toBe(401);
+  });
+
+  it('says a request of the key is still running, then gives its reply', async () => {
+    const user = sb.db.prepare('SELECT * FROM users WHERE id = ?').get(sender.userId) as UserRow;
+    let finish: () => void = () => undefined;
+    const gate = new Promise<void>((done) => (finish = done));
+    // A write of the service that is held half-way, keyed as the app sends it.
+    const slow = new Hono().post('/slow', (c) =>
+      once(sb.service, c, user, {}, async (keep) => {
+        await gate;
+        return keep({ status: 201, body: { done: true } });
+      }),
+    );
+    const running = slow.request('/slow', {
+      method: 'POST',
+      headers: { 'idempotency-key': 'slow' },
+    });
+    await new Promise((done) => setImmediate(done));
+
+    const during = await lookUp('slow');
+    expect(during.status).toBe(409);
+    expect(during.body.error).toBe('in_progress');
+    finish();
+    expect((await running).status).toBe(201);
+    expect((await lookUp('slow')).body).toMatchObject({ status: 201, body: { done: true } });
   });
 });
 

@@ -27,7 +27,7 @@ import {
 } from '../records';
 import { newId, randomDigits } from '../secrets';
 import { keyedHash } from '../serverKey';
-import { once } from '../idempotency';
+import { keyOutcome, once } from '../idempotency';
 import type { Service } from '../service';
 import { parseTransactionRange, rangeClause, TRANSACTION_PAGE_LIMIT } from '../transactionRange';
 import {
@@ -287,6 +287,21 @@ export function moneyRoutes(app: App, service: Service): void {
         text: `Kivora: your cash-out code is ${code} for ${reply.localCurrency} ${(body.amountLocalMinor / 100).toFixed(2)}. It expires at ${reply.expiresAt}. Never share your PIN.`,
       });
       return { status: 201, body: reply };
+    });
+  });
+
+  // The stored reply of one of the sender's own keyed writes, for an app that lost it.
+  app.get('/idempotency/:key', (c) => {
+    const user = requireUser(service, c);
+    const found = keyOutcome(service, user.id, c.req.param('key'));
+    if (!found) throw notFound();
+    if (found.state === 'running') {
+      throw fail(409, 'in_progress', 'The request with this key is still running');
+    }
+    return c.json({
+      status: found.status,
+      body: found.body,
+      storedAt: service.iso(found.storedAt),
     });
   });
 
