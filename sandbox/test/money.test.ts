@@ -106,8 +106,8 @@ describe('funding and balance', () => {
     });
   });
 
-  it('has no separate local value for a parent who spends the wallet currency', async () => {
-    const inUs = await addParent(sb.call, sender.token, { phone: uniquePhone('+1') });
+  it('has no separate local value for a parent who is shown the wallet currency', async () => {
+    const inUs = await addParent(sb.call, sender.token, { displayCurrency: 'USD' });
     const body = await balance(inUs.id);
     expect(body.base.currency).toBe('USD');
     expect(body.local).toBeUndefined();
