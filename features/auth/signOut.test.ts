@@ -1,12 +1,19 @@
 import { signOut } from '@/features/auth/signOut';
 import { rememberIntendedRoute, takeIntendedRoute } from '@/features/boot/intendedRoute';
 import { api, CancelledError } from '@/lib/api';
+import { moneyWriteState } from '@/lib/moneyWrite';
+import { keepOpenAction, type OpenAction } from '@/lib/openActions';
 import { clearSession } from '@/lib/session';
+import type { MemoryStorage } from '@/lib/storage/memory';
 import { initialSenderState, senderStore, useSenderStore } from '@/lib/store';
 import { makeTestQueryClient } from '@/test/render';
 
 // Sign-out is judged by what it does to the store, the cache and the route; storage has its own tests.
 jest.mock('@/lib/session', () => ({ clearSession: jest.fn() }));
+// The plain store, in memory, where money writes left open are kept.
+jest.mock('@/lib/storage', () => jest.requireActual('@/lib/storage/memory').createMemoryStorage());
+
+const storage = jest.requireMock('@/lib/storage') as MemoryStorage;
 
 beforeEach(() => {
   jest.mocked(clearSession).mockResolvedValue(undefined);
@@ -96,6 +103,31 @@ describe('signOut', () => {
     await signOut(makeTestQueryClient(), jest.fn());
     answer();
     expect(await late).toBeInstanceOf(CancelledError);
+  });
+
+  it('drops the money writes left open, of every sender, and their keys in memory', async () => {
+    jest.spyOn(api, 'logout').mockResolvedValue({});
+    const open = (senderId: string): OpenAction => ({
+      senderId,
+      action: 'fund|s1|3759|GBP',
+      kind: 'fund',
+      seniorId: 's1',
+      amountMinor: '3759',
+      currency: 'GBP',
+      key: `k-${senderId}`,
+      at: Date.now(),
+    });
+    storage.kv.set('kivora.sender.onboarded', '1');
+    await keepOpenAction(open('u'));
+    // Left by an earlier sign-out whose storage failed.
+    await keepOpenAction(open('u-before'));
+    const client = makeTestQueryClient();
+    const keys = moneyWriteState(client).keys;
+
+    await signOut(client, jest.fn());
+
+    expect([...storage.kv.keys()]).toEqual(['kivora.sender.onboarded']);
+    expect(moneyWriteState(client).keys).not.toBe(keys);
   });
 
   it('clears storage before the store forgets the session', async () => {

@@ -2,6 +2,8 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import { forgetIntendedRoute } from '@/features/boot';
 import { api } from '@/lib/api';
+import { forgetMoneyWriteState } from '@/lib/moneyWrite';
+import { clearOpenActions } from '@/lib/openActions';
 import { clearSession } from '@/lib/session';
 import { senderStore } from '@/lib/store';
 
@@ -25,8 +27,8 @@ export type SignOutOptions = {
 
 /**
  * The one sign-out of the app. Nothing of this sender may reach the next one: requests in flight
- * are cancelled, the whole query cache is dropped and the store is reset before the entry screen
- * shows. The device flags stay on the phone. It never fails: a storage or network error must not
+ * are cancelled, the whole query cache and the open money writes are dropped and the store is
+ * reset before the entry screen shows. The device flags stay on the phone. It never fails: a storage or network error must not
  * keep the sender inside the app.
  */
 export async function signOut(
@@ -42,6 +44,9 @@ export async function signOut(
   await queryClient.cancelQueries().catch(() => undefined);
   queryClient.clear();
   await clearSession().catch(() => undefined);
+  // Money writes left open belong to this sender alone: their keys and amounts go too.
+  await clearOpenActions().catch(() => undefined);
+  forgetMoneyWriteState(queryClient);
   senderStore.reset();
   forgetIntendedRoute();
   // A screen still mounted during the awaits above may have asked again.

@@ -6,6 +6,7 @@ import { LockScreen } from '@/features/lock/LockScreen';
 import { SetupUnlockScreen } from '@/features/lock/SetupUnlockScreen';
 import { SettingsScreen } from '@/features/settings/SettingsScreen';
 import { api } from '@/lib/api';
+import { keepOpenAction } from '@/lib/openActions';
 import { queryKeys } from '@/lib/queryKeys';
 import type { MemoryStorage } from '@/lib/storage/memory';
 import { senderStore } from '@/lib/store';
@@ -99,6 +100,17 @@ describe('every way of signing out', () => {
         queryKey: queryKeys.transactions('s-a'),
         queryFn: () => api.transactions('s-a'),
       });
+      // A funding whose reply was lost: its key and amount must not reach the next sender.
+      await keepOpenAction({
+        senderId: 'u-a',
+        action: 'fund|s-a|3759|GBP',
+        kind: 'fund',
+        seniorId: 's-a',
+        amountMinor: '3759',
+        currency: 'GBP',
+        key: 'k-a',
+        at: NOW,
+      });
       await settle();
 
       await fireEvent.press(screen.getByText(button));
@@ -116,6 +128,7 @@ describe('every way of signing out', () => {
         locked: false,
       });
       expect(storage.secure.get('kivora.sender.token')).toBeUndefined();
+      expect([...storage.kv.keys()].filter((key) => key.includes('openAction'))).toEqual([]);
       expect(logout).toHaveBeenCalledTimes(1);
       expect(hanging).toHaveBeenCalled();
     },

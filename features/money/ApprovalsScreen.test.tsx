@@ -6,6 +6,9 @@ import { api, KivoraClient, type RequestOptions } from '@/lib/api';
 import { settleQueries } from '@/test/settle';
 import { renderWithProviders } from '@/test/render';
 
+// The device stores do not exist under jest; the same interface kept in memory stands in.
+jest.mock('@/lib/storage', () => jest.requireActual('@/lib/storage/memory').createMemoryStorage());
+
 const WITH_REASON = {
   id: 'apr_1',
   amount_minor: '25000',
@@ -175,15 +178,33 @@ describe('a silent service', () => {
     await settleQueries();
   }
 
-  it('tells the sender it went through when the approval has left the list', async () => {
+  it('tells the sender it went through when the service holds the reply for its key', async () => {
     await showApprovals();
+    jest
+      .spyOn(api, 'idempotencyReply')
+      .mockResolvedValue({ status: 200, body: { approval: { status: 'approved' } } });
     jest.spyOn(api, 'approvals').mockResolvedValue({ approvals: [NO_REASON] });
     await approveAndWait();
+    expect(api.idempotencyReply).toHaveBeenCalledWith(sentKeys()[0], expect.anything());
     expect(screen.getByTestId('toast-success')).toHaveTextContent('Done — it went through.');
     expect(screen.getAllByTestId('approval-card')).toHaveLength(1);
   });
 
-  it('says trying again is safe while it is still listed, and the retry carries the same key', async () => {
+  it('does not take an approval gone from the list for its own decision', async () => {
+    await showApprovals();
+    // Decided by someone else meanwhile: it leaves the list, but no reply is stored for this key.
+    jest
+      .spyOn(api, 'idempotencyReply')
+      .mockRejectedValue(new Error('404 {"error":"not_found","message":"Not found"}'));
+    jest.spyOn(api, 'approvals').mockResolvedValue({ approvals: [NO_REASON] });
+    await approveAndWait();
+    expect(screen.getByTestId('toast-danger')).toHaveTextContent(/^Kivora did not answer/);
+  });
+
+  it('says trying again is safe while no reply is stored, and the retry carries the same key', async () => {
+    jest
+      .spyOn(api, 'idempotencyReply')
+      .mockRejectedValue(new Error('404 {"error":"not_found","message":"Not found"}'));
     await showApprovals();
     await approveAndWait();
     expect(screen.getByTestId('toast-danger')).toHaveTextContent(

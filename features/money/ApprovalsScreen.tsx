@@ -59,7 +59,12 @@ function ApprovalCard({ approval }: { approval: Approval }) {
   const decision = useDecideApproval();
   const decide = (approved: boolean) => {
     decision.send(
-      { approvalId: approval.id, approved },
+      {
+        approvalId: approval.id,
+        approved,
+        amountMinor: approval.amountMinor,
+        currency: approval.currency,
+      },
       {
         // The list re-reads by itself once the decision has gone through.
         onSuccess: (status) => {

@@ -12,6 +12,8 @@ import { MAMA } from '@/test/fixtures';
 import { settle } from '@/test/settle';
 import { makeTestQueryClient, Providers } from '@/test/render';
 
+// The device stores do not exist under jest; the same interface kept in memory stands in.
+jest.mock('@/lib/storage', () => jest.requireActual('@/lib/storage/memory').createMemoryStorage());
 // Navigation is observed as the calls the screen makes, not through a real navigator.
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -434,8 +436,31 @@ it('asks for a parent when the store has no record of the selected one', async (
 });
 
 describe('idempotency and the time limit', () => {
-  it('re-reads after 20 s of silence and, when the funding is there, says so and shows success', async () => {
+  const NOT_STORED = new Error('404 {"error":"not_found","message":"Not found"}');
+
+  it('asks for the reply stored under its key after 20 s of silence and, found, shows success', async () => {
     silentFunding();
+    jest
+      .spyOn(api, 'idempotencyReply')
+      .mockResolvedValue({ status: 201, body: { transactionId: 'txn_9' } });
+    await showFund();
+    await openSheet();
+    await fireEvent.press(confirmButton());
+    await settle(3);
+    await advance(19_999);
+    expect(confirmButton()).toBeDisabled();
+    expect(api.idempotencyReply).not.toHaveBeenCalled();
+
+    await advance(1);
+    expect(api.idempotencyReply).toHaveBeenCalledWith(sentKeys()[0], expect.anything());
+    expect(screen.getByTestId('toast-success')).toHaveTextContent('Done — it went through.');
+    expect(screen.getByText('Wallet funded')).toBeOnTheScreen();
+  });
+
+  it('says a retry is safe when no reply is stored under its key, and the retry reuses the key', async () => {
+    silentFunding();
+    jest.spyOn(api, 'idempotencyReply').mockRejectedValue(NOT_STORED);
+    // A funding of the same amount by someone else lands meanwhile: it is not this one.
     jest
       .spyOn(api, 'transactions')
       .mockResolvedValueOnce({ transactions: [OLDER_FUNDING] })
@@ -444,25 +469,8 @@ describe('idempotency and the time limit', () => {
     await openSheet();
     await fireEvent.press(confirmButton());
     await settle(3);
-    await advance(19_999);
-    expect(confirmButton()).toBeDisabled();
-    expect(api.transactions).toHaveBeenCalledTimes(1);
-
-    await advance(1);
-    expect(api.transactions).toHaveBeenCalledTimes(2);
-    expect(screen.getByTestId('toast-success')).toHaveTextContent('Done — it went through.');
-    expect(screen.getByText('Wallet funded')).toBeOnTheScreen();
-  });
-
-  it('says a retry is safe when the funding is not there, and the retry reuses the key', async () => {
-    silentFunding();
-    await showFund();
-    await openSheet();
-    await fireEvent.press(confirmButton());
-    await settle(3);
     await advance(20_000);
-    // In the screen's error box and repeated in the sheet; an older funding of the same amount
-    // does not count as this one.
+    // In the screen's error box and repeated in the sheet.
     expect(screen.getAllByText(NO_ANSWER)).toHaveLength(2);
     expect(screen.queryByText('Wallet funded')).not.toBeOnTheScreen();
 

@@ -11,6 +11,8 @@ import { MAMA } from '@/test/fixtures';
 import { settle, settleQueries } from '@/test/settle';
 import { makeTestQueryClient, Providers } from '@/test/render';
 
+// The device stores do not exist under jest; the same interface kept in memory stands in.
+jest.mock('@/lib/storage', () => jest.requireActual('@/lib/storage/memory').createMemoryStorage());
 // The clipboard is the system's; the test only sees what would be put on it.
 jest.mock('@/lib/platform/clipboard', () => ({ copySecret: jest.fn(async () => undefined) }));
 // Screen capture is the window's; the test only sees when the screen asks for protection.
@@ -286,7 +288,10 @@ describe('what the wallet holds', () => {
 describe('refusals', () => {
   it.each([
     ['423 {"error":"senior_frozen"}', 'This account is frozen. Unfreeze it in Controls.'],
-    ['409 {"error":"senior_paused"}', 'Payouts are paused for this parent. Resume them in Controls.'],
+    [
+      '409 {"error":"senior_paused"}',
+      'Payouts are paused for this parent. Resume them in Controls.',
+    ],
     ['429 {"error":"rate_limited","retryAfterSeconds":300}', 'Too many tries. Try again in 5 min.'],
   ])('gives the reason for %s', async (message, words) => {
     jest.spyOn(api, 'issueCashout').mockRejectedValue(new Error(message));
@@ -335,16 +340,6 @@ describe('refusals', () => {
 });
 
 describe('a silent service', () => {
-  const CASHOUT_ROW = {
-    id: 'txn_5',
-    direction: 'credit',
-    kind: 'cashout_issued',
-    created_at: EXPIRES.toISOString(),
-    account_type: 'user_local_buffer',
-    amount: '500000',
-    currency: 'NGN',
-  };
-
   beforeEach(() => {
     // The request goes through the client to a service that takes it and never answers.
     const silent = new KivoraClient({
@@ -364,19 +359,20 @@ describe('a silent service', () => {
     await settle(3);
   }
 
-  it('tells the sender it went through when the re-read finds the code booked', async () => {
-    jest
-      .spyOn(api, 'transactions')
-      .mockResolvedValueOnce({ transactions: [] })
-      .mockResolvedValue({ transactions: [CASHOUT_ROW] });
+  it('shows the code from the reply the service stored under its key', async () => {
+    jest.spyOn(api, 'idempotencyReply').mockResolvedValue({ status: 201, body: ISSUED });
     await showIssue();
     await issueAndWait();
-    expect(api.transactions).toHaveBeenCalledTimes(2);
+    expect(api.idempotencyReply).toHaveBeenCalledWith(sentKeys()[0], expect.anything());
     expect(screen.getByTestId('toast-success')).toHaveTextContent('Done — it went through.');
+    expect(screen.getByTestId('issued-code')).toHaveTextContent('48213377');
     expect(screen.queryByText(/Kivora did not answer/)).not.toBeOnTheScreen();
   });
 
-  it('says trying again is safe when it is not booked, and the retry carries the same key', async () => {
+  it('says trying again is safe when no reply is stored, and the retry carries the same key', async () => {
+    jest
+      .spyOn(api, 'idempotencyReply')
+      .mockRejectedValue(new Error('404 {"error":"not_found","message":"Not found"}'));
     await showIssue();
     await issueAndWait();
     expect(

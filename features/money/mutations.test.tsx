@@ -3,10 +3,19 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { useDecideApproval, useFundWallet, useIssueCashout } from '@/features/money/mutations';
-import { api } from '@/lib/api';
+import { api, type RequestOptions } from '@/lib/api';
+import { readOpenActions } from '@/lib/openActions';
 import { queryKeys } from '@/lib/queryKeys';
+import type { MemoryStorage } from '@/lib/storage/memory';
+import { initialSenderState, senderStore, useSenderStore } from '@/lib/store';
+import { MAMA } from '@/test/fixtures';
 import { makeTestQueryClient, Providers } from '@/test/render';
 import { settle } from '@/test/settle';
+
+// The device stores do not exist under jest; the same interface kept in memory stands in.
+jest.mock('@/lib/storage', () => jest.requireActual('@/lib/storage/memory').createMemoryStorage());
+
+const storage = jest.requireMock('@/lib/storage') as MemoryStorage;
 
 const OLD_BALANCE = { base: { amountMinor: 150000n, currency: 'USD' } };
 
@@ -42,6 +51,73 @@ beforeEach(() => {
 });
 
 afterEach(() => jest.restoreAllMocks());
+
+describe('open actions', () => {
+  const LOST = new TypeError('Network request failed');
+
+  beforeEach(() => {
+    storage.kv.clear();
+    useSenderStore.setState({ ...initialSenderState, userId: 'usr_1', token: 't' });
+    senderStore.setSeniors([MAMA]);
+  });
+
+  it.each([
+    [
+      'a funding',
+      () => jest.spyOn(api, 'fundWallet'),
+      () => useFundWallet(),
+      { seniorId: 'sen_1', amountText: '37.59', base: 'GBP' },
+      { kind: 'fund', seniorId: 'sen_1', amountMinor: '3759', currency: 'GBP' },
+    ],
+    [
+      'a cash-out',
+      () => jest.spyOn(api, 'issueCashout'),
+      () => useIssueCashout(),
+      { seniorId: 'sen_1', amountLocalMinor: '500000', channel: 'sender_app' },
+      { kind: 'cashout', seniorId: 'sen_1', amountMinor: '500000', currency: 'NGN' },
+    ],
+    [
+      'a decision',
+      () => jest.spyOn(api, 'approvalDecide'),
+      () => useDecideApproval(),
+      { approvalId: 'apr_1', approved: false, amountMinor: 2500n, currency: 'USD' },
+      {
+        kind: 'decision',
+        seniorId: null,
+        amountMinor: '2500',
+        approvalId: 'apr_1',
+        approved: false,
+      },
+    ],
+  ] as const)(
+    'keeps %s open in plain storage while its reply is lost, and closes it once answered',
+    async (_, spyOn, hook, input, facts) => {
+      const sent = spyOn();
+      sent.mockRejectedValueOnce(LOST);
+      // One of the three hooks, each taking the input of its own row.
+      const useWrite = hook as () => { send: (value: typeof input) => boolean };
+      const { result } = await renderHook(() => useWrite(), {
+        wrapper: withClient(makeTestQueryClient()),
+      });
+      const send = () =>
+        act(() => {
+          result.current.send(input);
+        });
+      await send();
+      await settle(4);
+      const [open] = await readOpenActions('usr_1');
+      expect(open).toMatchObject({ ...facts, senderId: 'usr_1', at: expect.any(Number) });
+
+      await send();
+      await settle(4);
+      const keys = sent.mock.calls.map(
+        (call) => (call[call.length - 1] as RequestOptions).headers?.['Idempotency-Key'],
+      );
+      expect(keys).toEqual([open.key, open.key]);
+      expect(await readOpenActions('usr_1')).toEqual([]);
+    },
+  );
+});
 
 describe('what each write re-reads', () => {
   it('funding reads its parent’s balance afresh and marks the lists to re-read', async () => {

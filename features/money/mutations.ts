@@ -8,27 +8,27 @@ import { useCallback } from 'react';
 
 import type { CashoutBody } from '@/features/money/cashout';
 import { fundingBody } from '@/features/money/funding';
-import { fetchApprovals, fetchBalance, fetchTransactions } from '@/features/money/queries';
-import { parseIssuedCode, type IssuedCode, type Transaction } from '@/features/money/records';
+import { fetchBalance } from '@/features/money/queries';
+import { parseIssuedCode, type IssuedCode } from '@/features/money/records';
 import { rememberScamShieldRefusal } from '@/features/money/scamShieldRefusal';
 import { api } from '@/lib/api';
 import {
   AFTER_WRITE_READ_LIMIT_MS,
-  MONEY_WRITE_LIMIT_MS,
   actionId,
   moneyWriteState,
   sendMoneyWrite,
-  type WriteCheck,
 } from '@/lib/moneyWrite';
 import { queryKeys } from '@/lib/queryKeys';
 import { senderStore } from '@/lib/store';
+import { findSenior } from '@/lib/types';
 
 /**
  * The three money writes. Each sends with its action's idempotency key and the time limit of
- * `sendMoneyWrite`, re-reads what it changed, and takes no second press while it runs.
+ * `sendMoneyWrite`, keeps the action open in plain storage until its outcome is known, re-reads
+ * what it changed, and takes no second press while it runs.
  */
 
-/** How a write ended: answered, found by the re-read after a time-out, or still unknown. */
+/** How a write ended: answered, its reply found by its key after a time-out, or unknown. */
 export type WriteStatus = 'answered' | 'wentThrough' | 'noAnswer';
 
 export type MoneyMutation<I, R> = {
@@ -73,28 +73,6 @@ function useMoneyMutation<I, R>(
   return { send, isPending };
 }
 
-const rowKey = (transaction: Transaction) => `${transaction.id}|${transaction.direction}`;
-
-/**
- * After a time-out, the write went through when the parent's list holds a movement like it that
- * was not there as the write was sent. Without that earlier list nothing can be told apart, and
- * the write counts as unanswered: trying again is safe, the key is the same.
- */
-function movementCheck(
-  seniorId: string,
-  isLike: (transaction: Transaction) => boolean,
-): WriteCheck<Transaction[]> {
-  return {
-    before: () => fetchTransactions(seniorId, { timeoutMs: MONEY_WRITE_LIMIT_MS }),
-    landed: async (before) => {
-      if (!before) return false;
-      const after = await fetchTransactions(seniorId, { timeoutMs: AFTER_WRITE_READ_LIMIT_MS });
-      const known = new Set(before.filter(isLike).map(rowKey));
-      return after.some((transaction) => isLike(transaction) && !known.has(rowKey(transaction)));
-    },
-  };
-}
-
 /**
  * The balance after a write, read under the balance key so every screen shows it. A reload that
  * was already under way started before the write: it is cancelled rather than joined.
@@ -130,18 +108,10 @@ export function useFundWallet(): MoneyMutation<FundInput, FundResult> {
     fundGuard,
     async ({ seniorId, amountText, base }, client) => {
       const body = fundingBody(seniorId, amountText, base);
-      const amount = BigInt(body.amountMinor);
       const outcome = await sendMoneyWrite({
         action: actionId('fund', seniorId, body.amountMinor, base),
+        facts: { kind: 'fund', seniorId, amountMinor: body.amountMinor, currency: base },
         send: (options) => api.fundWallet(body, options),
-        check: movementCheck(
-          seniorId,
-          (t) =>
-            t.kind === 'wallet_funding' &&
-            t.direction === 'credit' &&
-            t.amount === amount &&
-            (t.currency === '' || t.currency === base),
-        ),
         keys: moneyWriteState(client).keys,
       });
       if (outcome.status === 'noAnswer') return { status: 'noAnswer' };
@@ -160,36 +130,34 @@ const fundGuard = ({ seniorId }: FundInput) => actionId('fund', seniorId);
 
 export type CashoutResult =
   /** `code` is null when the reply held no code to show. */
-  | { status: 'answered'; code: IssuedCode | null }
-  | { status: 'wentThrough' }
-  | { status: 'noAnswer' };
+  { status: 'answered' | 'wentThrough'; code: IssuedCode | null } | { status: 'noAnswer' };
 
 /** POST /cashout/issue. */
 export function useIssueCashout(): MoneyMutation<CashoutBody, CashoutResult> {
   return useMoneyMutation<CashoutBody, CashoutResult>(
     cashoutGuard,
     async (body, client) => {
-      const amount = BigInt(body.amountLocalMinor);
+      const parent = findSenior(senderStore.getState().seniors, body.seniorId);
       const outcome = await sendMoneyWrite({
         action: actionId('cashout', body.seniorId, body.amountLocalMinor),
+        facts: {
+          kind: 'cashout',
+          seniorId: body.seniorId,
+          amountMinor: body.amountLocalMinor,
+          currency: parent?.display_currency ?? '',
+        },
         send: (options) => api.issueCashout(body, options),
-        // The code's local side is credited to the parent's buffer at the asked amount.
-        check: movementCheck(
-          body.seniorId,
-          (t) => t.kind === 'cashout_issued' && t.direction === 'credit' && t.amount === amount,
-        ),
         keys: moneyWriteState(client).keys,
       }).catch((failure: unknown) => {
         // Remembered here, not on the screen: the refusal counts also when the screen has gone.
         rememberScamShieldRefusal(body.seniorId, failure);
         throw failure;
       });
-      if (outcome.status === 'answered') {
-        // A code was issued, so Scam Shield no longer holds this parent.
-        senderStore.forgetScamShield(body.seniorId);
-        return { status: 'answered', code: parseIssuedCode(outcome.reply) };
-      }
-      return { status: outcome.status };
+      if (outcome.status === 'noAnswer') return { status: 'noAnswer' };
+      // A code was issued, so Scam Shield no longer holds this parent.
+      senderStore.forgetScamShield(body.seniorId);
+      // A reply found under the key after a time-out is the same reply: its code can be shown.
+      return { status: outcome.status, code: parseIssuedCode(outcome.reply) };
     },
     ({ seniorId }, _result, client) => {
       void client.invalidateQueries({ queryKey: queryKeys.balance(seniorId) });
@@ -201,36 +169,43 @@ export function useIssueCashout(): MoneyMutation<CashoutBody, CashoutResult> {
 
 const cashoutGuard = ({ seniorId }: CashoutBody) => actionId('cashout', seniorId);
 
-export type DecisionInput = { approvalId: string; approved: boolean };
+export type DecisionInput = {
+  approvalId: string;
+  approved: boolean;
+  /** The spend's amount as listed, kept with the open decision to name it later. */
+  amountMinor?: bigint | null;
+  currency?: string;
+};
 
-/**
- * POST /approvals/{id}/decision. After a time-out the decision went through when the approval
- * has left the pending list. The request names no parent, so every wallet is re-read.
- */
+/** POST /approvals/{id}/decision. The request names no parent, so every wallet is re-read. */
 export function useDecideApproval(): MoneyMutation<DecisionInput, WriteStatus> {
   return useMoneyMutation<DecisionInput, WriteStatus>(
     decisionGuard,
-    async ({ approvalId, approved }, client) => {
+    async ({ approvalId, approved, amountMinor, currency }, client) => {
       const outcome = await sendMoneyWrite({
         action: actionId('decision', approvalId, approved),
-        send: (options) => api.approvalDecide(approvalId, approved, options),
-        // Read apart from the cache: the list on screen changes only once the toast is out.
-        check: {
-          landed: async () =>
-            !(await fetchApprovals({ timeoutMs: AFTER_WRITE_READ_LIMIT_MS })).some(
-              (approval) => approval.id === approvalId,
-            ),
+        facts: {
+          kind: 'decision',
+          seniorId: null,
+          amountMinor: amountMinor == null ? '' : amountMinor.toString(),
+          currency: currency ?? '',
+          approvalId,
+          approved,
         },
+        send: (options) => api.approvalDecide(approvalId, approved, options),
         keys: moneyWriteState(client).keys,
       });
       return outcome.status;
     },
-    (_input, _result, client) => {
-      void client.invalidateQueries({ queryKey: queryKeys.approvals() });
-      void client.invalidateQueries({ queryKey: queryKeys.everyBalance() });
-      void client.invalidateQueries({ queryKey: queryKeys.everyTransactionList() });
-    },
+    (_input, _result, client) => invalidateAfterDecision(client),
   );
+}
+
+/** A decision may move money of any parent. */
+export function invalidateAfterDecision(client: QueryClient): void {
+  void client.invalidateQueries({ queryKey: queryKeys.approvals() });
+  void client.invalidateQueries({ queryKey: queryKeys.everyBalance() });
+  void client.invalidateQueries({ queryKey: queryKeys.everyTransactionList() });
 }
 
 // One decision at a time per approval, whichever button was pressed.

@@ -6,7 +6,6 @@ import {
   readBalance,
   readQuote,
   readTransactions,
-  type Approval,
   type Balance,
   type Quote,
   type Transaction,
@@ -17,20 +16,9 @@ import { queryKeys } from '@/lib/queryKeys';
 
 /** Reads of the wallet service; each parses its reply, so screens get typed data or an error. */
 
-/** The same reads with request options, for the re-reads after a money write. */
+/** The balance read with request options, for the re-read after a money write. */
 export async function fetchBalance(seniorId: string, options?: RequestOptions): Promise<Balance> {
   return readBalance(await api.balance(seniorId, options));
-}
-
-export async function fetchTransactions(
-  seniorId: string,
-  options?: RequestOptions,
-): Promise<Transaction[]> {
-  return readTransactions(await api.transactions(seniorId, options));
-}
-
-export async function fetchApprovals(options?: RequestOptions): Promise<Approval[]> {
-  return readApprovals(await api.approvals(options));
 }
 
 /** A missing parent id disables the read. */

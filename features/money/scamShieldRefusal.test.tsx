@@ -9,6 +9,9 @@ import { initialSenderState, senderStore, useSenderStore } from '@/lib/store';
 import { makeTestQueryClient, Providers } from '@/test/render';
 import { settle } from '@/test/settle';
 
+// The device stores do not exist under jest; the same interface kept in memory stands in.
+jest.mock('@/lib/storage', () => jest.requireActual('@/lib/storage/memory').createMemoryStorage());
+
 const NOW = Date.UTC(2025, 4, 1, 9, 0);
 const UNTIL = '2025-05-01T09:42:00.000Z';
 
