@@ -9,6 +9,8 @@ export const queryKeys = {
     ['transactions', seniorId, 'range', from, to] as const,
   approvals: () => ['approvals'] as const,
   quote: (base: string, local: string) => ['quote', base, local] as const,
+  /** What the service told of the sender's money writes left open by a lost reply or a restart. */
+  openActionOutcomes: (senderId: string) => ['openActions', senderId] as const,
   // Prefixes, for invalidating every parent's entries at once.
   everyBalance: () => ['balance'] as const,
   everyTransactionList: () => ['transactions'] as const,

@@ -8,17 +8,22 @@ import { Text } from '@/components/Text';
 import { QuickAction } from '@/components/home/QuickAction';
 import { font, roles, spacing, tapTarget, type } from '@/components/theme';
 import { Wordmark } from '@/components/Wordmark';
+import { OutcomeNotices } from '@/features/money/home/OutcomeNotices';
 import { ParentSelector } from '@/features/money/home/ParentSelector';
 import { QuickTools, type ToolRow } from '@/features/money/home/QuickTools';
 import { RecentActivity } from '@/features/money/home/RecentActivity';
+import { RecoveredCodeSheet } from '@/features/money/home/RecoveredCodeSheet';
 import { WalletHero } from '@/features/money/home/WalletHero';
 import { WelcomeView } from '@/features/money/home/WelcomeView';
+import { outcomeNotice, type OutcomeNotice } from '@/features/money/openActionNotice';
 import {
   fetchServiceDisplayName,
   useBalanceQuery,
   useTransactionsQuery,
 } from '@/features/money/queries';
 import type { Balance, Transaction } from '@/features/money/records';
+import { useOpenActionOutcomes } from '@/features/money/useOpenActionOutcomes';
+import { useConfirmWithCode } from '@/features/lock';
 import { HoldCard, useSeniorsQuery } from '@/features/parents';
 import { dial } from '@/lib/platform/links';
 import { hasNothingRead, LOAD_FAILED_TEXT, readFailureText } from '@/lib/readFailure';
@@ -30,6 +35,7 @@ import {
   useSeniors,
 } from '@/lib/store';
 import { findSenior } from '@/lib/types';
+import { useIsMounted } from '@/lib/useIsMounted';
 import { loadDisplayName, saveDisplayName } from '@/lib/vault';
 import { currentGreeting, dateInWords, firstNameFrom } from '@/ui/greetings';
 import { Icon } from '@/ui/Icon';
@@ -90,6 +96,12 @@ export function HomeScreen() {
   const balanceQuery = useBalanceQuery(selectedId, BALANCE_RELOAD_MS);
   const transactionsQuery = useTransactionsQuery(selectedId);
 
+  // Money writes left open by a lost reply or a restart, told once the service knows.
+  const outcomes = useOpenActionOutcomes(isFocused);
+  const codeCheck = useConfirmWithCode();
+  const isMounted = useIsMounted();
+  const [codeShown, setCodeShown] = useState<OutcomeNotice | null>(null);
+
   const balance = balanceQuery.data ?? NO_BALANCE;
   const transactions = transactionsQuery.data ?? NO_TRANSACTIONS;
 
@@ -137,7 +149,23 @@ export function HomeScreen() {
   const selected = findSenior(seniors, selectedId);
   const greeting = currentGreeting('en', firstNameFrom(name, email)).text;
 
+  const notices = outcomes.settled.map((settled) => outcomeNotice(settled, seniors));
+  const showCode = (notice: OutcomeNotice) => {
+    // The code is cash: whoever holds the unlocked phone proves it is the sender first.
+    void codeCheck
+      .confirm('Confirm it is you to see the code')
+      .catch(() => false)
+      .then((isConfirmed) => {
+        if (isConfirmed && isMounted.current) setCodeShown(notice);
+      });
+  };
+  const closeCode = () => {
+    if (codeShown) outcomes.dismiss(codeShown.key);
+    setCodeShown(null);
+  };
+
   const onRefresh = () => {
+    outcomes.check();
     void seniorsQuery.refetch();
     if (selectedId) {
       void balanceQuery.refetch();
@@ -184,6 +212,7 @@ export function HomeScreen() {
         </Text>
       </View>
       {readFailure ? <ErrorBox message={readFailure} /> : null}
+      <OutcomeNotices notices={notices} onDismiss={outcomes.dismiss} onShowCode={showCode} />
 
       {seniors.length > 1 ? (
         <ParentSelector
@@ -257,6 +286,8 @@ export function HomeScreen() {
       <Section title="Quick tools">
         <QuickTools rows={tools} />
       </Section>
+      {codeCheck.sheet}
+      <RecoveredCodeSheet code={codeShown?.code ?? null} onDone={closeCode} />
     </ScrollView>
   );
 }
