@@ -1,4 +1,10 @@
-import { COUNTRIES, countryByCode, countryByDial, filterCountries } from '@/lib/countries';
+import {
+  COUNTRIES,
+  countryByCode,
+  countryByDial,
+  filterCountries,
+  PAYOUT_COUNTRIES,
+} from '@/lib/countries';
 
 const names = (search: string) => filterCountries(search).map((country) => country.name);
 
@@ -87,5 +93,32 @@ describe('countryByDial', () => {
     [undefined, undefined],
   ])('%p → %p', (dial, name) => {
     expect(countryByDial(dial)?.name).toBe(name);
+  });
+});
+
+describe('demonyms', () => {
+  it.each<[string, string]>([
+    ['GH', 'Ghanaian'],
+    ['NG', 'Nigerian'],
+    ['KE', 'Kenyan'],
+    ['GB', 'British'],
+    ['US', 'American'],
+    ['NL', 'Dutch'],
+    ['AE', 'Emirati'],
+  ])('%s is %s', (code, demonym) => {
+    expect(countryByCode(code)?.demonym).toBe(demonym);
+  });
+
+  it('names every row with a capitalised word of its own', () => {
+    for (const country of COUNTRIES)
+      expect(country.demonym).toMatch(/^[A-Z][a-z]+( [A-Z][a-z]+)*$/);
+    expect(new Set(COUNTRIES.map((c) => c.demonym)).size).toBe(COUNTRIES.length);
+  });
+});
+
+describe('PAYOUT_COUNTRIES', () => {
+  it('holds the rows of Nigeria, Ghana and Kenya, in table order', () => {
+    expect(PAYOUT_COUNTRIES.map((c) => c.code)).toEqual(['NG', 'GH', 'KE']);
+    for (const country of PAYOUT_COUNTRIES) expect(countryByCode(country.code)).toBe(country);
   });
 });

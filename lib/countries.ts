@@ -12,6 +12,8 @@ export type Country = {
   /** The pair of regional indicator symbols that spells `code`. */
   readonly flag: string;
   readonly baseCurrency: BaseCurrency;
+  /** What its people and things are called in English: "Ghanaian", "British". */
+  readonly demonym: string;
 };
 
 const REGIONAL_INDICATOR_A = 0x1f1e6;
@@ -23,46 +25,60 @@ export function flagOf(code: string): string {
     .join('');
 }
 
-const ROWS: readonly [code: string, name: string, dial: string, baseCurrency: BaseCurrency][] = [
-  ['US', 'United States', '+1', 'USD'],
-  ['GB', 'United Kingdom', '+44', 'GBP'],
-  ['CA', 'Canada', '+1', 'USD'],
-  ['IE', 'Ireland', '+353', 'EUR'],
-  ['DE', 'Germany', '+49', 'EUR'],
-  ['FR', 'France', '+33', 'EUR'],
-  ['IT', 'Italy', '+39', 'EUR'],
-  ['ES', 'Spain', '+34', 'EUR'],
-  ['NL', 'Netherlands', '+31', 'EUR'],
-  ['BE', 'Belgium', '+32', 'EUR'],
-  ['SE', 'Sweden', '+46', 'EUR'],
-  ['NO', 'Norway', '+47', 'EUR'],
-  ['DK', 'Denmark', '+45', 'EUR'],
-  ['FI', 'Finland', '+358', 'EUR'],
-  ['AT', 'Austria', '+43', 'EUR'],
-  ['CH', 'Switzerland', '+41', 'EUR'],
-  ['PT', 'Portugal', '+351', 'EUR'],
-  ['AU', 'Australia', '+61', 'USD'],
-  ['NZ', 'New Zealand', '+64', 'USD'],
-  ['JP', 'Japan', '+81', 'USD'],
-  ['SG', 'Singapore', '+65', 'USD'],
-  ['AE', 'United Arab Emirates', '+971', 'USD'],
-  ['SA', 'Saudi Arabia', '+966', 'USD'],
-  ['ZA', 'South Africa', '+27', 'USD'],
-  ['NG', 'Nigeria', '+234', 'USD'],
-  ['GH', 'Ghana', '+233', 'USD'],
-  ['KE', 'Kenya', '+254', 'USD'],
-  ['TZ', 'Tanzania', '+255', 'USD'],
-  ['UG', 'Uganda', '+256', 'USD'],
-  ['IN', 'India', '+91', 'USD'],
-  ['BR', 'Brazil', '+55', 'USD'],
-  ['MX', 'Mexico', '+52', 'USD'],
+const ROWS: readonly [
+  code: string,
+  name: string,
+  dial: string,
+  baseCurrency: BaseCurrency,
+  demonym: string,
+][] = [
+  ['US', 'United States', '+1', 'USD', 'American'],
+  ['GB', 'United Kingdom', '+44', 'GBP', 'British'],
+  ['CA', 'Canada', '+1', 'USD', 'Canadian'],
+  ['IE', 'Ireland', '+353', 'EUR', 'Irish'],
+  ['DE', 'Germany', '+49', 'EUR', 'German'],
+  ['FR', 'France', '+33', 'EUR', 'French'],
+  ['IT', 'Italy', '+39', 'EUR', 'Italian'],
+  ['ES', 'Spain', '+34', 'EUR', 'Spanish'],
+  ['NL', 'Netherlands', '+31', 'EUR', 'Dutch'],
+  ['BE', 'Belgium', '+32', 'EUR', 'Belgian'],
+  ['SE', 'Sweden', '+46', 'EUR', 'Swedish'],
+  ['NO', 'Norway', '+47', 'EUR', 'Norwegian'],
+  ['DK', 'Denmark', '+45', 'EUR', 'Danish'],
+  ['FI', 'Finland', '+358', 'EUR', 'Finnish'],
+  ['AT', 'Austria', '+43', 'EUR', 'Austrian'],
+  ['CH', 'Switzerland', '+41', 'EUR', 'Swiss'],
+  ['PT', 'Portugal', '+351', 'EUR', 'Portuguese'],
+  ['AU', 'Australia', '+61', 'USD', 'Australian'],
+  ['NZ', 'New Zealand', '+64', 'USD', 'New Zealand'],
+  ['JP', 'Japan', '+81', 'USD', 'Japanese'],
+  ['SG', 'Singapore', '+65', 'USD', 'Singaporean'],
+  ['AE', 'United Arab Emirates', '+971', 'USD', 'Emirati'],
+  ['SA', 'Saudi Arabia', '+966', 'USD', 'Saudi'],
+  ['ZA', 'South Africa', '+27', 'USD', 'South African'],
+  ['NG', 'Nigeria', '+234', 'USD', 'Nigerian'],
+  ['GH', 'Ghana', '+233', 'USD', 'Ghanaian'],
+  ['KE', 'Kenya', '+254', 'USD', 'Kenyan'],
+  ['TZ', 'Tanzania', '+255', 'USD', 'Tanzanian'],
+  ['UG', 'Uganda', '+256', 'USD', 'Ugandan'],
+  ['IN', 'India', '+91', 'USD', 'Indian'],
+  ['BR', 'Brazil', '+55', 'USD', 'Brazilian'],
+  ['MX', 'Mexico', '+52', 'USD', 'Mexican'],
 ];
 
 /** Every country, in display order; the order also decides ties in the lookups. */
 export const COUNTRIES: readonly Country[] = Object.freeze(
-  ROWS.map(([code, name, dial, baseCurrency]) =>
-    Object.freeze({ code, name, dial, flag: flagOf(code), baseCurrency }),
+  ROWS.map(([code, name, dial, baseCurrency, demonym]) =>
+    Object.freeze({ code, name, dial, flag: flagOf(code), baseCurrency, demonym }),
   ),
+);
+
+/** Where the service pays parents out; a parent elsewhere is refused. */
+export const PAYOUT_COUNTRY_CODES: readonly string[] = ['NG', 'GH', 'KE'];
+
+/** The rows a parent may live in, in table order. */
+export const PAYOUT_COUNTRIES: readonly Country[] = Object.freeze(
+  COUNTRIES.filter((country) => PAYOUT_COUNTRY_CODES.includes(country.code)),
 );
 
 /** The row of a code, whatever its letter case; none for an empty, absent or unknown code. */
