@@ -1,9 +1,11 @@
 import {
   amountTextProblem,
+  hiddenCharactersText,
   isKeypadPin,
   isPhoneNumber,
   isSaneEmail,
   normalisePhone,
+  readVisibleText,
 } from '@/lib/inputRules';
 
 describe('phone numbers as people type them', () => {
@@ -69,5 +71,44 @@ describe('pasted amounts', () => {
     ['USD 100', null],
   ])('%p: %p', (text, problem) => {
     expect(amountTextProblem(text)).toBe(problem);
+  });
+});
+
+describe('names and labels people can see', () => {
+  it.each<[string, string, ReturnType<typeof readVisibleText>]>([
+    ['a plain name, trimmed', '  Mama Ngozi ', { text: 'Mama Ngozi' }],
+    ['a decomposed accent, composed', 'Ade\u0301ola', { text: 'Adéola' }],
+    ['emoji joined by a zero-width joiner', '👩\u200d👧', { text: '👩\u200d👧' }],
+    ['a non-joiner inside a script', 'می\u200cخواهم', { text: 'می\u200cخواهم' }],
+    ['a name in another script', 'Ngozi 恩戈齐', { text: 'Ngozi 恩戈齐' }],
+    ['blanks only', ' \t ', { problem: 'empty' }],
+    ['only zero-width spaces', '\u200b\u200b', { problem: 'hidden' }],
+    [
+      'a zero-width space at the end, where trimming would hide it',
+      'Mama\u200b',
+      { problem: 'hidden' },
+    ],
+    ['a byte-order mark at the start', '\ufeffMama', { problem: 'hidden' }],
+    ['a right-to-left override', 'Agent \u202eyks', { problem: 'hidden' }],
+    ['a left-to-right embedding', '\u202aMama', { problem: 'hidden' }],
+    ['a pop directional formatting', 'Mama\u202c', { problem: 'hidden' }],
+    ['a first-strong isolate', 'Mama\u2068', { problem: 'hidden' }],
+    ['a left-to-right mark', 'Mama\u200e', { problem: 'hidden' }],
+    ['a right-to-left mark', '\u200fMama', { problem: 'hidden' }],
+    ['an Arabic letter mark', 'Mama\u061c', { problem: 'hidden' }],
+    ['a Hangul filler alone', '\u3164', { problem: 'hidden' }],
+    ['a combining accent alone', '\u0301', { problem: 'hidden' }],
+    ['joiners alone', '\u200d\u200c', { problem: 'hidden' }],
+  ])('%s', (_case, typed, expected) => {
+    expect(readVisibleText(typed)).toEqual(expected);
+  });
+
+  it('says what has hidden characters', () => {
+    expect(hiddenCharactersText()).toBe(
+      'Use letters people can see — this name has hidden characters.',
+    );
+    expect(hiddenCharactersText('this label')).toBe(
+      'Use letters people can see — this label has hidden characters.',
+    );
   });
 });

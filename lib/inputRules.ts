@@ -1,6 +1,7 @@
 /**
  * How the forms take what people type: the service's length caps, phone numbers as people write
- * them, PINs for a phone keypad, e-mail addresses and pasted amounts.
+ * them, names and labels people can see, PINs for a phone keypad, e-mail addresses and pasted
+ * amounts.
  */
 
 /** The service's caps on typed text; a field never takes more than the service keeps. */
@@ -25,6 +26,37 @@ export function normalisePhone(text: string): string {
 /** An optional leading plus and digits only, once the separators are gone. */
 export function isPhoneNumber(text: string): boolean {
   return /^\+?\d+$/.test(normalisePhone(text));
+}
+
+/**
+ * Characters that reorder or hide what is shown: the bidirectional embeddings, overrides and
+ * isolates, the zero-width space and no-break space, and the direction marks. With them "Mama"
+ * can be made to look like another payee. The joiners U+200C and U+200D stay: emoji and several
+ * scripts need them.
+ */
+const HIDDEN_CHARACTERS = /[\u202a-\u202e\u2066-\u2069\u200b\u200e\u200f\ufeff\u061c]/;
+/** Letters and symbols that draw nothing at all (the Hangul fillers, the blank Braille cell). */
+const BLANK_LOOKING = /[\u115f\u1160\u3164\uffa0\u2800]/g;
+const VISIBLE = /[\p{L}\p{N}\p{P}\p{S}]/u;
+
+export type VisibleText = { text: string } | { problem: 'empty' | 'hidden' };
+
+/**
+ * A typed name or label, trimmed and in its composed (NFC) form, so the same letters are always
+ * sent the same way. "empty" when nothing is left after trimming; "hidden" when it holds a
+ * character that hides or reorders text, or nothing that can be seen.
+ */
+export function readVisibleText(typed: string): VisibleText {
+  if (HIDDEN_CHARACTERS.test(typed)) return { problem: 'hidden' };
+  const text = typed.normalize('NFC').trim();
+  if (text === '') return { problem: 'empty' };
+  if (!VISIBLE.test(text.replace(BLANK_LOOKING, ''))) return { problem: 'hidden' };
+  return { text };
+}
+
+/** "Use letters people can see — this name has hidden characters.", for `what` is said. */
+export function hiddenCharactersText(what = 'this name'): string {
+  return `Use letters people can see — ${what} has hidden characters.`;
 }
 
 export const MIN_PIN_DIGITS = 4;
