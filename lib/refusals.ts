@@ -51,6 +51,7 @@ export const LIMIT_TEXT = 'That is more than one payment may be. Try a smaller a
 export const NOT_ENOUGH_TEXT = 'Not enough money in the wallet.';
 export const TOO_LARGE_TEXT = 'That is too much text to send. Shorten it and try again.';
 export const ALREADY_DECIDED_TEXT = 'This approval was already decided.';
+export const UNSUPPORTED_COUNTRY_TEXT = 'Kivora pays out in Nigeria, Ghana and Kenya.';
 
 export function notEnoughMoneyText(available: string): string {
   return `Not enough money in the wallet — ${available} available.`;
@@ -135,6 +136,8 @@ export function refusalMessage(error: unknown, context: RefusalContext): string 
       return TOO_LARGE_TEXT;
     case 'already_decided':
       return ALREADY_DECIDED_TEXT;
+    case 'unsupported_country':
+      return UNSUPPORTED_COUNTRY_TEXT;
     case 'validation':
       return tooLongText(body) ?? context.general;
     default:
