@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { CountryPickerSheet } from '@/components/CountryPickerSheet';
-import type { Country } from '@/lib/countries';
+import { PAYOUT_COUNTRIES, type Country } from '@/lib/countries';
 import { listHost } from '@/test/list';
 
 beforeEach(() => {
@@ -97,5 +97,26 @@ describe('CountryPickerSheet', () => {
     await render(<Owner visible />);
     expect(listHost().props.keyboardShouldPersistTaps).toBe('handled');
     expect(screen.getByLabelText('Search country or dial code').props.autoFocus).toBe(true);
+  });
+
+  it('offers only the rows it is given, without their currency if asked, and searches within them', async () => {
+    await render(
+      <CountryPickerSheet
+        visible
+        onClose={jest.fn()}
+        onPick={jest.fn()}
+        countries={PAYOUT_COUNTRIES}
+        hasBaseCurrencyLine={false}
+      />,
+    );
+    expect(rowNames()).toEqual(['Nigeria', 'Ghana', 'Kenya']);
+    expect(
+      within(screen.getByRole('button', { name: 'Ghana' })).getByText('+233'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('USD base currency')).not.toBeOnTheScreen();
+    await search('+25');
+    expect(rowNames()).toEqual(['Kenya']);
+    await search('ger');
+    expect(rowNames()).toEqual(['Nigeria']);
   });
 });

@@ -5,7 +5,7 @@ import { Text } from '@/components/Text';
 import { Field } from '@/components/Field';
 import { Sheet } from '@/components/Sheet';
 import { palette, roles, type } from '@/components/theme';
-import { filterCountries, type Country } from '@/lib/countries';
+import { COUNTRIES, filterCountries, type Country } from '@/lib/countries';
 import { Icon } from '@/ui/Icon';
 
 export type CountryPickerSheetProps = {
@@ -16,6 +16,13 @@ export type CountryPickerSheetProps = {
   onPick: (country: Country) => void;
   /** "Choose country" unless given. */
   title?: string;
+  /** The rows offered, in their order; the whole table unless given. */
+  countries?: readonly Country[];
+  /**
+   * Whether each row names the base currency that goes with the country (true unless given). A
+   * parent's wallet is in the sender's currency, so a parent's pick has no use for it.
+   */
+  hasBaseCurrencyLine?: boolean;
 };
 
 /**
@@ -28,9 +35,11 @@ export function CountryPickerSheet({
   onClose,
   onPick,
   title = 'Choose country',
+  countries = COUNTRIES,
+  hasBaseCurrencyLine = true,
 }: CountryPickerSheetProps) {
   const [search, setSearch] = useState('');
-  const rows = useMemo(() => filterCountries(search), [search]);
+  const rows = useMemo(() => filterCountries(search, countries), [search, countries]);
 
   const pick = (country: Country) => {
     onPick(country);
@@ -57,7 +66,9 @@ export function CountryPickerSheet({
         keyboardDismissMode="on-drag"
         ItemSeparatorComponent={Separator}
         ListEmptyComponent={<Text style={styles.empty}>No match</Text>}
-        renderItem={({ item }) => <CountryRow country={item} onPress={pick} />}
+        renderItem={({ item }) => (
+          <CountryRow country={item} onPress={pick} hasBaseCurrencyLine={hasBaseCurrencyLine} />
+        )}
         style={styles.list}
       />
     </Sheet>
@@ -67,9 +78,11 @@ export function CountryPickerSheet({
 function CountryRow({
   country,
   onPress,
+  hasBaseCurrencyLine,
 }: {
   country: Country;
   onPress: (country: Country) => void;
+  hasBaseCurrencyLine: boolean;
 }) {
   return (
     <Pressable
@@ -81,7 +94,9 @@ function CountryRow({
       <Text style={styles.flag}>{country.flag}</Text>
       <View style={styles.names}>
         <Text style={type.bodyMedium}>{country.name}</Text>
-        <Text style={type.small}>{`${country.baseCurrency} base currency`}</Text>
+        {hasBaseCurrencyLine ? (
+          <Text style={type.small}>{`${country.baseCurrency} base currency`}</Text>
+        ) : null}
       </View>
       <Text style={styles.dial}>{country.dial}</Text>
     </Pressable>
