@@ -7,6 +7,7 @@ import { SESSION_KEYS } from '@/lib/session';
 import type { MemoryStorage } from '@/lib/storage/memory';
 import { useSenderStore } from '@/lib/store';
 import { UNLOCK_KEYS } from '@/lib/vault';
+import { listHost } from '@/test/list';
 import { renderWithProviders } from '@/test/render';
 
 // Device storage held in memory so the stored session and display name can be read back.
@@ -76,7 +77,7 @@ async function account(email = 'Ada@Example.com ') {
   await press('Continue');
 }
 
-async function profile(phone = '(0) 7700-900 123') {
+async function profile(phone = '(202) 555-0123') {
   await type('Full name', '  Ada Bello ');
   await type('Phone', phone);
   await press('Continue');
@@ -154,7 +155,7 @@ describe('SignupScreen', () => {
       password: 'Secret123',
       displayName: 'Ada Bello',
       country: 'IE',
-      phone: '+3530871234567',
+      phone: '+353871234567',
       baseCurrency: 'GBP',
       otp: '482913',
     });
@@ -162,15 +163,59 @@ describe('SignupScreen', () => {
     await type('Their full name', ' Mama Ngozi ');
     await type('Their phone', '0803 123 4567');
     await press('Add parent and finish');
+    // The service opens the wallet in the sender's own currency.
     expect(calls.createSenior).toHaveBeenCalledWith({
       displayName: 'Mama Ngozi',
-      phone: '+23408031234567',
+      phone: '+2348031234567',
       language: 'pcm',
       preferredChannel: 'ivr',
-      baseCurrency: 'GBP',
       pin: '6095',
     });
     expect(mockRouter.replace).toHaveBeenCalledWith('/(auth)/setup-unlock');
+  });
+
+  it('offers the whole table for the sender and only the payout countries for the parent', async () => {
+    await mount();
+    await account();
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: /^Country of residence/ })),
+    );
+    await flush();
+    expect(listHost().props.data).toHaveLength(32);
+    await press('Close');
+    await profile();
+    await code();
+    await consent();
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: /^Where do they live\?/ })),
+    );
+    await flush();
+    expect(listHost().props.data.map((row: { name: string }) => row.name)).toEqual([
+      'Nigeria',
+      'Ghana',
+      'Kenya',
+    ]);
+  });
+
+  it('refuses a phone that is no number of the chosen country, and a first parent’s likewise', async () => {
+    await mount();
+    await account();
+    await type('Full name', 'Ada Bello');
+    await pickCountry('Country of residence', 'united k', 'United Kingdom');
+    await type('Phone', '0803 123 4567');
+    await press('Continue');
+    errorShown('This is not a British phone number — check the digits.');
+    await type('Phone', '07400 123456');
+    await press('Continue');
+    await code();
+    await consent();
+    expect(calls.signup).toHaveBeenCalledWith(expect.objectContaining({ phone: '+447400123456' }));
+
+    await type('Their full name', 'Mama Ngozi');
+    await type('Their phone', '024 412 3456');
+    await press('Add parent and finish');
+    errorShown('This is not a Nigerian phone number — check the digits.');
+    expect(calls.createSenior).not.toHaveBeenCalled();
   });
 
   it('sends the code once for each address by itself; the same address again waits for "Resend code"', async () => {
@@ -347,7 +392,7 @@ describe('SignupScreen', () => {
     await type('Their phone', '024 123 4567');
     await press('Add parent and finish');
     expect(calls.createSenior).toHaveBeenCalledWith(
-      expect.objectContaining({ phone: '+2330241234567', language: 'en', baseCurrency: 'USD' }),
+      expect.objectContaining({ phone: '+233241234567', language: 'en' }),
     );
     errorShown('Could not add parent — you can add them from the app.');
     stepShown(5);
@@ -416,7 +461,7 @@ describe('SignupScreen', () => {
     expect(screen.getByLabelText('Full name')).toHaveProp('maxLength', 120);
     expect(screen.getByLabelText('Phone')).toHaveProp('maxLength', 64);
     await type('Full name', 'Ada Bello');
-    await type('Phone', '7700 900 123');
+    await type('Phone', '202 555 0123');
     await submit('Phone');
     stepShown(3);
 

@@ -33,6 +33,7 @@ import {
   devCodeFrom,
   sessionFromSignup,
   signupConsentBodies,
+  signupDisplayName,
   signupFailureMessage,
   SIGNUP_STEPS,
   TICK_MESSAGE,
@@ -40,7 +41,13 @@ import {
 } from '@/features/auth/signupChecks';
 import { useLegalDocumentReader, type RequiredDoc } from '@/features/legal';
 import { STARTER_PIN } from '@/lib/config';
-import { countryByCode, type BaseCurrency, type Country } from '@/lib/countries';
+import {
+  COUNTRIES,
+  countryByCode,
+  PAYOUT_COUNTRIES,
+  type BaseCurrency,
+  type Country,
+} from '@/lib/countries';
 import { onHardwareBack } from '@/lib/platform/backHandler';
 import { saveSession } from '@/lib/session';
 import { senderStore } from '@/lib/store';
@@ -165,7 +172,7 @@ export function SignupScreen() {
   };
 
   const finish = () => {
-    const name = fullName.trim();
+    const name = signupDisplayName(fullName);
     const accountEmail = created.current?.email ?? normaliseEmail(email);
     senderStore.setSession({ ...session.current, email: accountEmail, displayName: name });
     senderStore.setDisplayName(name);
@@ -187,7 +194,7 @@ export function SignupScreen() {
         account = { email: address, isConsented: false };
         created.current = account;
       }
-      await saveDisplayName(fullName.trim());
+      await saveDisplayName(signupDisplayName(fullName));
       if (!account.isConsented) {
         await acceptAtSignup(signupConsentBodies(reader.opened));
         account.isConsented = true;
@@ -205,7 +212,6 @@ export function SignupScreen() {
           name: parentName,
           country: parentCountry,
           phone: parentPhone,
-          baseCurrency,
           starterPin: STARTER_PIN,
         }),
       );
@@ -253,7 +259,11 @@ export function SignupScreen() {
           finish();
           return;
         }
-        if (stop(checkFirstParent({ name: parentName, phone: parentPhone }))) return;
+        if (
+          stop(checkFirstParent({ name: parentName, country: parentCountry, phone: parentPhone }))
+        ) {
+          return;
+        }
         void work(addFirstParent);
     }
   };
@@ -356,6 +366,9 @@ export function SignupScreen() {
         onClose={() => setPickerTarget(null)}
         onPick={pickCountry}
         title={pickerTitleFor === 'parent' ? 'Where does your parent live?' : 'Where do you live?'}
+        // The service pays out only where it has agents; senders may live anywhere in the table.
+        countries={pickerTitleFor === 'parent' ? PAYOUT_COUNTRIES : COUNTRIES}
+        hasBaseCurrencyLine={pickerTitleFor !== 'parent'}
       />
       <LegalReader
         visible={reader.isOpen}

@@ -44,7 +44,12 @@ describe('step 2: profile', () => {
     ['a name of blanks', { fullName: '  ', phone: '123456' }, 'Enter your full name'],
     ['no country', { country: null, phone: '123456' }, 'Choose your country'],
     ['five digits among symbols', { phone: '(1) 2-3 4+5' }, 'Enter your phone number'],
-    ['six digits among symbols', { phone: '(1) 2-3 4+5 6' }, null],
+    [
+      'six digits among symbols that make no number',
+      { phone: '(1) 2-3 4+5 6' },
+      'This is not a British phone number — check the digits.',
+    ],
+    ['a British number among symbols', { phone: '(07400) 123-456' }, null],
   ])('%s', (_label, change, expected) => {
     expect(checkProfile({ ...base, ...change })).toBe(expected);
   });
@@ -69,7 +74,7 @@ describe('step 3: e-mail code', () => {
 });
 
 describe('request bodies', () => {
-  it('sends the e-mail normalised, the name trimmed and the phone as dial code and digits', () => {
+  it('sends the e-mail normalised, the name trimmed and the phone in full international form', () => {
     expect(
       buildSignupBody({
         email: '  Ada@Example.COM ',
@@ -85,33 +90,34 @@ describe('request bodies', () => {
       password: ' pass word ',
       displayName: 'Ada Bello',
       country: 'IE',
-      phone: '+3530871234567',
+      phone: '+353871234567',
       baseCurrency: 'GBP',
       otp: '123456',
     });
   });
 
-  it.each<[string, string, string]>([
-    ['NG', 'pcm', '+2348012345678'],
-    ['GH', 'en', '+2338012345678'],
-  ])('a first parent in %s gets language %p and the sender’s currency', (code, language, phone) => {
-    expect(
-      buildFirstParentBody({
-        name: ' Mama Ngozi ',
-        country: country(code),
-        phone: '801-234 5678',
-        baseCurrency: 'EUR',
-        starterPin: '6095',
-      }),
-    ).toEqual({
-      displayName: 'Mama Ngozi',
-      phone,
-      language,
-      preferredChannel: 'ivr',
-      baseCurrency: 'EUR',
-      pin: '6095',
-    });
-  });
+  it.each<[string, string, string, string]>([
+    ['NG', 'pcm', '0803-123 4567', '+2348031234567'],
+    ['GH', 'en', '024 412-3456', '+233244123456'],
+  ])(
+    'a first parent in %s gets language %p, its phone in full and no currency of its own',
+    (code, language, typed, phone) => {
+      expect(
+        buildFirstParentBody({
+          name: ' Mama Ngozi ',
+          country: country(code),
+          phone: typed,
+          starterPin: '6095',
+        }),
+      ).toEqual({
+        displayName: 'Mama Ngozi',
+        phone,
+        language,
+        preferredChannel: 'ivr',
+        pin: '6095',
+      });
+    },
+  );
 
   it('marks only the documents that were opened, with the sign-up flow', () => {
     const now = new Date('2030-01-02T03:04:05.678Z');
@@ -164,6 +170,103 @@ describe('replies and failures', () => {
     const message = "Enter your parent's name and phone number";
     expect(checkFirstParent({ name: ' ', phone: '0801234567' })).toBe(message);
     expect(checkFirstParent({ name: 'Mama', phone: '12345' })).toBe(message);
-    expect(checkFirstParent({ name: 'Mama', phone: '123456' })).toBeNull();
+    expect(checkFirstParent({ name: 'Mama', phone: '0803 123 4567' })).toBeNull();
+  });
+});
+
+describe('the sender’s own phone', () => {
+  const body = (code: string, phone: string) =>
+    buildSignupBody({
+      email: 'ada@example.com',
+      password: 'Secret123',
+      fullName: 'Ada Bello',
+      country: country(code),
+      phone,
+      baseCurrency: 'GBP',
+      code: '123456',
+    }).phone;
+
+  it.each<[string, string, string, string]>([
+    ['a British number with its trunk zero', 'GB', '07400 123456', '+447400123456'],
+    ['an Irish number in brackets', 'IE', '(087) 123-4567', '+353871234567'],
+    ['an American number', 'US', '(202) 555-0123', '+12025550123'],
+    ['a British number with 00', 'GB', '0044 7400 123456', '+447400123456'],
+    // Living abroad on a number from home: the number carries its own country.
+    ['a Nigerian number kept in Britain', 'GB', '+234 803 123 4567', '+2348031234567'],
+  ])('sends %s in full international form', (_case, code, phone, sent) => {
+    expect(checkProfile({ fullName: 'Ada Bello', country: country(code), phone })).toBeNull();
+    expect(body(code, phone)).toBe(sent);
+  });
+
+  it.each<[string, string, string, string]>([
+    [
+      'an American number in Britain without its plus',
+      'GB',
+      '(202) 555-0123',
+      'This is not a British phone number — check the digits.',
+    ],
+    [
+      'six digits that make no number',
+      'US',
+      '123456',
+      'This is not an American phone number — check the digits.',
+    ],
+    [
+      'a short number with a British code, named by its code',
+      'US',
+      '+44 7400 12',
+      'This is not a British phone number — check the digits.',
+    ],
+    [
+      'letters among the digits',
+      'GB',
+      '07400 CALL 123456',
+      'This is not a British phone number — check the digits.',
+    ],
+  ])('refuses %s', (_case, code, phone, message) => {
+    expect(checkProfile({ fullName: 'Ada Bello', country: country(code), phone })).toBe(message);
+  });
+});
+
+describe('the first parent', () => {
+  it.each<[string, string, string, string]>([
+    ['a Nigerian number for a parent in Ghana', 'GH', '0803 123 4567', 'Ghanaian'],
+    ['six digits that make no number', 'NG', '123456', 'Nigerian'],
+  ])('refuses %s', (_case, code, phone, demonym) => {
+    expect(checkFirstParent({ name: 'Mama', country: country(code), phone })).toBe(
+      `This is not a ${demonym} phone number — check the digits.`,
+    );
+  });
+});
+
+describe('names that look like what they are', () => {
+  const hidden = 'Use letters people can see — this name has hidden characters.';
+
+  it.each<[string, string]>([
+    ['only zero-width spaces', '\u200b\u200b'],
+    ['a right-to-left override', 'Ada \u202eolleB'],
+    ['a pop directional isolate', 'Ada\u2069'],
+  ])('refuses a full name of %s', (_case, fullName) => {
+    expect(checkProfile({ fullName, country: country('GB'), phone: '07400 123456' })).toBe(hidden);
+  });
+
+  it('refuses a first parent’s name of hidden characters', () => {
+    expect(
+      checkFirstParent({ name: '\ufeff', country: country('NG'), phone: '0803 123 4567' }),
+    ).toBe(hidden);
+  });
+
+  it('sends the full name in its composed form', () => {
+    expect(
+      buildSignupBody({
+        email: 'ada@example.com',
+        password: 'Secret123',
+        fullName: ' Ade\u0301ola ',
+        country: country('GB'),
+        phone: '07400 123456',
+        baseCurrency: 'GBP',
+        code: '123456',
+      }).displayName,
+    ).toBe('Adéola');
   });
 });

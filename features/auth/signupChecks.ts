@@ -2,9 +2,10 @@
 
 import { normaliseEmail } from '@/features/auth/normaliseEmail';
 import { buildAcceptance, type AcceptanceBody, type RequiredDoc } from '@/features/legal';
-import { buildSeniorBody, phoneDigits, type SeniorBody } from '@/features/parents';
+import { buildSeniorBody, phoneDigits, readParentPhone, type SeniorBody } from '@/features/parents';
 import type { BaseCurrency, Country } from '@/lib/countries';
-import { isSaneEmail } from '@/lib/inputRules';
+import { hiddenCharactersText, isSaneEmail, readVisibleText } from '@/lib/inputRules';
+import { phoneRefusalText, readPhone, type PhoneRule } from '@/lib/phone';
 import { refusalMessage } from '@/lib/refusals';
 
 export const SIGNUP_STEPS = 5;
@@ -20,7 +21,6 @@ export type FirstParentInput = {
   name: string;
   country: Country | null;
   phone: string;
-  baseCurrency: BaseCurrency;
   starterPin: string;
 };
 
@@ -32,12 +32,29 @@ export function checkAccount({ email, password, confirmation }: AccountInput): s
   return null;
 }
 
+/**
+ * The sender's own phone: a national number of the country of residence, or an international
+ * one of any country of the table, since people abroad often keep the number they had at home.
+ */
+function senderPhoneRule(country: Country | null): PhoneRule {
+  return { country, isAnyCountry: true };
+}
+
+/** The full name as sent and stored: trimmed, in its composed form. */
+export function signupDisplayName(fullName: string): string {
+  return fullName.normalize('NFC').trim();
+}
+
 /** The message of the first failing check of step 2, or null. */
 export function checkProfile({ fullName, country, phone }: ProfileInput): string | null {
-  if (fullName.trim() === '') return 'Enter your full name';
+  const name = readVisibleText(fullName);
+  if ('problem' in name) {
+    return name.problem === 'empty' ? 'Enter your full name' : hiddenCharactersText();
+  }
   if (!country) return 'Choose your country';
   if (phoneDigits(phone).length < MIN_PHONE_DIGITS) return 'Enter your phone number';
-  return null;
+  const reading = readPhone(phone, senderPhoneRule(country));
+  return reading.isNumber ? null : phoneRefusalText(reading);
 }
 
 /** The code field keeps digits only, and only the first six of them. */
@@ -51,16 +68,30 @@ export function checkCode(code: string): string | null {
 
 export const TICK_MESSAGE = 'Please tick "I have read and agree"';
 
-export function checkFirstParent({ name, phone }: { name: string; phone: string }): string | null {
-  if (name.trim() === '' || phoneDigits(phone).length < MIN_PHONE_DIGITS) {
+/** The first parent's name and phone; a parent without a country is read as in Nigeria. */
+export function checkFirstParent({
+  name,
+  country,
+  phone,
+}: {
+  name: string;
+  country?: Country | null;
+  phone: string;
+}): string | null {
+  const visible = readVisibleText(name);
+  if ('problem' in visible && visible.problem === 'hidden') return hiddenCharactersText();
+  if ('problem' in visible || phoneDigits(phone).length < MIN_PHONE_DIGITS) {
     return "Enter your parent's name and phone number";
   }
-  return null;
+  const reading = readParentPhone(country, phone);
+  return 'error' in reading ? reading.error : null;
 }
 
-/** The sender's own number: the country's prefix and every digit typed. */
+/** The sender's own number in E.164, for a phone `checkProfile` let through; throws for another. */
 export function senderPhone(country: Country | null, phone: string): string {
-  return `${country?.dial ?? ''}${phoneDigits(phone)}`;
+  const reading = readPhone(phone, senderPhoneRule(country));
+  if (!reading.isNumber) throw new Error(phoneRefusalText(reading));
+  return reading.e164;
 }
 
 export type SignupBody = {
@@ -85,7 +116,7 @@ export function buildSignupBody(input: {
   return {
     email: normaliseEmail(input.email),
     password: input.password,
-    displayName: input.fullName.trim(),
+    displayName: signupDisplayName(input.fullName),
     country: input.country.code,
     phone: senderPhone(input.country, input.phone),
     baseCurrency: input.baseCurrency,
@@ -98,19 +129,15 @@ export function firstParentLanguage(country: Country | null): 'pcm' | 'en' {
   return country?.code === 'NG' ? 'pcm' : 'en';
 }
 
-/**
- * The six fields of the first parent. The wallet is in the sender's base currency, whatever the
- * parent's country would suggest.
- */
+/** The five fields of the first parent; the service opens the wallet in the sender's currency. */
 export function buildFirstParentBody(input: FirstParentInput): SeniorBody {
-  const body = buildSeniorBody({
+  return buildSeniorBody({
     name: input.name,
     country: input.country,
     phone: input.phone,
     language: firstParentLanguage(input.country),
     pin: input.starterPin,
   });
-  return { ...body, baseCurrency: input.baseCurrency };
 }
 
 export function signupConsentBodies(

@@ -108,7 +108,6 @@ describe('ParentListSync', () => {
         phone: BABA.phone,
         language: 'en',
         preferredChannel: 'ivr',
-        baseCurrency: 'USD',
         pin: '6095',
       });
     });

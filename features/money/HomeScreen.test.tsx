@@ -258,10 +258,13 @@ describe('wallet hero', () => {
 });
 
 describe('actions', () => {
-  it('dials the parent with "Call Mama"', async () => {
-    await showHome();
+  it.each([
+    ['as stored', '+2348030000001', '+2348030000001'],
+    ['without the trunk zero an older version kept', '+23408030000001', '+2348030000001'],
+  ])('dials the parent with "Call Mama", the number %s', async (_label, stored, dialled) => {
+    await showHome([{ ...MAMA, phone: stored }]);
     await fireEvent.press(screen.getByRole('button', { name: 'Call Mama' }));
-    expect(dial).toHaveBeenCalledWith('+2348030000001');
+    expect(dial).toHaveBeenCalledWith(dialled);
   });
 
   it('does nothing on "Call Mama" when the parent has no phone', async () => {

@@ -25,6 +25,7 @@ import type { Balance, Transaction } from '@/features/money/records';
 import { useOpenActionOutcomes } from '@/features/money/useOpenActionOutcomes';
 import { useConfirmWithCode } from '@/features/lock';
 import { HoldCard, useSeniorsQuery } from '@/features/parents';
+import { dialNumber } from '@/lib/phone';
 import { dial } from '@/lib/platform/links';
 import { hasNothingRead, LOAD_FAILED_TEXT, readFailureText } from '@/lib/readFailure';
 import {
@@ -259,7 +260,7 @@ export function HomeScreen() {
           label="Call Mama"
           icon={<Icon name="call-outline" size={22} color={roles.primary} />}
           onPress={() => {
-            if (selected?.phone) void dial(selected.phone);
+            if (selected?.phone) void dial(dialNumber(selected.phone));
           }}
         />
       </View>

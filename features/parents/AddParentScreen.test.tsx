@@ -67,10 +67,9 @@ describe('AddParentScreen', () => {
     await waitFor(() => expect(mockBack).toHaveBeenCalledTimes(1));
     expect(createSenior).toHaveBeenCalledWith({
       displayName: 'Mama Ngozi',
-      phone: '+23408012345678',
+      phone: '+2348012345678',
       language: 'pcm',
       preferredChannel: 'ivr',
-      baseCurrency: 'USD',
       pin: '6095',
     });
     expect(screen.getByText('Parent added')).toBeOnTheScreen();
@@ -82,14 +81,14 @@ describe('AddParentScreen', () => {
     await type('Their PIN (4 digits)', '482913');
     await type('Duress PIN (recommended)', '1111');
     await type('Beneficiary name (optional)', 'Chidi');
-    await type('Beneficiary phone (optional)', '+44 7700 900123');
+    await type('Beneficiary phone (optional)', '+44 7400 123456');
     await press('Add parent');
     await waitFor(() => expect(mockBack).toHaveBeenCalled());
     expect(createSenior.mock.calls[0][0]).toMatchObject({
       pin: '482913',
       duressPin: '1111',
       beneficiaryName: 'Chidi',
-      beneficiaryPhone: '+44 7700 900123',
+      beneficiaryPhone: '+447400123456',
     });
   });
 
@@ -132,17 +131,12 @@ describe('AddParentScreen', () => {
     expect(screen.getByText('Enter their phone number')).toBeOnTheScreen();
   });
 
-  it.each<[string, string, string, Record<string, string>]>([
-    [
-      'united k',
-      'United Kingdom',
-      'Yoruba',
-      { language: 'yo', phone: '+4408012345678', baseCurrency: 'GBP' },
-    ],
-    ['gha', 'Ghana', 'English', { language: 'en', phone: '+23308012345678', baseCurrency: 'USD' }],
+  it.each<[string, string, string, string, string, string]>([
+    ['gha', 'Ghana', 'English', 'en', '024 412 3456', '+233244123456'],
+    ['ken', 'Kenya', 'Swahili', 'sw', '0712 345 678', '+254712345678'],
   ])(
-    'after Yoruba, picking %p (%s) selects %s and sends its prefix and currency',
-    async (search, country, language, sent) => {
+    'after Yoruba, picking %p (%s) selects %s and reads the phone there',
+    async (search, country, language, code, typed, sent) => {
       await renderScreen();
       await fillValid();
       await fireEvent.press(screen.getByRole('radio', { name: 'Yoruba' }));
@@ -151,9 +145,11 @@ describe('AddParentScreen', () => {
         screen.getByRole('button', { name: `Where do they live? ${country}` }),
       ).toBeOnTheScreen();
       expect(screen.getByRole('radio', { name: language })).toBeChecked();
+      await type('Their phone', typed);
       await press('Add parent');
       await waitFor(() => expect(mockBack).toHaveBeenCalled());
-      expect(createSenior.mock.calls[0][0]).toMatchObject(sent);
+      expect(createSenior.mock.calls[0][0]).toMatchObject({ language: code, phone: sent });
+      expect(createSenior.mock.calls[0][0]).not.toHaveProperty('baseCurrency');
     },
   );
 
@@ -178,6 +174,57 @@ describe('AddParentScreen', () => {
     expect(mockBack).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Their full name').props.value).toBe(' Mama Ngozi ');
     expect(screen.getByRole('button', { name: 'Add parent' })).toBeEnabled();
+  });
+
+  it('offers only the countries the service pays out in', async () => {
+    await renderScreen();
+    await fireEvent.press(screen.getByRole('button', { name: /^Where do they live\?/ }));
+    const rows = () =>
+      ['Nigeria', 'Ghana', 'Kenya', 'Germany', 'United Kingdom', 'United States'].filter(
+        (name) => screen.queryByRole('button', { name }) !== null,
+      );
+    expect(rows()).toEqual(['Nigeria', 'Ghana', 'Kenya']);
+    // The wallet is in the sender's currency whatever the parent's country.
+    expect(screen.queryByText('USD base currency')).not.toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByLabelText('Search country or dial code'), 'ger');
+    expect(rows()).toEqual(['Nigeria']);
+  });
+
+  it('sends the number as the service reaches it and says when it cannot be', async () => {
+    await renderScreen();
+    await type('Their full name', 'Auntie Efua');
+    await pickCountry('gha', 'Ghana');
+    await type('Their phone', '0803 123 4567');
+    await press('Add parent');
+    expect(
+      screen.getByText('This is not a Ghanaian phone number — check the digits.'),
+    ).toBeOnTheScreen();
+    expect(createSenior).not.toHaveBeenCalled();
+
+    await type('Their phone', '024 412 3456');
+    await press('Add parent');
+    await waitFor(() => expect(mockBack).toHaveBeenCalled());
+    expect(createSenior).toHaveBeenCalledWith({
+      displayName: 'Auntie Efua',
+      phone: '+233244123456',
+      language: 'en',
+      preferredChannel: 'ivr',
+      pin: '6095',
+    });
+  });
+
+  it('says where the service pays out when it refuses the parent’s country', async () => {
+    createSenior.mockRejectedValue(
+      new Error(
+        '400 {"error":"unsupported_country","field":"country","message":"Kivora pays out in Nigeria, Ghana and Kenya."}',
+      ),
+    );
+    await renderScreen();
+    await fillValid();
+    await press('Add parent');
+    expect(
+      await screen.findByText('Kivora pays out in Nigeria, Ghana and Kenya.'),
+    ).toBeOnTheScreen();
   });
 
   it('takes no second press while the request runs', async () => {

@@ -14,7 +14,7 @@ import { CountryPickerSheet } from '@/components/CountryPickerSheet';
 import { Text } from '@/components/Text';
 import { roles, radius, spacing, type } from '@/components/theme';
 import { STARTER_PIN } from '@/lib/config';
-import { countryByCode, type Country } from '@/lib/countries';
+import { countryByCode, PAYOUT_COUNTRIES, type Country } from '@/lib/countries';
 import {
   DEFAULT_DIAL,
   LANGUAGES,
@@ -211,6 +211,8 @@ export function AddParentScreen() {
         onClose={() => setPickerShown(false)}
         onPick={pickCountry}
         title="Where does your parent live?"
+        countries={PAYOUT_COUNTRIES}
+        hasBaseCurrencyLine={false}
       />
     </KeyboardAvoidingView>
   );

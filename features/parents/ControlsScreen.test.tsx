@@ -284,12 +284,11 @@ describe('ControlsScreen', () => {
     );
 
     it.each([
-      ['+1234567', '+1234567'],
-      ['+123456789012345', '+123456789012345'],
       ['+234 801 234 5678', '+2348012345678'],
       ['+234-801-234-5678', '+2348012345678'],
-      ['+234 (0) 801.234.5678', '+23408012345678'],
-    ])('accepts %p (7 to 15 digits, separators dropped)', async (typed, sent) => {
+      ['+234 (0) 801.234.5678', '+2348012345678'],
+      ['+1 202 555 0123', '+12025550123'],
+    ])('accepts %p (separators and a trunk zero dropped)', async (typed, sent) => {
       await renderControls();
       await fireEvent.changeText(numberField(), typed);
       await fireEvent.press(screen.getByRole('button', { name: 'Save number' }));
@@ -302,14 +301,14 @@ describe('ControlsScreen', () => {
       let answer: (reply: unknown) => void = () => undefined;
       patchSenior.mockReturnValue(new Promise((resolve) => (answer = resolve)));
       await renderControls();
-      await fireEvent.changeText(numberField(), '  +447700900123 ');
+      await fireEvent.changeText(numberField(), '  +447400123456 ');
       await fireEvent.press(screen.getByRole('button', { name: 'Save number' }));
       expect(screen.getByRole('button', { name: 'Saving…' })).toBeDisabled();
       await act(async () => answer({}));
       expect(await toast('Saved — your parent can now call you')).toBeOnTheScreen();
-      expect(patchSenior).toHaveBeenCalledWith('s-1', { beneficiaryPhone: '+447700900123' });
+      expect(patchSenior).toHaveBeenCalledWith('s-1', { beneficiaryPhone: '+447400123456' });
       expect(screen.getByRole('button', { name: 'Saved' })).toBeDisabled();
-      await fireEvent.changeText(numberField(), '+447700900124');
+      await fireEvent.changeText(numberField(), '+447400123457');
       expect(screen.getByRole('button', { name: 'Save number' })).toBeEnabled();
     });
 
@@ -321,12 +320,55 @@ describe('ControlsScreen', () => {
 
     it('keeps the earlier saved number and the typed text when the save fails', async () => {
       patchSenior.mockRejectedValue(new Error('500 nope'));
-      await renderControls({ ...mama, beneficiary_phone: '+447700900123' });
-      await fireEvent.changeText(numberField(), '+447700900999');
+      await renderControls({ ...mama, beneficiary_phone: '+447400123456' });
+      await fireEvent.changeText(numberField(), '+447400123999');
       await fireEvent.press(screen.getByRole('button', { name: 'Save number' }));
       expect(await toast('Update failed')).toBeOnTheScreen();
-      expect(numberField().props.value).toBe('+447700900999');
-      await fireEvent.changeText(numberField(), '+447700900123');
+      expect(numberField().props.value).toBe('+447400123999');
+      await fireEvent.changeText(numberField(), '+447400123456');
+      expect(screen.getByRole('button', { name: 'Saved' })).toBeDisabled();
+    });
+  });
+
+  describe('call-back numbers that reach the sender', () => {
+    it.each<[string, string, string]>([
+      ['a British number dialled with 00', '0044 7400 123456', '+447400123456'],
+      [
+        'a Nigerian number with its trunk zero in brackets',
+        '+234 (0) 803 123 4567',
+        '+2348031234567',
+      ],
+    ])('sends %s in full international form', async (_case, typed, sent) => {
+      await renderControls();
+      await fireEvent.changeText(numberField(), typed);
+      await fireEvent.press(screen.getByRole('button', { name: 'Save number' }));
+      await waitFor(() =>
+        expect(patchSenior).toHaveBeenCalledWith('s-1', { beneficiaryPhone: sent }),
+      );
+    });
+
+    it.each<[string, string, string]>([
+      [
+        'a British number short of digits',
+        '+44 7400 1234',
+        'This is not a British phone number — check the digits.',
+      ],
+      [
+        'seven digits after +1',
+        '+1234567',
+        'This is not an American phone number — check the digits.',
+      ],
+    ])('refuses %s on the device', async (_case, typed, message) => {
+      await renderControls();
+      await fireEvent.changeText(numberField(), typed);
+      await fireEvent.press(screen.getByRole('button', { name: 'Save number' }));
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(patchSenior).not.toHaveBeenCalled();
+    });
+
+    it('reads a stored number with blanks as the saved one', async () => {
+      await renderControls({ ...mama, beneficiary_phone: '+447400123456' });
+      await fireEvent.changeText(numberField(), '+44 7400 123456');
       expect(screen.getByRole('button', { name: 'Saved' })).toBeDisabled();
     });
   });

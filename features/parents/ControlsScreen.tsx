@@ -10,21 +10,20 @@ import { useIsMounted } from '@/lib/useIsMounted';
 import { useConfirmWithCode } from '@/features/lock';
 import { CenteredNotice, LoadingNotice } from '@/features/parents/CenteredNotice';
 import {
-  CALLBACK_FORMAT_ERROR,
   CHANNELS,
   MODE_CHOICES,
   STATUS_CHIPS,
   callbackButton,
   channelOn,
   controlsStateFrom,
-  isInternationalNumber,
+  readCallbackNumber,
   type Channel,
 } from '@/features/parents/controls';
 import { ManageScreen } from '@/features/parents/ManageScreen';
 import { usePatchSenior, type SeniorPatch } from '@/features/parents/mutations';
 import { useIsParentListLoading } from '@/features/parents/queries';
 import { useSelectedSenior } from '@/features/parents/useSelectedSenior';
-import { normalisePhone, PHONE_MAX_LENGTH } from '@/lib/inputRules';
+import { PHONE_MAX_LENGTH } from '@/lib/inputRules';
 import { refusalMessage } from '@/lib/refusals';
 import { Icon, type IconName } from '@/ui/Icon';
 
@@ -113,12 +112,13 @@ function Controls({ senior }: { senior: Senior }) {
 
   const saveNumber = () => {
     if (saveNumberPatch.isPending) return;
-    // Typed as people write numbers; checked and sent without the separators.
-    const number = normalisePhone(state.draft);
-    if (!isInternationalNumber(number)) {
-      setCallbackError(CALLBACK_FORMAT_ERROR);
+    // Typed as people write numbers; checked against its country and sent in E.164.
+    const check = readCallbackNumber(state.draft);
+    if ('error' in check) {
+      setCallbackError(check.error);
       return;
     }
+    const { number } = check;
     setCallbackError(undefined);
     saveNumberPatch.mutate(
       { beneficiaryPhone: number },

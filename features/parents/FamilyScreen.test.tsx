@@ -51,8 +51,8 @@ describe('FamilyScreen', () => {
   it('lists parents in the service order and opens one without changing the selection', async () => {
     await renderWithProviders(<FamilyScreen />);
     expect(await screen.findByText('Mama Ngozi')).toBeOnTheScreen();
-    expect(screen.getByText('+2348012345678 · NG')).toBeOnTheScreen();
-    expect(screen.getByText('+233201234567 · GH')).toBeOnTheScreen();
+    expect(screen.getByText('+234 801 234 5678 · NG')).toBeOnTheScreen();
+    expect(screen.getByText('+233 20 123 4567 · GH')).toBeOnTheScreen();
     // Rows are named by what they show: the name first, then the number and country.
     const rowName = (b: ReturnType<typeof screen.getByRole>) =>
       within(b).queryAllByText(/^(Mama Ngozi|Baba Kofi|Add another parent)$/)[0]?.props.children;

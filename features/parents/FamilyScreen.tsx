@@ -6,6 +6,7 @@ import { Button, ErrorBox, ListRow } from '@/components';
 import { Text } from '@/components/Text';
 import { Avatar } from '@/components/home/Avatar';
 import { roles, spacing, type } from '@/components/theme';
+import { phoneForReading } from '@/lib/phone';
 import type { Senior } from '@/lib/types';
 import { useSeniorsQuery } from '@/features/parents/queries';
 import { hasNothingRead, readFailureText } from '@/lib/readFailure';
@@ -89,7 +90,9 @@ function ParentRow({ senior, onPress }: { senior: Senior; onPress: () => void })
       <Avatar name={senior.display_name} size={44} />
       <View style={styles.rowText}>
         <Text style={type.bodyMedium}>{senior.display_name}</Text>
-        <Text style={type.small}>{`${senior.phone} · ${senior.country}`}</Text>
+        <Text style={type.small}>
+          {`${phoneForReading(senior.phone) ?? senior.phone} · ${senior.country}`}
+        </Text>
       </View>
       <Icon name="chevron-forward" size={20} color={roles.textMuted} />
     </ListRow>

@@ -13,6 +13,7 @@ import {
   type Hold,
   type HoldKind,
 } from '@/features/parents/holds';
+import { dialNumber } from '@/lib/phone';
 import { dial } from '@/lib/platform/links';
 import { isScamShieldLive } from '@/lib/scamShield';
 import { senderStore, useScamShieldHolds } from '@/lib/store';
@@ -95,7 +96,7 @@ export function HoldCard({ senior, style }: { senior: Senior; style?: StyleProp<
               label={call}
               kind="outline"
               icon={<Icon name="call-outline" size={18} color={roles.primary} />}
-              onPress={() => void dial(senior.phone)}
+              onPress={() => void dial(dialNumber(senior.phone))}
             />
           ) : null}
         </View>

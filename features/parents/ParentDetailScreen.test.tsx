@@ -69,7 +69,7 @@ describe('ParentDetailScreen', () => {
   it('while nothing has loaded shows 0 in the base currency, no local line and 0 members', async () => {
     await renderDetail();
     expect(screen.getByText('Baba Kofi')).toBeOnTheScreen();
-    expect(screen.getByText('+233201234567 · GH')).toBeOnTheScreen();
+    expect(screen.getByText('+233 20 123 4567 · GH')).toBeOnTheScreen();
     expect(screen.getByText('£0.00')).toBeOnTheScreen();
     expect(screen.queryByText(/today$/)).not.toBeOnTheScreen();
     expect(screen.getByText('0 members')).toBeOnTheScreen();
@@ -153,4 +153,25 @@ describe('ParentDetailScreen', () => {
     expect(useSenderStore.getState().selectedSeniorId).toBe('s-1');
     expect(mockPush).not.toHaveBeenCalled();
   });
+
+  it('shows the phone for reading and dials it in full international form', async () => {
+    await renderDetail();
+    expect(screen.getByText('+233 20 123 4567 · GH')).toBeOnTheScreen();
+    expect(screen.queryByText('Check this number')).not.toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Call' }));
+    expect(dial).toHaveBeenCalledWith('+233201234567');
+  });
+
+  it.each<[string, string]>([
+    ['a trunk zero after the country code', '+23408031234567'],
+    ['the country code typed twice', '+2342348031234567'],
+    ['words', 'call me maybe'],
+  ])(
+    'says "Check this number" for a stored phone with %s, shown as stored',
+    async (_case, phone) => {
+      await renderDetail([mama, { ...baba, phone, country: 'NG' }]);
+      expect(screen.getByText(`${phone} · NG`)).toBeOnTheScreen();
+      expect(screen.getByText('Check this number')).toBeOnTheScreen();
+    },
+  );
 });

@@ -8,6 +8,7 @@ import { Text } from '@/components/Text';
 import { Avatar } from '@/components/home/Avatar';
 import { GradientHero } from '@/components/home/GradientHero';
 import { font, roles, radius, spacing, type } from '@/components/theme';
+import { dialNumber, phoneForReading } from '@/lib/phone';
 import { dial } from '@/lib/platform/links';
 import { senderStore, useSeniors } from '@/lib/store';
 import { findSenior } from '@/lib/types';
@@ -55,6 +56,8 @@ export function ParentDetailScreen() {
   }
 
   const figures = walletFigures(balance.data, senior.base_currency);
+  // Null for an old record whose number reaches nobody: the service recognises the parent by it.
+  const shownPhone = phoneForReading(senior.phone);
   const members = circle.data ?? 0;
   const readFailure = readFailureText([balance, circle]);
   // The screens opened from here act on the store's selected parent.
@@ -84,7 +87,13 @@ export function ParentDetailScreen() {
           <Avatar name={senior.display_name} size={52} />
           <View style={styles.whoText}>
             <Text style={styles.name}>{senior.display_name}</Text>
-            <Text style={styles.phone}>{`${senior.phone} · ${senior.country}`}</Text>
+            <Text style={styles.phone}>{`${shownPhone ?? senior.phone} · ${senior.country}`}</Text>
+            {shownPhone === null ? (
+              <View style={styles.check}>
+                <Icon name="information-circle-outline" size={16} color={roles.accent} />
+                <Text style={styles.checkText}>Check this number</Text>
+              </View>
+            ) : null}
           </View>
         </View>
         <Text style={styles.walletLabel}>Wallet</Text>
@@ -120,7 +129,7 @@ export function ParentDetailScreen() {
         <ActionCard
           label="Call"
           icon={<Icon name="call-outline" size={20} color={roles.primary} />}
-          onPress={() => void dial(senior.phone)}
+          onPress={() => void dial(dialNumber(senior.phone))}
         />
       </View>
 
@@ -193,6 +202,8 @@ const styles = StyleSheet.create({
   whoText: { flex: 1 },
   name: { ...type.h2, color: roles.textOnDark },
   phone: { ...type.small, color: roles.textOnDark, opacity: 0.75 },
+  check: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  checkText: { ...type.smallMedium, color: roles.accent },
   walletLabel: { ...type.small, color: roles.textOnDark, opacity: 0.7 },
   balance: { fontFamily: font.extraBold, fontSize: 34, lineHeight: 42, color: roles.textOnDark },
   local: { ...type.smallMedium, color: roles.textOnDark, opacity: 0.85, marginTop: 4 },

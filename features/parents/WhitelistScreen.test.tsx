@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ToastHost } from '@/components';
 import { api } from '@/lib/api';
 import { senderStore } from '@/lib/store';
+import type { Senior } from '@/lib/types';
 import { renderWithProviders } from '@/test/render';
 import { WhitelistScreen } from '@/features/parents/WhitelistScreen';
 
@@ -25,14 +26,25 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-async function renderScreen(selectedId: string | null = 's-1') {
+const mama: Senior = {
+  id: 's-1',
+  display_name: 'Mama Ngozi',
+  phone: '+2348012345678',
+  country: 'NG',
+  preferred_channel: 'ivr',
+};
+
+async function renderScreen(selectedId: string | null = 's-1', seniors: Senior[] = []) {
   const utils = await renderWithProviders(
     <ToastHost>
       <WhitelistScreen />
     </ToastHost>,
   );
-  // The screen needs only the selected id, not the parent's record.
-  if (selectedId) await act(() => senderStore.selectSenior(selectedId));
+  // The form needs only the selected id; the parent's record, when held, gives the payees' country.
+  await act(() => {
+    senderStore.setSeniors(seniors);
+    if (selectedId) senderStore.selectSenior(selectedId);
+  });
   return utils;
 }
 
@@ -68,7 +80,7 @@ describe('WhitelistScreen', () => {
     });
     await renderScreen();
     expect(await screen.findByText('Ikeja Agent')).toBeOnTheScreen();
-    expect(screen.getByText('+2348030000000 · agent')).toBeOnTheScreen();
+    expect(screen.getByText('+234 803 000 0000 · agent')).toBeOnTheScreen();
     expect(screen.getByText('— · person')).toBeOnTheScreen();
     expect(listWhitelists).toHaveBeenCalledWith('s-1');
   });
@@ -89,8 +101,8 @@ describe('WhitelistScreen', () => {
     expect(screen.getByLabelText('Phone (optional)').props.value).toBe('');
   });
 
-  it('sends the phone without the separators people type', async () => {
-    await renderScreen();
+  it('reads a payee’s phone as a number of the parent’s country and sends it in full', async () => {
+    await renderScreen('s-1', [mama]);
     await type('Label', 'Agent');
     await type('Phone (optional)', ' (0803) 555-01.01');
     await add();
@@ -98,20 +110,42 @@ describe('WhitelistScreen', () => {
       expect(createWhitelist).toHaveBeenCalledWith({
         seniorId: 's-1',
         label: 'Agent',
-        phone: '08035550101',
+        phone: '+2348035550101',
       }),
     );
+  });
+
+  it.each<[string, string, string, string]>([
+    [
+      'a phone of another country',
+      'Agent',
+      '+44 7400 123456',
+      'This is not a Nigerian phone number — check the digits.',
+    ],
+    [
+      'a label with a right-to-left override',
+      'Ikeja \u202etnegA',
+      '',
+      'Use letters people can see — this label has hidden characters.',
+    ],
+  ])('refuses %s without sending', async (_case, label, phone, message) => {
+    await renderScreen('s-1', [mama]);
+    await type('Label', label);
+    await type('Phone (optional)', phone);
+    await add();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(createWhitelist).not.toHaveBeenCalled();
   });
 
   it('keeps both fields after a failed add', async () => {
     createWhitelist.mockRejectedValue(new Error('500 nope'));
     await renderScreen();
     await type('Label', 'Agent');
-    await type('Phone (optional)', '+234803');
+    await type('Phone (optional)', '+234 803 555 0101');
     await add();
     expect(await screen.findByText('Could not add. Try again.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Label').props.value).toBe('Agent');
-    expect(screen.getByLabelText('Phone (optional)').props.value).toBe('+234803');
+    expect(screen.getByLabelText('Phone (optional)').props.value).toBe('+234 803 555 0101');
     expect(screen.queryByText('Added')).not.toBeOnTheScreen();
   });
 });

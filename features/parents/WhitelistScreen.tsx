@@ -8,11 +8,15 @@ import { useSelectedSeniorId } from '@/lib/store';
 import { ManageScreen, RecordList } from '@/features/parents/ManageScreen';
 import { useCreateWhitelistEntry } from '@/features/parents/mutations';
 import { useWhitelistQuery } from '@/features/parents/queries';
+import { useSelectedSenior } from '@/features/parents/useSelectedSenior';
 import { checkWhitelistEntry, entryLine } from '@/features/parents/whitelist';
+import { countryByCode } from '@/lib/countries';
 
 /** Needs only the selected id: without one it still shows the form and an empty list. */
 export function WhitelistScreen() {
   const seniorId = useSelectedSeniorId();
+  // Payees are the parent's people: their numbers are read in the parent's country when known.
+  const parentCountry = countryByCode(useSelectedSenior()?.country);
   const query = useWhitelistQuery(seniorId);
   const entries = (seniorId ? query.data : undefined) ?? [];
 
@@ -25,7 +29,7 @@ export function WhitelistScreen() {
   const add = () => {
     if (create.isRunning()) return;
     setError(null);
-    const check = checkWhitelistEntry(seniorId, label, phone);
+    const check = checkWhitelistEntry(seniorId, label, phone, parentCountry);
     if ('error' in check) {
       setError(check.error);
       return;

@@ -1,7 +1,14 @@
 /** Checks and request body of registering a parent (POST /seniors). */
 
-import type { Country } from '@/lib/countries';
-import { DURESS_PIN_DIGITS_ERROR, PIN_DIGITS_ERROR, isKeypadPin } from '@/lib/inputRules';
+import { countryByCode, type Country } from '@/lib/countries';
+import {
+  DURESS_PIN_DIGITS_ERROR,
+  hiddenCharactersText,
+  isKeypadPin,
+  PIN_DIGITS_ERROR,
+  readVisibleText,
+} from '@/lib/inputRules';
+import { notAPhoneNumberText, phoneRefusalText, readPhone } from '@/lib/phone';
 import { DURESS_EQUALS_PIN_TEXT, refusalMessage } from '@/lib/refusals';
 
 export type Language = { code: string; label: string };
@@ -30,20 +37,11 @@ export function languageForCountry(country: Country | null | undefined, current:
 
 /** Used when no country is set. */
 export const DEFAULT_DIAL = '+234';
-export const DEFAULT_BASE_CURRENCY = 'USD';
+const DEFAULT_COUNTRY = 'NG';
 
 /** Only the digits of a typed phone number, in order. */
 export function phoneDigits(phone: string): string {
   return phone.replace(/\D/g, '');
-}
-
-/**
- * The full international number: the country's dial prefix (or "+234" without a country) followed
- * by every digit typed. A typed plus sign or trunk zero is not interpreted: the plus goes, the zero
- * stays.
- */
-export function internationalPhone(country: Country | null | undefined, phone: string): string {
-  return `${country?.dial ?? DEFAULT_DIAL}${phoneDigits(phone)}`;
 }
 
 /**
@@ -53,7 +51,7 @@ export function internationalPhone(country: Country | null | undefined, phone: s
  */
 export type ParentForm = {
   name: string;
-  /** The chosen row of the country table; none falls back to "+234" and "USD". */
+  /** The chosen row of the country table; none reads the phone as Nigerian. */
   country: Country | null | undefined;
   phone: string;
   /** A code from `LANGUAGES`. */
@@ -64,52 +62,104 @@ export type ParentForm = {
   beneficiaryPhone?: string;
 };
 
+/** No currency: the service opens the parent's wallet in the sender's own. */
 export type SeniorBody = {
   displayName: string;
   phone: string;
   language: string;
   preferredChannel: 'ivr';
-  baseCurrency: string;
   pin: string;
   duressPin?: string;
   beneficiaryName?: string;
   beneficiaryPhone?: string;
 };
 
-/** The body of `createSenior`. The PINs and beneficiary fields go exactly as typed. */
-export function buildSeniorBody(form: ParentForm): SeniorBody {
-  const body: SeniorBody = {
-    displayName: form.name.trim(),
-    phone: internationalPhone(form.country, form.phone),
-    language: form.language,
-    preferredChannel: 'ivr',
-    baseCurrency: form.country?.baseCurrency ?? DEFAULT_BASE_CURRENCY,
-    pin: form.pin,
-  };
-  if (form.duressPin) body.duressPin = form.duressPin;
-  if (form.beneficiaryName) body.beneficiaryName = form.beneficiaryName;
-  if (form.beneficiaryPhone) body.beneficiaryPhone = form.beneficiaryPhone;
-  return body;
-}
-
 export const MIN_PHONE_DIGITS = 6;
 export const MIN_PIN_LENGTH = 4;
 
+const BENEFICIARY_FORMAT_TEXT =
+  'Enter the beneficiary phone in full international format, e.g. +2348012345678';
+
+/** The parent's phone in E.164, or the words saying why it is none. */
+export function readParentPhone(
+  country: Country | null | undefined,
+  phone: string,
+): { e164: string } | { error: string } {
+  const reading = readPhone(phone, { country: country ?? countryByCode(DEFAULT_COUNTRY) });
+  return reading.isNumber ? { e164: reading.e164 } : { error: phoneRefusalText(reading) };
+}
+
 /**
- * The message of the first failing check, or null when the form may be sent: a name that is not
- * only blanks, at least 6 digits in the phone, a PIN of at least 4 characters (any characters).
+ * The beneficiary's phone, in E.164. Often the sender's own number abroad, so it must carry its
+ * country code: a British 07… read as a Nigerian number would still pass as one.
  */
-export function validateParentForm(
-  form: Pick<ParentForm, 'name' | 'phone' | 'pin' | 'duressPin'>,
-): string | null {
-  if (form.name.trim() === '') return "Enter your parent's name";
+function readBeneficiaryPhone(phone: string): { e164: string } | { error: string } {
+  const reading = readPhone(phone, { country: null, isAnyCountry: true });
+  if (reading.isNumber) return { e164: reading.e164 };
+  return {
+    error:
+      reading.reason === 'national'
+        ? BENEFICIARY_FORMAT_TEXT
+        : notAPhoneNumberText(reading.country, 'The beneficiary phone'),
+  };
+}
+
+/** The parent's phone or the beneficiary's, read for a form already checked. */
+function e164Of(reading: { e164: string } | { error: string }): string {
+  if ('error' in reading) throw new Error(reading.error);
+  return reading.e164;
+}
+
+/**
+ * The body of `createSenior` for a form that `validateParentForm` lets through: names in their
+ * composed form (the parent's trimmed, the beneficiary's as typed), phones in E.164, PINs exactly
+ * as typed. Throws for a phone that is no number.
+ */
+export function buildSeniorBody(form: ParentForm): SeniorBody {
+  const name = readVisibleText(form.name);
+  const body: SeniorBody = {
+    displayName: 'text' in name ? name.text : form.name.normalize('NFC').trim(),
+    phone: e164Of(readParentPhone(form.country, form.phone)),
+    language: form.language,
+    preferredChannel: 'ivr',
+    pin: form.pin,
+  };
+  if (form.duressPin) body.duressPin = form.duressPin;
+  // Blanks alone are no name.
+  if (form.beneficiaryName?.trim()) body.beneficiaryName = form.beneficiaryName.normalize('NFC');
+  if (form.beneficiaryPhone?.trim()) {
+    body.beneficiaryPhone = e164Of(readBeneficiaryPhone(form.beneficiaryPhone));
+  }
+  return body;
+}
+
+/**
+ * The message of the first failing check, or null when the form may be sent: a name people can
+ * see, at least 6 digits in the phone making a number of the parent's country, a PIN of at least
+ * 4 characters, PINs for a keypad, then the beneficiary's name and phone when given.
+ */
+export function validateParentForm(form: ParentForm): string | null {
+  const name = readVisibleText(form.name);
+  if ('problem' in name) {
+    return name.problem === 'empty' ? "Enter your parent's name" : hiddenCharactersText();
+  }
   if (phoneDigits(form.phone).length < MIN_PHONE_DIGITS) return 'Enter their phone number';
+  const phone = readParentPhone(form.country, form.phone);
+  if ('error' in phone) return phone.error;
   if (form.pin.length < MIN_PIN_LENGTH) return 'PIN must be at least 4 digits';
   // The parent types PINs on a phone keypad: digits only.
   if (!isKeypadPin(form.pin)) return PIN_DIGITS_ERROR;
   const duress = form.duressPin ?? '';
   if (duress !== '' && !isKeypadPin(duress)) return DURESS_PIN_DIGITS_ERROR;
   if (duress !== '' && duress === form.pin) return DURESS_EQUALS_PIN_TEXT;
+  const beneficiary = readVisibleText(form.beneficiaryName ?? '');
+  if ('problem' in beneficiary && beneficiary.problem === 'hidden') {
+    return hiddenCharactersText("the beneficiary's name");
+  }
+  if (form.beneficiaryPhone?.trim()) {
+    const beneficiaryPhone = readBeneficiaryPhone(form.beneficiaryPhone);
+    if ('error' in beneficiaryPhone) return beneficiaryPhone.error;
+  }
   return null;
 }
 

@@ -4,6 +4,7 @@ import {
   channelOn,
   controlsStateFrom,
   isInternationalNumber,
+  readCallbackNumber,
 } from '@/features/parents/controls';
 
 const bare: Senior = {
@@ -67,6 +68,19 @@ describe('isInternationalNumber', () => {
   });
 });
 
+describe('readCallbackNumber', () => {
+  it.each<[string, ReturnType<typeof readCallbackNumber>]>([
+    [' +44 7400 123456 ', { number: '+447400123456' }],
+    ['0044 7400 123456', { number: '+447400123456' }],
+    ['+234 (0)803 123 4567', { number: '+2348031234567' }],
+    ['07400 123456', { error: 'Use full international format, e.g. +2348012345678' }],
+    ['+44 7400 1234', { error: 'This is not a British phone number — check the digits.' }],
+    ['+7 912 345 6789', { error: 'This is not a valid phone number — check the digits.' }],
+  ])('%p → %p', (draft, expected) => {
+    expect(readCallbackNumber(draft)).toEqual(expected);
+  });
+});
+
 describe('callbackButton', () => {
   it.each<[string, string, string | null, boolean, string, boolean]>([
     ['nothing typed', '', null, false, 'Save number', true],
@@ -75,6 +89,14 @@ describe('callbackButton', () => {
     ['the saved number with blanks', ' +2348012345678 ', '+2348012345678', false, 'Saved', true],
     ['one digit changed', '+2348012345679', '+2348012345678', false, 'Save number', false],
     ['a save running', '+2348012345678', null, true, 'Saving…', true],
+    [
+      'the saved number written with blanks',
+      '+234 801 234 5678',
+      '+2348012345678',
+      false,
+      'Saved',
+      true,
+    ],
   ])('%s', (_case, draft, saved, saving, label, disabled) => {
     expect(callbackButton(draft, saved, saving)).toEqual({ label, disabled });
   });

@@ -2,6 +2,7 @@
 
 import type { DisplayCurrencyMode, Senior, SeniorStatus } from '@/lib/types';
 import { normalisePhone } from '@/lib/inputRules';
+import { INTERNATIONAL_FORMAT_TEXT, phoneRefusalText, readPhone } from '@/lib/phone';
 
 export const CHANNELS = ['ivr', 'ussd', 'sms', 'whatsapp'] as const;
 export type Channel = (typeof CHANNELS)[number];
@@ -40,7 +41,21 @@ export function isInternationalNumber(text: string): boolean {
   return INTERNATIONAL.test(text);
 }
 
-export const CALLBACK_FORMAT_ERROR = 'Use full international format, e.g. +2348012345678';
+export const CALLBACK_FORMAT_ERROR = INTERNATIONAL_FORMAT_TEXT;
+
+export type CallbackCheck = { number: string } | { error: string };
+
+/**
+ * The call-back number as the parent's phone dials it, in E.164: typed in full international
+ * form ("+" or "00", separators allowed) and a valid number of its own country. Usually the
+ * sender's number abroad, so no country stands in for a missing code.
+ */
+export function readCallbackNumber(draft: string): CallbackCheck {
+  const shape = normalisePhone(draft).replace(/^00/, '+');
+  if (!isInternationalNumber(shape)) return { error: CALLBACK_FORMAT_ERROR };
+  const reading = readPhone(draft, { country: null, isAnyCountry: true });
+  return reading.isNumber ? { number: reading.e164 } : { error: phoneRefusalText(reading) };
+}
 
 export type CallbackButton = { label: 'Saving…' | 'Saved' | 'Save number'; disabled: boolean };
 
@@ -51,7 +66,9 @@ export function callbackButton(
   saving: boolean,
 ): CallbackButton {
   const trimmed = normalisePhone(draft);
-  const same = saved !== null && saved === trimmed;
+  const check = readCallbackNumber(draft);
+  // "+44 7400 123456" is the saved +447400123456.
+  const same = saved !== null && saved === ('number' in check ? check.number : trimmed);
   if (saving) return { label: 'Saving…', disabled: true };
   return { label: same ? 'Saved' : 'Save number', disabled: same || trimmed === '' };
 }

@@ -1,7 +1,14 @@
 /** Checks, body and list records of a parent's whitelist of payees. */
 
+import type { Country } from '@/lib/countries';
 import { isRecord } from '@/lib/isRecord';
-import { isPhoneNumber, normalisePhone } from '@/lib/inputRules';
+import {
+  hiddenCharactersText,
+  isPhoneNumber,
+  normalisePhone,
+  readVisibleText,
+} from '@/lib/inputRules';
+import { phoneForReading, phoneRefusalText, readPhone } from '@/lib/phone';
 
 export type WhitelistBody = { seniorId: string; label: string; phone?: string };
 
@@ -11,22 +18,31 @@ export const WHITELIST_PHONE_ERROR = 'Enter a phone number, e.g. +2348012345678'
 
 /**
  * The body of `createWhitelist`, or the message of the first failing check: a parent must be
- * selected, the label must not be only blanks, and a phone, when given, is digits with an
- * optional leading plus once the blanks, dashes, dots and brackets people type are gone. The
- * label goes trimmed; the phone without those separators, and not at all when empty.
+ * selected, the label must be something people can see, and a phone, when given, is digits with
+ * an optional leading plus once the separators people type are gone, and a number of the
+ * parent's country (`country`; without one, any country's in full international form). The
+ * label goes trimmed and composed; the phone in E.164, and not at all when empty.
  */
 export function checkWhitelistEntry(
   seniorId: string | null | undefined,
   label: string,
   phone: string,
+  country?: Country | null,
 ): WhitelistCheck {
   if (!seniorId) return { error: 'Pick a parent first' };
-  const trimmed = label.trim();
-  if (trimmed === '') return { error: 'Enter a label' };
-  const body: WhitelistBody = { seniorId, label: trimmed };
+  const visible = readVisibleText(label);
+  if ('problem' in visible) {
+    return {
+      error: visible.problem === 'empty' ? 'Enter a label' : hiddenCharactersText('this label'),
+    };
+  }
+  const body: WhitelistBody = { seniorId, label: visible.text };
   const number = normalisePhone(phone);
-  if (number !== '' && !isPhoneNumber(number)) return { error: WHITELIST_PHONE_ERROR };
-  if (number !== '') body.phone = number;
+  if (number === '') return { body };
+  if (!isPhoneNumber(number)) return { error: WHITELIST_PHONE_ERROR };
+  const reading = readPhone(phone, { country });
+  if (!reading.isNumber) return { error: phoneRefusalText(reading) };
+  body.phone = reading.e164;
   return { body };
 }
 
@@ -50,8 +66,8 @@ export function entriesFromReply(reply: unknown): WhitelistEntry[] {
   });
 }
 
-/** "+234… · agent", with "—" for an entry without a phone. */
+/** "+234 803 … · agent", with "—" for an entry without a phone. */
 export function entryLine(entry: WhitelistEntry): string {
-  const phone = entry.phone ?? '—';
+  const phone = entry.phone === null ? '—' : (phoneForReading(entry.phone) ?? entry.phone);
   return entry.kind ? `${phone} · ${entry.kind}` : phone;
 }
