@@ -86,7 +86,7 @@ async function firstRun(mode: 'motion' | 'reduced') {
   await field(page, 'Full name').fill('Chidi Okafor');
   await pickCountry(page, 'Country of residence', 'united k', 'United Kingdom');
   assert.equal(await choice(page, 'GBP').getAttribute('aria-checked'), 'true');
-  await field(page, 'Phone').fill('07700 900-456');
+  await field(page, 'Phone').fill('07400 900-456');
   await shot(page, 5, 'signup-profile');
   await shownButton(page, 'Continue').click();
 

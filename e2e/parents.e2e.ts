@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { snap, stackForFile, waitForPath } from './harness';
-import { button, choice, field, shown } from './page';
+import { button, choice, field, shown, shownText } from './page';
 import { call, createSender, openSignedIn, uniquePhone } from './session';
 
 const stack = stackForFile();
@@ -22,6 +22,7 @@ type SeniorRecord = {
   id: string;
   display_name: string;
   phone: string;
+  base_currency: string;
   status: string;
   beneficiary_phone: string | null;
 };
@@ -36,16 +37,18 @@ test('add a parent, find it on the Family tab, freeze it, save a call-back numbe
 
   await button(page, 'Add a parent').click();
   await waitForPath(page, '/add-parent');
-  const typed = uniquePhone().slice('+234'.length);
   await field(page, 'Their full name').fill('  Mama Ngozi ');
-  // A Nigerian number as people write it at home: trunk zero, blanks and a dash.
-  await field(page, 'Their phone').fill(
-    `0${typed.slice(0, 3)} ${typed.slice(3, 6)}-${typed.slice(6)}`,
-  );
+  // A Nigerian number as people write it at home: trunk zero and blanks.
+  await field(page, 'Their phone').fill('0803 123 4567');
   await choice(page, 'Yoruba').click();
   await button(page, 'Where do they live? Nigeria').click();
+  // Only where the service pays out: "ger" finds Nigeria, and no Germany.
   await field(page, 'Search country or dial code').fill('  GER  ');
-  await shown(page, 'Germany').waitFor();
+  await button(page, 'Nigeria').waitFor();
+  assert.equal(await button(page, 'Germany').count(), 0);
+  await field(page, 'Search country or dial code').fill('');
+  await button(page, 'Kenya').waitFor();
+  assert.equal(await button(page, 'United Kingdom').count(), 0);
   await snap(page, 'parents-02-country-picker');
   await button(page, 'Nigeria').click();
   await field(page, 'Search country or dial code').waitFor({ state: 'detached' });
@@ -64,11 +67,12 @@ test('add a parent, find it on the Family tab, freeze it, save a call-back numbe
   assert.equal(listed.seniors.length, 1);
   const parent = listed.seniors[0];
   assert.equal(parent.display_name, 'Mama Ngozi');
-  assert.equal(parent.phone, `+2340${typed}`);
+  assert.equal(parent.phone, '+2348031234567');
+  assert.equal(parent.base_currency, 'GBP');
 
   // Listed as soon as the add has succeeded: no reload and no pull-to-refresh. The bound sits far
   // below the list's 30 s freshness and Home's 45 s reload, so neither can be what shows it.
-  await shown(page, `+2340${typed} · NG`).waitFor({ timeout: SOON_MS });
+  await shown(page, '+234 803 123 4567 · NG').waitFor({ timeout: SOON_MS });
   await snap(page, 'parents-04-family-listed');
 
   // A second parent from "Add another parent" joins the list the same way, and Home's selector.
@@ -91,6 +95,8 @@ test('add a parent, find it on the Family tab, freeze it, save a call-back numbe
   await waitForPath(page, `/parent/${parent.id}`);
   await shown(page, 'Wallet').waitFor();
   await shown(page, '1 member').waitFor();
+  await shown(page, '+234 803 123 4567 · NG').waitFor();
+  assert.equal(await shownText(page, 'Check this number').count(), 0);
   await snap(page, 'parents-05-parent-detail');
 
   await button(page, 'Controls').click();
@@ -98,7 +104,7 @@ test('add a parent, find it on the Family tab, freeze it, save a call-back numbe
   await choice(page, 'Freeze').click();
   await shown(page, 'Now frozen').waitFor();
   await snap(page, 'parents-06-controls-frozen');
-  await field(page, 'Call-back number').fill(' +447700900123 ');
+  await field(page, 'Call-back number').fill(' +44 7400 123456 ');
   await button(page, 'Save number').click();
   await shown(page, 'Saved — your parent can now call you').waitFor();
   await button(page, 'Saved').waitFor();
@@ -112,18 +118,19 @@ test('add a parent, find it on the Family tab, freeze it, save a call-back numbe
     sender.token,
   );
   assert.equal(afterControls.seniors[0].status, 'frozen');
-  assert.equal(afterControls.seniors[0].beneficiary_phone, '+447700900123');
+  assert.equal(afterControls.seniors[0].beneficiary_phone, '+447400123456');
 
   await page.goBack();
   await waitForPath(page, `/parent/${parent.id}`);
   await button(page, 'Monthly allowance').click();
   await waitForPath(page, '/allowance');
-  await field(page, 'Amount (USD)').fill('25.5');
+  // The wallet is in the sender's own currency (pounds here), not one the app chose for Nigeria.
+  await field(page, 'Amount (GBP)').fill('25.5');
   await field(page, 'Day of month (1–28)').fill('15');
   await button(page, 'Add allowance').click();
   await shown(page, 'Allowance added').waitFor();
-  await shown(page, '$25.50 · every month, day 15').waitFor();
-  assert.equal(await field(page, 'Amount (USD)').inputValue(), '25.5');
+  await shown(page, '£25.50 · every month, day 15').waitFor();
+  assert.equal(await field(page, 'Amount (GBP)').inputValue(), '25.5');
   await snap(page, 'parents-08-allowance');
 
   await page.goBack();

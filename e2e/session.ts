@@ -38,13 +38,13 @@ export async function call<T = Record<string, unknown>>(
   return JSON.parse(text) as T;
 }
 
-/** A unique Nigerian mobile number, so parents never collide within one sandbox. */
+/** A unique Nigerian mobile number (0803 …) in E.164, so parents never collide in one sandbox. */
 export function uniquePhone(): string {
   counter += 1;
-  const tail = String((Date.now() % 1_000_000) * 100 + (counter % 100))
-    .padStart(8, '0')
-    .slice(-8);
-  return `+23480${tail}`;
+  const tail = String((Date.now() % 100_000) * 100 + (counter % 100))
+    .padStart(7, '0')
+    .slice(-7);
+  return `+234803${tail}`;
 }
 
 /**
@@ -70,7 +70,7 @@ export async function createSender(
       password,
       displayName,
       country: 'GB',
-      phone: '+447700900123',
+      phone: '+447400123456',
       baseCurrency: 'GBP',
       otp,
     },
