@@ -338,10 +338,4 @@ export const email = z
  */
 export const TEXT_CAPS = { phone: 64, pin: 64 } as const;
 
-export const internationalPhone = z
-  .string()
-  .trim()
-  .max(TEXT_CAPS.phone)
-  .regex(/^\+[1-9]\d{6,62}$/, 'Expected full international form, e.g. +2348012345678');
-
 export const id = z.string().min(1).max(64);
