@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { amountTextProblem } from '@/lib/inputRules';
-import { applyMoneyEdit, formatMoneyDisplay } from '@/ui/money';
+import { applyMoneyEdit, formatMoneyDisplay } from '@/lib/money';
 import { buildScaleFor, ScaledText as Text, scaledStyle } from '@/ui/scaledText';
 import { colors, font, standard } from '@/ui/tokens';
 

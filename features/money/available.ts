@@ -1,6 +1,6 @@
 import type { Balance, Money } from '@/features/money/records';
 import { formatAmount } from '@/lib/figures';
-import { toMinorUnits } from '@/ui/money';
+import { toMinorUnits } from '@/lib/money';
 
 /**
  * What a cash-out in `localCurrency` can draw on: the balance's local value, or the wallet itself

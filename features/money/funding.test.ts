@@ -8,7 +8,7 @@ import {
   localAmountOf,
 } from '@/features/money/funding';
 import { parseQuote } from '@/features/money/records';
-import { fromMinorUnits } from '@/ui/money';
+import { fromMinorUnits } from '@/lib/money';
 
 describe('funding figures', () => {
   it.each([

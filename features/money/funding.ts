@@ -1,6 +1,6 @@
 import type { Quote } from '@/features/money/records';
 import { currencySymbol, formatNumber } from '@/lib/format';
-import { toMinorUnits } from '@/ui/money';
+import { toMinorUnits } from '@/lib/money';
 
 export const FUND_PRESETS = [50, 100, 200, 500] as const;
 /** Per-transaction limit in major units of the base currency. */

@@ -1,4 +1,4 @@
-import { applyMoneyEdit, formatMoneyDisplay, fromMinorUnits, toMinorUnits } from '@/ui/money';
+import { applyMoneyEdit, formatMoneyDisplay, fromMinorUnits, toMinorUnits } from '@/lib/money';
 
 /** Types keys at the end of the field, the way the platform reports it: the shown text plus the key. */
 function typeKeys(keys: string[], start = ''): string {
