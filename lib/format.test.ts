@@ -1,11 +1,4 @@
-import {
-  currencySymbol,
-  formatMinor,
-  formatNumber,
-  groupThousands,
-  initials,
-  passwordStrength,
-} from '@/lib/format';
+import { currencySymbol, formatMinor, formatNumber, groupThousands } from '@/lib/format';
 
 const NNBSP = '\u202F';
 
@@ -137,42 +130,5 @@ describe('groupThousands', () => {
     ['12345678901234567890', '12,345,678,901,234,567,890'],
   ])('%p reads %p', (digits, text) => {
     expect(groupThousands(digits)).toBe(text);
-  });
-});
-
-describe('initials', () => {
-  it.each([
-    ['  first   middle  last  ', 'FL'],
-    ['ada', 'A'],
-    ['Ada Lovelace', 'AL'],
-    ['ngozi okonjo-iweala', 'NO'],
-    ['kwame\tnkrumah\n', 'KN'],
-    ['', '?'],
-    ['   ', '?'],
-    [undefined, '?'],
-    ['😀 bob', '😀B'],
-  ])('%p → %p', (name, result) => {
-    expect(initials(name)).toBe(result);
-  });
-});
-
-describe('passwordStrength', () => {
-  it.each([
-    ['', 0, 'Too short'],
-    ['abc', 0, 'Too short'],
-    ['abcdefghijklmnopqrst', 1, 'Weak'],
-    ['ABCDEFGH', 1, 'Weak'],
-    ['Abcdef1', 2, 'Fair'],
-    ['!!!!!!!!!!', 2, 'Fair'],
-    ['Abcdef1!x', 3, 'Strong'],
-    ['Abcdefg123', 3, 'Strong'],
-    ['Abcdef1!xy', 4, 'Very strong'],
-    // Letters outside A–Z count as other characters, not as capitals or small letters.
-    ['Éèàüöäßç12', 3, 'Strong'],
-    // Four emoji are eight UTF-16 units: long enough, but under ten for the symbol point.
-    ['😀😀😀😀', 1, 'Weak'],
-    ['😀😀😀😀😀', 2, 'Fair'],
-  ])('%p scores %p (%s)', (password, score, label) => {
-    expect(passwordStrength(password)).toEqual({ score, label });
   });
 });

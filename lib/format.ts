@@ -1,4 +1,4 @@
-/** Display of currencies and amounts, avatar initials and password strength. */
+/** Display of currencies, numbers and amounts. */
 
 const SYMBOLS: Readonly<Record<string, string>> = {
   USD: '$',
@@ -229,32 +229,4 @@ export function formatMinor(
   // The sign leads, so a debit reads -$5.00 rather than $-5.00.
   if (symbol !== undefined) return `${sign}${symbol}${number}`;
   return currency ? `${sign}${number} ${currency}` : `${sign}${number}`;
-}
-
-/** One or two capital letters for an avatar: first letters of the first and last word, or "?". */
-export function initials(name: string | null | undefined): string {
-  const words = String(name ?? '')
-    .trim()
-    .split(/\s+/)
-    .filter((word) => word !== '');
-  if (words.length === 0) return '?';
-  // Code points, so a name starting with a character outside the BMP is not cut in half.
-  const first = Array.from(words[0])[0];
-  const last = words.length > 1 ? Array.from(words[words.length - 1])[0] : '';
-  return `${first}${last}`.toUpperCase();
-}
-
-export type StrengthResult = { score: 0 | 1 | 2 | 3 | 4; label: string };
-
-const STRENGTH_LABELS = ['Too short', 'Weak', 'Fair', 'Strong', 'Very strong'] as const;
-
-/** One point each for: 8+ characters; capital and small letters; a digit; a symbol in 10+ characters. */
-export function passwordStrength(password: string): StrengthResult {
-  const text = String(password ?? '');
-  let score = 0;
-  if (text.length >= 8) score += 1;
-  if (/[A-Z]/.test(text) && /[a-z]/.test(text)) score += 1;
-  if (/[0-9]/.test(text)) score += 1;
-  if (/[^A-Za-z0-9]/.test(text) && text.length >= 10) score += 1;
-  return { score: score as StrengthResult['score'], label: STRENGTH_LABELS[score] };
 }

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
 import { palette, type } from '@/components/theme';
-import { initials } from '@/lib/format';
+import { initials } from '@/lib/initials';
 
 export type AvatarProps = { name: string; size?: number };
 

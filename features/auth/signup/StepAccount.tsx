@@ -6,8 +6,8 @@ import { Text } from '@/components/Text';
 import { roles, spacing, type } from '@/components/theme';
 import { EmailField } from '@/features/auth/EmailField';
 import { StepIntro, StepTitle } from '@/features/auth/signup/StepText';
-import { passwordStrength } from '@/lib/format';
 import { PASSWORD_MAX_LENGTH } from '@/lib/inputRules';
+import { passwordStrength } from '@/lib/passwordStrength';
 
 export type StepAccountProps = {
   email: string;
