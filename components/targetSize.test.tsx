@@ -13,6 +13,10 @@ import { Icon } from '@/ui/Icon';
 
 beforeAll(() => Icon.loadFont());
 
+// The sheet slides in on timers; fake ones keep its frames from landing outside act.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 /** The smallest height and width the control's own box can take; hit slop is not part of it. */
 function boxOf(element: ReturnType<typeof screen.getByRole>) {
   const style = StyleSheet.flatten(element.props.style) ?? {};
