@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { parseArgs, type ParseArgsOptionsConfig } from 'node:util';
 
 export type Endpoint = 'primary' | 'fallback';
 
@@ -246,6 +247,36 @@ other than a loopback address.`;
 
 export type CliResult = { options: Partial<SandboxOptions>; help: boolean };
 
+const CLI_OPTIONS = {
+  help: { type: 'boolean', short: 'h' },
+  port: { type: 'string' },
+  host: { type: 'string' },
+  db: { type: 'string' },
+  memory: { type: 'boolean' },
+  fallback: { type: 'boolean' },
+  'fallback-port': { type: 'string' },
+  'enable-sandbox-routes': { type: 'boolean' },
+  'operator-token': { type: 'string' },
+  'cors-origin': { type: 'string', multiple: true },
+  // Takes an optional true/false word after it, so it is read by hand below.
+  'test-build': { type: 'boolean' },
+  'no-test-build': { type: 'boolean' },
+  announcement: { type: 'string' },
+  'announcement-id': { type: 'string' },
+  'announcement-href': { type: 'string' },
+  'announcement-sticky': { type: 'boolean' },
+  'spread-bps': { type: 'string' },
+  fault: { type: 'string', multiple: true },
+  'dev-secrets': { type: 'boolean' },
+  'session-idle-hours': { type: 'string' },
+  'seed-demo': { type: 'boolean' },
+  quiet: { type: 'boolean' },
+} as const satisfies ParseArgsOptionsConfig;
+
+type CliOptionName = keyof typeof CLI_OPTIONS;
+
+const BOOL_WORD = /^(0|1|true|false|yes|no|on|off)$/i;
+
 /** Reads environment first, then command-line flags, which win. */
 export function parseCli(argv: string[], env: Record<string, string | undefined> = {}): CliResult {
   const options: Partial<SandboxOptions> = {};
@@ -285,68 +316,93 @@ export function parseCli(argv: string[], env: Record<string, string | undefined>
     for (const rule of env.KIVORA_FAULTS.split(';')) if (rule.trim()) faults.push(parseFault(rule));
   }
 
-  const args = [...argv];
-  const value = (flag: string): string => {
-    const next = args.shift();
-    if (next === undefined) throw new Error(`${flag} needs a value`);
-    return next;
-  };
-  while (args.length > 0) {
-    const raw = args.shift() as string;
-    const [flag, inline] =
-      raw.startsWith('--') && raw.includes('=') ? splitOnce(raw) : [raw, undefined];
-    const take = () => (inline !== undefined ? inline : value(flag));
-    switch (flag) {
-      case '--help':
-      case '-h':
+  // Not strict: unknown options, stray words and missing values come back as tokens, refused below
+  // in the order given with the sandbox's own messages; a string option takes the next argument
+  // whatever it looks like, as "--announcement -50%" needs.
+  const { tokens } = parseArgs({
+    args: argv,
+    options: CLI_OPTIONS,
+    strict: false,
+    allowPositionals: true,
+    tokens: true,
+  });
+  for (let i = 0; i < tokens.length; i += 1) {
+    const token = tokens[i];
+    if (token.kind === 'positional') throw new Error(`Unknown option "${token.value}"`);
+    if (token.kind === 'option-terminator') throw new Error('Unknown option "--"');
+    if (!Object.prototype.hasOwnProperty.call(CLI_OPTIONS, token.name)) {
+      const raw = token.inlineValue ? `${token.rawName}=${token.value}` : token.rawName;
+      throw new Error(`Unknown option "${raw}"`);
+    }
+    const name = token.name as CliOptionName;
+    const flag = token.rawName;
+    const take = (): string => {
+      if (token.value === undefined) throw new Error(`${flag} needs a value`);
+      return token.value;
+    };
+    switch (name) {
+      case 'help':
         help = true;
         break;
-      case '--port':
+      case 'port':
         options.port = portValue(flag, take());
         break;
-      case '--host':
+      case 'host':
         options.host = take();
         break;
-      case '--db':
+      case 'db':
         options.dbFile = take();
         break;
-      case '--memory':
+      case 'memory':
         options.memory = true;
         break;
-      case '--fallback':
+      case 'fallback':
         options.fallbackPort = DEFAULT_FALLBACK_PORT;
         break;
-      case '--fallback-port':
+      case 'fallback-port':
         options.fallbackPort = portValue(flag, take());
         break;
-      case '--enable-sandbox-routes':
+      case 'enable-sandbox-routes':
         options.enableSandboxRoutes = true;
         break;
-      case '--operator-token':
+      case 'operator-token':
         options.operatorToken = take();
         break;
-      case '--cors-origin':
+      case 'cors-origin':
         corsFromFlags = [...(corsFromFlags ?? []), take()];
         break;
-      case '--test-build':
-        options.testBuild = flagValue(inline ?? peekBool(args)) ?? true;
+      case 'test-build': {
+        // "--test-build false" and a bare "--test-build" both work.
+        let word = token.value;
+        const next = tokens[i + 1];
+        if (
+          word === undefined &&
+          next?.kind === 'positional' &&
+          next.index === token.index + 1 &&
+          BOOL_WORD.test(next.value)
+        ) {
+          word = next.value;
+          i += 1;
+        }
+        options.testBuild = flagValue(word) ?? true;
         break;
-      case '--no-test-build':
+      }
+      case 'no-test-build':
         options.testBuild = false;
         break;
-      case '--announcement':
+      case 'announcement':
         announcementText = take();
         break;
-      case '--announcement-id':
+      case 'announcement-id':
         announcementId = take();
         break;
-      case '--announcement-href':
+      case 'announcement-href':
         announcementHref = take();
         break;
-      case '--announcement-sticky':
+      case 'announcement-sticky':
         sticky = true;
         break;
-      case '--spread-bps': {
+      case 'spread-bps': {
         const bps = Number(take());
         if (!Number.isInteger(bps) || bps < 0 || bps >= 10000) {
           throw new Error('--spread-bps needs a whole number from 0 to 9999');
@@ -354,13 +410,13 @@ export function parseCli(argv: string[], env: Record<string, string | undefined>
         options.spreadBps = bps;
         break;
       }
-      case '--fault':
+      case 'fault':
         faults.push(parseFault(take()));
         break;
-      case '--dev-secrets':
+      case 'dev-secrets':
         options.devSecrets = true;
         break;
-      case '--session-idle-hours': {
+      case 'session-idle-hours': {
         const hours = Number(take());
         if (!Number.isFinite(hours) || hours <= 0) {
           throw new Error('--session-idle-hours needs a number of hours above 0');
@@ -368,14 +424,12 @@ export function parseCli(argv: string[], env: Record<string, string | undefined>
         options.sessionIdleMs = Math.round(hours * 60 * MINUTE);
         break;
       }
-      case '--seed-demo':
+      case 'seed-demo':
         options.seedDemo = true;
         break;
-      case '--quiet':
+      case 'quiet':
         options.logRequests = false;
         break;
-      default:
-        throw new Error(`Unknown option "${raw}"`);
     }
   }
   if (corsFromFlags) options.corsOrigins = corsFromFlags;
@@ -388,17 +442,6 @@ export function parseCli(argv: string[], env: Record<string, string | undefined>
     });
   }
   return { options, help };
-}
-
-function splitOnce(raw: string): [string, string] {
-  const at = raw.indexOf('=');
-  return [raw.slice(0, at), raw.slice(at + 1)];
-}
-
-/** "--test-build false" and a bare "--test-build" both work. */
-function peekBool(args: string[]): string | undefined {
-  if (args.length > 0 && /^(0|1|true|false|yes|no|on|off)$/i.test(args[0])) return args.shift();
-  return undefined;
 }
 
 /** True for addresses only this machine can reach: 127.0.0.0/8, ::1 and "localhost". */
