@@ -5,8 +5,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initialSenderState, useSenderStore } from '@/lib/store';
 
+// No garbage collection: its timers (five minutes for a mutation by default) would outlive the test
+// and keep the worker from exiting.
 export function makeTestQueryClient(): QueryClient {
-  return new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+  return new QueryClient({
+    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { gcTime: Infinity } },
+  });
 }
 
 const metrics = {

@@ -10,7 +10,7 @@ import type { MemoryStorage } from '@/lib/storage/memory';
 import { initialSenderState, senderStore, useSenderStore } from '@/lib/store';
 import { MAMA } from '@/test/fixtures';
 import { makeTestQueryClient, Providers } from '@/test/render';
-import { settle } from '@/test/settle';
+import { settleQueries } from '@/test/settle';
 
 // The device stores do not exist under jest; the same interface kept in memory stands in.
 jest.mock('@/lib/storage', () => jest.requireActual('@/lib/storage/memory').createMemoryStorage());
@@ -41,6 +41,8 @@ function withClient(client: QueryClient) {
 }
 
 beforeEach(() => {
+  // The query cache tells its observers on a zero-delay timer; fake, it runs inside act.
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
   jest.spyOn(api, 'fundWallet').mockResolvedValue({ transactionId: 'txn_9' });
   jest.spyOn(api, 'issueCashout').mockResolvedValue({ code: '48213377' });
   jest.spyOn(api, 'approvalDecide').mockResolvedValue({ approval: { status: 'approved' } });
@@ -50,7 +52,10 @@ beforeEach(() => {
   jest.spyOn(api, 'transactions').mockResolvedValue({ transactions: [] });
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 describe('open actions', () => {
   const LOST = new TypeError('Network request failed');
@@ -104,12 +109,12 @@ describe('open actions', () => {
           result.current.send(input);
         });
       await send();
-      await settle(4);
+      await settleQueries();
       const [open] = await readOpenActions('usr_1');
       expect(open).toMatchObject({ ...facts, senderId: 'usr_1', at: expect.any(Number) });
 
       await send();
-      await settle(4);
+      await settleQueries();
       const keys = sent.mock.calls.map(
         (call) => (call[call.length - 1] as RequestOptions).headers?.['Idempotency-Key'],
       );
@@ -126,7 +131,7 @@ describe('what each write re-reads', () => {
     await act(() => {
       result.current.send({ seniorId: 'sen_1', amountText: '100', base: 'USD' });
     });
-    await settle(4);
+    await settleQueries();
     expect(client.getQueryData(queryKeys.balance('sen_1'))).toEqual({
       base: { amountMinor: 160000n, currency: 'USD' },
     });
@@ -142,7 +147,7 @@ describe('what each write re-reads', () => {
     await act(() => {
       result.current.send({ seniorId: 'sen_1', amountLocalMinor: '500000', channel: 'sender_app' });
     });
-    await settle(4);
+    await settleQueries();
     expect(isInvalidated(client, queryKeys.balance('sen_1'))).toBe(true);
     expect(isInvalidated(client, queryKeys.transactionsFull('sen_1'))).toBe(true);
     expect(isInvalidated(client, queryKeys.approvals())).toBe(true);
@@ -155,7 +160,7 @@ describe('what each write re-reads', () => {
     await act(() => {
       result.current.send({ approvalId: 'apr_1', approved: true });
     });
-    await settle(4);
+    await settleQueries();
     for (const id of ['sen_1', 'sen_2']) {
       expect(isInvalidated(client, queryKeys.balance(id))).toBe(true);
       expect(isInvalidated(client, queryKeys.transactions(id))).toBe(true);
@@ -171,7 +176,7 @@ describe('what each write re-reads', () => {
     await act(() => {
       result.current.send({ seniorId: 'sen_1', amountText: '100', base: 'USD' }, { onError });
     });
-    await settle(4);
+    await settleQueries();
     expect(onError).toHaveBeenCalled();
     expect(api.balance).not.toHaveBeenCalled();
     expect(client.getQueryData(queryKeys.balance('sen_1'))).toEqual(OLD_BALANCE);
@@ -193,11 +198,11 @@ it('takes one action of a kind per parent at a time, and the next once it has se
   });
   expect(sent).toEqual([true, false, true]);
   answer({});
-  await settle(4);
+  await settleQueries();
   await act(() => {
     sent.push(result.current.send({ seniorId: 'sen_1', amountText: '200', base: 'USD' }));
   });
-  await settle(4);
+  await settleQueries();
   expect(sent[3]).toBe(true);
   expect(api.fundWallet).toHaveBeenCalledTimes(3);
 });
