@@ -83,7 +83,13 @@ function cleanName(max: number, text: string, ctx: z.RefinementCtx): string {
   } else if (!VISIBLE.test(trimmed.replace(BLANK_LETTERS, ''))) {
     ctx.addIssue({ code: 'custom', message: 'Must hold at least one visible character' });
   } else if (trimmed.length > max) {
-    ctx.addIssue({ code: 'custom', message: `Must be at most ${max} characters` });
+    ctx.addIssue({
+      code: z.ZodIssueCode.too_big,
+      type: 'string',
+      maximum: max,
+      inclusive: true,
+      message: `Must be at most ${max} characters`,
+    });
   }
   return trimmed;
 }

@@ -38,13 +38,32 @@ function fieldOf(issue: z.ZodIssue): string {
   return '(body)';
 }
 
+/** The length limit a text broke, so that a client need not read it out of the words. */
+function lengthLimit(issue: z.ZodIssue): { max: number } | { min: number } | null {
+  if (issue.code === 'too_big' && issue.type === 'string') {
+    const max = Number(issue.maximum);
+    return { max: issue.inclusive ? max : max - 1 };
+  }
+  if (issue.code === 'too_small' && issue.type === 'string') {
+    const min = Number(issue.minimum);
+    return { min: issue.inclusive ? min : min + 1 };
+  }
+  return null;
+}
+
 export function validationError(error: z.ZodError): HttpError {
-  const issues = error.issues.map((issue) => ({ field: fieldOf(issue), message: issue.message }));
+  const issues = error.issues.map((issue) => ({
+    field: fieldOf(issue),
+    message: issue.message,
+    ...lengthLimit(issue),
+  }));
   const first = issues[0] ?? { field: '(body)', message: 'Invalid' };
+  const { field, message, ...limit } = first;
   return new HttpError(400, {
     error: 'validation',
-    field: first.field,
-    message: `${first.field}: ${first.message}`,
+    field,
+    message: `${field}: ${message}`,
+    ...limit,
     issues,
   });
 }

@@ -1,6 +1,9 @@
 import { Agent, request } from 'node:http';
 
+import { z } from 'zod';
+
 import { parseFault } from '@/sandbox/src/config';
+import { validationError } from '@/sandbox/src/http';
 
 import {
   addParent,
@@ -270,5 +273,83 @@ describe('request bodies', () => {
     });
     expect(logout.status).toBe(200);
     expect((await sb.call('DELETE', '/sandbox/faults', { contentType: null })).status).toBe(200);
+  });
+});
+
+describe('validation refusals', () => {
+  const refusalOf = (schema: z.ZodTypeAny, value: unknown) => {
+    const result = schema.safeParse(value);
+    if (result.success) throw new Error('expected a refusal');
+    return validationError(result.error).body;
+  };
+
+  // The limits travel as fields, so a client never reads them out of the words.
+  it.each<[string, z.ZodTypeAny, unknown, Record<string, unknown>]>([
+    [
+      'a text too long',
+      z.object({ label: z.string().max(120) }),
+      { label: 'x'.repeat(121) },
+      { field: 'label', max: 120 },
+    ],
+    [
+      'a text too short',
+      z.object({ password: z.string().min(8) }),
+      { password: 'short' },
+      { field: 'password', min: 8 },
+    ],
+    [
+      'a text of the wrong length',
+      z.object({ otp: z.string().length(6) }),
+      { otp: '1234567' },
+      { field: 'otp', max: 6 },
+    ],
+    [
+      'a limit worded by the schema',
+      z.object({ pin: z.string().max(64, 'Too long') }),
+      { pin: '1'.repeat(65) },
+      { field: 'pin', max: 64, message: 'pin: Too long' },
+    ],
+    [
+      'a nested field',
+      z.object({ flags: z.object({ sms: z.string().max(3) }) }),
+      { flags: { sms: 'abcd' } },
+      { field: 'flags.sms', max: 3 },
+    ],
+  ])('name %s with its limit', (_case, schema, value, expected) => {
+    const body = refusalOf(schema, value);
+    expect(body).toMatchObject({ error: 'validation', ...expected });
+    expect((body.issues as Record<string, unknown>[])[0]).toMatchObject({ field: expected.field });
+  });
+
+  it.each<[string, z.ZodTypeAny, unknown]>([
+    ['a number above its maximum', z.object({ count: z.number().max(10) }), { count: 11 }],
+    ['a list too long', z.object({ ids: z.array(z.string()).max(1) }), { ids: ['a', 'b'] }],
+    ['a text of the wrong form', z.object({ phone: z.string().regex(/^\+\d+$/) }), { phone: 'x' }],
+  ])('carry no length for %s', (_case, schema, value) => {
+    const body = refusalOf(schema, value);
+    expect(body).not.toHaveProperty('max');
+    expect(body).not.toHaveProperty('min');
+  });
+
+  it('give each issue its own limit, and the first one on top', () => {
+    const body = refusalOf(z.object({ a: z.string().max(2), b: z.string().min(3) }), {
+      a: 'abc',
+      b: 'x',
+    });
+    expect(body).toMatchObject({ field: 'a', max: 2 });
+    expect(body).not.toHaveProperty('min');
+    expect(body.issues).toEqual([
+      expect.objectContaining({ field: 'a', max: 2 }),
+      expect.objectContaining({ field: 'b', min: 3 }),
+    ]);
+  });
+
+  it('reach the client in the reply of a route', async () => {
+    const sb = await start();
+    const reply = await sb.call('POST', '/auth/sender/otp/send', {
+      body: { email: `${'a'.repeat(250)}@example.com` },
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toMatchObject({ error: 'validation', field: 'email', max: 254 });
   });
 });

@@ -211,6 +211,12 @@ describe('names and labels', () => {
     if (read) expect(await read()).toBe('José 👨\u200d👩\u200d👧');
   });
 
+  it.each(NAME_ROUTES)('%s: names the limit of a name that is too long', async (route, field) => {
+    const reply = await routes()[route].send('N'.repeat(121));
+    expect(reply.status).toBe(400);
+    expect(reply.body).toMatchObject({ error: 'validation', field, max: 120 });
+  });
+
   it('clears the beneficiary name with an empty one, as before', async () => {
     const reply = await routes()['beneficiaryName update'].send('  ');
     expect(reply.status).toBe(200);
