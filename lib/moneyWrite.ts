@@ -9,6 +9,7 @@ import {
   readOpenActions,
   type OpenAction,
 } from '@/lib/openActions';
+import { readRefusal } from '@/lib/refusals';
 import { senderStore } from '@/lib/store';
 
 /** A money write that has not answered by then is given up on and looked up by its key. */
@@ -22,11 +23,9 @@ export const WENT_THROUGH_MESSAGE = 'Done — it went through.';
 export const NO_ANSWER_MESSAGE =
   'Kivora did not answer. Trying again is safe: it will not be booked twice.';
 
-/** The HTTP status a failure carries in its "<status> <body>" message; null when none came. */
-export function failureStatus(error: unknown): number | null {
-  const message = error instanceof Error ? error.message : '';
-  const match = /^(\d{3}) /.exec(message);
-  return match ? Number(match[1]) : null;
+/** The HTTP status of a refused request; null when no reply came. */
+function failureStatus(error: unknown): number | null {
+  return readRefusal(error)?.status ?? null;
 }
 
 const isSuccess = (status: number) => status >= 200 && status < 300;

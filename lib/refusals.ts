@@ -1,39 +1,26 @@
 /**
- * The service's refusals in the sender's words. A failed request's message is "<status> <body>";
- * every refusal body carries a stable `error` code, which is what this table reads. Screens keep
- * their own texts for the cases they name (a wrong password, a taken e-mail, a taken phone) and
- * pass the rest through here; anything unknown, and a failure with no reply at all, gets the
- * screen's general text.
+ * The service's refusals in the sender's words. A refused request fails with a `ServiceError`,
+ * read here once: every decision on a refusal takes its `status` and its body's `error` code,
+ * never the words of its message. Screens keep their own texts for the cases they name (a wrong
+ * password, a taken e-mail, a taken phone) and pass the rest through here; anything unknown, and
+ * a failure with no reply at all, gets the screen's general text.
  */
 
+import { ServiceError } from '@/lib/api';
 import { formatMinor } from '@/lib/format';
 
-export type Refusal = {
-  status: number;
-  /** The body's `error` code; null when the body is not JSON or names none. */
-  code: string | null;
-  body: Record<string, unknown>;
-};
+export type Refusal = ServiceError;
 
-/** The status and body of a refused request; null for a failure without a reply (network, time-out). */
+/**
+ * The refused request behind a failure; null for a failure without a reply (network, time-out,
+ * cancel). An error that only carries the client's message form, "<status> <body>" as a whole,
+ * reads as the refusal it stands for; a message is never searched.
+ */
 export function readRefusal(error: unknown): Refusal | null {
+  if (error instanceof ServiceError) return error;
   const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
   const match = /^(\d{3})(?: ([\s\S]*))?$/.exec(message);
-  if (!match) return null;
-  let body: Record<string, unknown> = {};
-  try {
-    const parsed: unknown = JSON.parse(match[2] ?? '');
-    if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
-      body = parsed as Record<string, unknown>;
-    }
-  } catch {
-    // A body that is not JSON names no code.
-  }
-  return {
-    status: Number(match[1]),
-    code: typeof body.error === 'string' ? body.error : null,
-    body,
-  };
+  return match ? new ServiceError(Number(match[1]), match[2] ?? '') : null;
 }
 
 /** The refusal's code, or null. */
@@ -78,13 +65,19 @@ const FIELD_NAMES: Record<string, string> = {
   code: 'The code',
 };
 
-function tooLongText(body: Record<string, unknown>): string | null {
-  const field = typeof body.field === 'string' ? body.field : '';
-  const message = typeof body.message === 'string' ? body.message : '';
-  const most = /at most (\d+)/.exec(message);
+const characters = (count: number) => (count === 1 ? '1 character' : `${count} characters`);
+const isCount = (value: number | null): value is number =>
+  value !== null && Number.isInteger(value) && value >= 0;
+
+/** A text field refused for its length, with the limit the refusal carries. */
+function lengthText(refusal: Refusal): string | null {
+  const { field } = refusal;
+  // Own names only: a field such as "constructor" names no form field.
+  if (field === null || !Object.prototype.hasOwnProperty.call(FIELD_NAMES, field)) return null;
   const name = FIELD_NAMES[field];
-  if (!most || !name) return null;
-  return `${name} is too long — at most ${most[1]} characters.`;
+  if (isCount(refusal.max)) return `${name} is too long — at most ${characters(refusal.max)}.`;
+  if (isCount(refusal.min)) return `${name} is too short — at least ${characters(refusal.min)}.`;
+  return null;
 }
 
 export type RefusalContext = {
@@ -112,8 +105,7 @@ export function refusalMessage(error: unknown, context: RefusalContext): string 
   if (!refusal) return context.general;
   const { body } = refusal;
   if (refusal.status === 429 || refusal.code === 'rate_limited') {
-    const seconds = Number(body.retryAfterSeconds);
-    return tooManyTriesText(Number.isFinite(seconds) && seconds > 0 ? seconds : 60);
+    return tooManyTriesText(refusal.retryAfterSeconds ?? 60);
   }
   switch (refusal.code) {
     case 'insufficient_funds': {
@@ -139,7 +131,7 @@ export function refusalMessage(error: unknown, context: RefusalContext): string 
     case 'unsupported_country':
       return UNSUPPORTED_COUNTRY_TEXT;
     case 'validation':
-      return tooLongText(body) ?? context.general;
+      return lengthText(refusal) ?? context.general;
     default:
       return context.general;
   }

@@ -1,6 +1,7 @@
 import { getRandomValues } from 'expo-crypto';
 
 import { api } from '@/lib/api';
+import { readRefusal } from '@/lib/refusals';
 import { kvStore, secureStore } from '@/lib/storage';
 import {
   hashUnlockCode,
@@ -51,23 +52,14 @@ export type UnlockResult =
       serviceRetryAfterSeconds?: number;
     };
 
-/** The HTTP status of a failed request ("<status> <body>"), or null for a transport failure. */
+/** The HTTP status of a refused request, or null for a failure without a reply. */
 function statusOf(error: unknown): number | null {
-  const match = error instanceof Error ? /^(\d{3}) /.exec(error.message) : null;
-  return match ? Number(match[1]) : null;
+  return readRefusal(error)?.status ?? null;
 }
 
 function retryAfterSecondsOf(error: unknown): number {
-  try {
-    const body: unknown = JSON.parse((error as Error).message.slice(4));
-    const seconds = (body as { retryAfterSeconds?: unknown }).retryAfterSeconds;
-    if (typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0) {
-      return Math.ceil(seconds);
-    }
-  } catch {
-    // No readable body: the usual length.
-  }
-  return SERVICE_LOCKOUT_DEFAULT_S;
+  const seconds = readRefusal(error)?.retryAfterSeconds ?? null;
+  return seconds === null ? SERVICE_LOCKOUT_DEFAULT_S : Math.ceil(seconds);
 }
 
 // Bumped by every new or cleared code: late work for the code before is dropped.

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { LoginScreen } from '@/features/auth/LoginScreen';
-import { api } from '@/lib/api';
+import { api, ServiceError } from '@/lib/api';
 import type { MemoryStorage } from '@/lib/storage/memory';
 import { useSenderStore } from '@/lib/store';
 import { UNLOCK_KEYS } from '@/lib/vault';
@@ -145,10 +145,16 @@ describe('failures', () => {
       () => login.mockRejectedValue(new Error('401 {"error":"invalid_credentials"}')),
       'Wrong email or password',
     ],
+    // Only the status says the password was wrong, never the words of a body.
     [
-      '"401" inside other words',
-      () => login.mockRejectedValue(new Error('403 {"detail":"upstream said 401"}')),
-      'Wrong email or password',
+      '"401" inside another refusal',
+      () => login.mockRejectedValue(new ServiceError(403, '{"detail":"upstream said 401"}')),
+      'Could not sign in. Try again in a moment.',
+    ],
+    [
+      'a server error whose body mentions 401',
+      () => login.mockRejectedValue(new ServiceError(500, 'proxy: 401 from upstream')),
+      'Could not sign in. Try again in a moment.',
     ],
     [
       'a server error',

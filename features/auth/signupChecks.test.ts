@@ -12,6 +12,7 @@ import {
   signupFailureMessage,
   type ProfileInput,
 } from '@/features/auth/signupChecks';
+import { ServiceError } from '@/lib/api';
 import { countryByCode, type Country } from '@/lib/countries';
 
 const country = (code: string) => countryByCode(code) as Country;
@@ -141,7 +142,11 @@ describe('request bodies', () => {
 
 describe('replies and failures', () => {
   it.each<[unknown, string]>([
-    [new Error('409 {"error":"email_taken"}'), 'That email already has an account'],
+    [new ServiceError(409, '{"error":"email_taken"}'), 'That email already has an account'],
+    [
+      new ServiceError(500, '{"detail":"409 from the mail check"}'),
+      'Could not create account. Try again.',
+    ],
     [new Error('500 oops'), 'Could not create account. Try again.'],
     [new TypeError('Network request failed'), 'Could not create account. Try again.'],
   ])('%p → %p', (error, message) => {

@@ -6,7 +6,7 @@ import { buildSeniorBody, phoneDigits, readParentPhone, type SeniorBody } from '
 import type { BaseCurrency, Country } from '@/lib/countries';
 import { hiddenCharactersText, isSaneEmail, readVisibleText } from '@/lib/inputRules';
 import { phoneRefusalText, readPhone, type PhoneRule } from '@/lib/phone';
-import { refusalMessage } from '@/lib/refusals';
+import { readRefusal, refusalMessage } from '@/lib/refusals';
 
 export const SIGNUP_STEPS = 5;
 export const MIN_PASSWORD_LENGTH = 8;
@@ -165,8 +165,7 @@ export function sessionFromSignup(reply: unknown): SignupSession {
 }
 
 export function signupFailureMessage(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
-  return message.includes('409')
+  return readRefusal(error)?.status === 409
     ? 'That email already has an account'
     : refusalMessage(error, { general: 'Could not create account. Try again.' });
 }

@@ -301,15 +301,20 @@ describe('refusals', () => {
   });
 
   it.each([
-    ['423 {"error":"scam_shield","message":"frozen"}'],
-    ['409 {"error":"refused","detail":{"rules":["velocity","scam_shield"]}}'],
-  ])('names Scam Shield when the body mentions it: %s', async (message) => {
+    [
+      '423 {"error":"scam_shield","message":"frozen"}',
+      'Scam Shield is active — cash-outs are frozen for the next hour.',
+    ],
+    // Only the code names a hold; a body that mentions it elsewhere does not.
+    [
+      '409 {"error":"refused","detail":{"rules":["velocity","scam_shield"]}}',
+      'Could not issue code. Try again.',
+    ],
+  ])('names Scam Shield only for a refusal coded so: %s', async (message, words) => {
     jest.spyOn(api, 'issueCashout').mockRejectedValue(new Error(message));
     await showIssue();
     await issue();
-    expect(
-      screen.getByText('Scam Shield is active — cash-outs are frozen for the next hour.'),
-    ).toBeOnTheScreen();
+    expect(screen.getByText(words)).toBeOnTheScreen();
   });
 
   it('keeps the amount after any other failure so the sender can press again', async () => {

@@ -35,19 +35,21 @@ it('marks a preset only when the amount text is exactly its digits', () => {
 });
 
 describe('failure wording', () => {
-  it.each([
-    ['423 {"error":"scam_shield","message":"frozen"}'],
-    ['409 {"error":"refused","detail":{"policy":"scam_shield_hold"}}'],
-  ])('names Scam Shield for %s', (message) => {
-    expect(issueErrorText(new Error(message))).toBe(SCAM_SHIELD_MESSAGE);
+  it('names Scam Shield for a refusal coded so', () => {
+    expect(issueErrorText(new Error('423 {"error":"scam_shield","message":"frozen"}'))).toBe(
+      SCAM_SHIELD_MESSAGE,
+    );
   });
 
-  it.each([['Network request failed'], ['500 {"error":"internal"}']])(
-    'is the general message for %s',
-    (message) => {
-      expect(issueErrorText(new Error(message))).toBe(ISSUE_FAILED_MESSAGE);
-    },
-  );
+  it.each([
+    ['Network request failed'],
+    ['500 {"error":"internal"}'],
+    // Only the code names a hold; a body that mentions it elsewhere does not.
+    ['409 {"error":"refused","detail":{"policy":"scam_shield_hold"}}'],
+    ['500 upstream scam_shield check failed'],
+  ])('is the general message for %s', (message) => {
+    expect(issueErrorText(new Error(message))).toBe(ISSUE_FAILED_MESSAGE);
+  });
 
   it.each([
     // A freeze has no hour to wait out, even where its text mentions Scam Shield's code.

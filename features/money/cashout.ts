@@ -2,8 +2,8 @@ import { atMidMarketMinor } from '@/features/money/cost';
 import type { IssuedCode } from '@/features/money/records';
 import { formatAmount } from '@/lib/figures';
 import { formatNumber } from '@/lib/format';
-import { refusalCode, refusalMessage, type RefusalContext } from '@/lib/refusals';
-import { toMinorUnits } from '@/ui/money';
+import { toMinorUnits } from '@/lib/money';
+import { refusalMessage, type RefusalContext } from '@/lib/refusals';
 
 export const CASHOUT_PRESETS = [5000, 10000, 20000, 50000] as const;
 export const INITIAL_CASHOUT_AMOUNT = '5000';
@@ -27,18 +27,14 @@ export function isPresetMarked(amountText: string, preset: number): boolean {
 }
 
 /**
- * The refusal's reason in words; beyond the codes the table knows, a refusal that names Scam
- * Shield anywhere in its message (status, blank, whole body) gets the Scam Shield text. A frozen
- * parent is not a Scam Shield hold and does not end within the hour: it has its own words.
+ * The refusal's reason in words. Only a refusal coded `scam_shield` is a Scam Shield hold: a body
+ * that merely mentions it (a frozen parent's, a list of rules) is not, and gets its own words.
  */
 export function issueErrorText(
   error: unknown,
   context: Omit<RefusalContext, 'general'> = {},
 ): string {
-  const words = refusalMessage(error, { ...context, general: ISSUE_FAILED_MESSAGE });
-  if (words !== ISSUE_FAILED_MESSAGE || refusalCode(error) === 'senior_frozen') return words;
-  const message = error instanceof Error ? error.message : String(error ?? '');
-  return message.includes('scam_shield') ? SCAM_SHIELD_MESSAGE : ISSUE_FAILED_MESSAGE;
+  return refusalMessage(error, { ...context, general: ISSUE_FAILED_MESSAGE });
 }
 
 /** The sentence under the parent's name; a parent without a channel gets a general form. */

@@ -7,7 +7,7 @@ import { api } from '@/lib/api';
 import { SCAM_SHIELD_WINDOW_MS } from '@/lib/scamShield';
 import { initialSenderState, senderStore, useSenderStore } from '@/lib/store';
 import { makeTestQueryClient, Providers } from '@/test/render';
-import { settle } from '@/test/settle';
+import { settleQueries } from '@/test/settle';
 
 // The device stores do not exist under jest; the same interface kept in memory stands in.
 jest.mock('@/lib/storage', () => jest.requireActual('@/lib/storage/memory').createMemoryStorage());
@@ -30,9 +30,9 @@ describe('which failures are remembered as Scam Shield', () => {
   it.each<[string, unknown, boolean]>([
     ['the service’s refusal with its end', SHIELD_REFUSAL, true],
     [
-      'a refusal that names Scam Shield deep in its body',
+      'a refusal that only names Scam Shield deep in its body',
       new Error('409 {"error":"refused","detail":{"rules":["scam_shield"]}}'),
-      true,
+      false,
     ],
     [
       'a frozen parent, even when its words mention Scam Shield',
@@ -65,9 +65,12 @@ describe('the cash-out write', () => {
   const body = { seniorId: 'sen_1', amountLocalMinor: '500000', channel: 'sender_app' as const };
 
   beforeEach(() => {
+    // The query cache tells its observers on a zero-delay timer; fake, it runs inside act.
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     jest.spyOn(api, 'transactions').mockResolvedValue({ transactions: [] });
     jest.spyOn(api, 'balance').mockResolvedValue({ base: { amountMinor: '0', currency: 'USD' } });
   });
+  afterEach(() => jest.useRealTimers());
 
   it('remembers a Scam Shield refusal for its parent and still fails', async () => {
     jest.spyOn(api, 'issueCashout').mockRejectedValue(SHIELD_REFUSAL);
@@ -76,7 +79,7 @@ describe('the cash-out write', () => {
     await act(() => {
       result.current.send(body, { onError });
     });
-    await settle(4);
+    await settleQueries();
     expect(onError).toHaveBeenCalledWith(SHIELD_REFUSAL, body, undefined, expect.anything());
     expect(Object.keys(senderStore.getState().scamShieldHolds)).toEqual(['sen_1']);
   });
@@ -90,7 +93,7 @@ describe('the cash-out write', () => {
     await act(() => {
       result.current.send(body);
     });
-    await settle(4);
+    await settleQueries();
     expect(senderStore.getState().scamShieldHolds).toEqual({ sen_2: hold });
   });
 });

@@ -155,14 +155,15 @@ describe('AddParentScreen', () => {
 
   it.each<[string, string]>([
     ['409 {"error":"conflict"}', 'That phone number is already registered'],
-    ['400 {"error":"duplicate phone"}', 'That phone number is already registered'],
+    ['400 {"error":"duplicate"}', 'That phone number is already registered'],
+    ['500 internal duplicate key', 'Could not add. Try again in a moment.'],
     ['500 boom', 'Could not add. Try again in a moment.'],
     [
       '400 {"error":"duress_equals_pin","field":"duressPin"}',
       'The duress PIN must be different from the PIN.',
     ],
     [
-      '400 {"error":"validation","field":"beneficiaryName","message":"beneficiaryName: String must contain at most 120 character(s)"}',
+      '400 {"error":"validation","field":"beneficiaryName","message":"beneficiaryName: Too long","max":120}',
       "The beneficiary's name is too long — at most 120 characters.",
     ],
   ])('maps a failure %p to %p and keeps the fields', async (message, shown) => {

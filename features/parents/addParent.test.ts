@@ -1,3 +1,4 @@
+import { ServiceError } from '@/lib/api';
 import { countryByCode } from '@/lib/countries';
 import {
   addParentFailureMessage,
@@ -145,9 +146,13 @@ describe('languageForCountry', () => {
 
 describe('addParentFailureMessage', () => {
   it.each<[unknown, string]>([
-    [new Error('409 {"error":"conflict"}'), 'That phone number is already registered'],
-    [new Error('400 {"error":"duplicate phone"}'), 'That phone number is already registered'],
-    [new Error('500 internal duplicate key'), 'That phone number is already registered'],
+    [new ServiceError(409, '{"error":"conflict"}'), 'That phone number is already registered'],
+    [new ServiceError(409, ''), 'That phone number is already registered'],
+    [new ServiceError(400, '{"error":"duplicate"}'), 'That phone number is already registered'],
+    // Words in a body decide nothing: only the status and the code do.
+    [new ServiceError(400, '{"error":"duplicate phone"}'), 'Could not add. Try again in a moment.'],
+    [new ServiceError(500, 'internal duplicate key'), 'Could not add. Try again in a moment.'],
+    [new ServiceError(500, '{"detail":"409 upstream"}'), 'Could not add. Try again in a moment.'],
     [new Error('500 oops'), 'Could not add. Try again in a moment.'],
     [new TypeError('Network request failed'), 'Could not add. Try again in a moment.'],
     ['not an error', 'Could not add. Try again in a moment.'],

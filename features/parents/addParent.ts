@@ -9,7 +9,7 @@ import {
   readVisibleText,
 } from '@/lib/inputRules';
 import { notAPhoneNumberText, phoneRefusalText, readPhone } from '@/lib/phone';
-import { DURESS_EQUALS_PIN_TEXT, refusalMessage } from '@/lib/refusals';
+import { DURESS_EQUALS_PIN_TEXT, readRefusal, refusalMessage } from '@/lib/refusals';
 
 export type Language = { code: string; label: string };
 
@@ -165,8 +165,8 @@ export function validateParentForm(form: ParentForm): string | null {
 
 /** The text shown for a failed `createSenior`: a taken phone number, or the general message. */
 export function addParentFailureMessage(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
-  return /409|duplicate/.test(message)
+  const refusal = readRefusal(error);
+  return refusal?.status === 409 || refusal?.code === 'duplicate'
     ? 'That phone number is already registered'
     : refusalMessage(error, { general: 'Could not add. Try again in a moment.' });
 }

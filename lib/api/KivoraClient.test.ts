@@ -1,6 +1,7 @@
 import {
   CancelledError,
   KivoraClient,
+  ServiceError,
   TimeoutError,
   type FetchImpl,
   type RequestOptions,
@@ -96,6 +97,24 @@ describe('failures', () => {
     const error = await client.authMe().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     expect((error as Error).message).toBe(message);
+  });
+
+  it('fails with a ServiceError whose fields come from the reply, not from its words', async () => {
+    const { client } = makeClient({
+      status: 500,
+      body: '{"error":"internal","detail":"upstream said 401","field":"email","max":254,"retryAfterSeconds":30}',
+    });
+    const error = await client.senderLogin({}).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ServiceError);
+    expect(error).toMatchObject({
+      status: 500,
+      code: 'internal',
+      field: 'email',
+      max: 254,
+      min: null,
+      retryAfterSeconds: 30,
+      body: { error: 'internal', detail: 'upstream said 401' },
+    });
   });
 
   it('a 2xx reply that is not JSON fails with a parse error', async () => {

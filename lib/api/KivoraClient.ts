@@ -45,6 +45,55 @@ export class CancelledError extends Error {
   }
 }
 
+/** A JSON number, or decimal text of one; null for anything else. */
+function numberIn(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' || !/^\s*-?\d+(\.\d+)?\s*$/.test(value)) return null;
+  return Number(value);
+}
+
+function textIn(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/**
+ * A reply outside 2xx. The message stays "<status> <body>"; what the reply says is read from the
+ * fields, taken from a JSON object body: `code` is its `error`, `max` and `min` the limits of the
+ * refused `field`, `retryAfterSeconds` the wait it asks for.
+ */
+export class ServiceError extends Error {
+  readonly status: number;
+  /** The body parsed as JSON when it is an object; empty for any other body. */
+  readonly body: Record<string, unknown>;
+  readonly code: string | null;
+  readonly field: string | null;
+  readonly max: number | null;
+  readonly min: number | null;
+  readonly retryAfterSeconds: number | null;
+
+  constructor(status: number, text: string) {
+    super(`${status} ${text}`);
+    this.name = 'ServiceError';
+    this.status = status;
+    let body: Record<string, unknown> = {};
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
+        body = parsed as Record<string, unknown>;
+      }
+    } catch {
+      // A body that is not JSON (a proxy's page, an empty reply) says nothing more.
+    }
+    this.body = body;
+    this.code = textIn(body.error);
+    this.field = textIn(body.field);
+    this.max = numberIn(body.max);
+    this.min = numberIn(body.min);
+    const wait = numberIn(body.retryAfterSeconds);
+    this.retryAfterSeconds = wait !== null && wait > 0 ? wait : null;
+  }
+}
+
 /**
  * Requests whose 401 does not mean that the session ended: they carry no session yet, or judge a
  * code, or end the session themselves.
@@ -139,7 +188,7 @@ export class KivoraClient {
     return this.opts.baseUrl;
   }
 
-  /** Sends one request; yields the parsed JSON of a 2xx reply, else fails with "<status> <body>". */
+  /** Sends one request; yields the parsed JSON of a 2xx reply, else fails with a `ServiceError`. */
   async req<T = unknown>(
     method: HttpMethod,
     urlPath: string,
@@ -179,7 +228,7 @@ export class KivoraClient {
       const { status, text } = await Promise.race([exchange, stopped]);
       if (status >= 200 && status < 300) return JSON.parse(text) as T;
       if (status === 401 && token && !SESSION_ENDED_EXEMPT.has(urlPath)) this.sessionEnded?.(token);
-      throw new Error(`${status} ${text}`);
+      throw new ServiceError(status, text);
     } finally {
       clearTimeout(timer);
       this.inFlight.delete(stop);

@@ -1,7 +1,7 @@
 import { KivoraClient } from '@/lib/api/KivoraClient';
 import { PRIMARY_API_URL } from '@/lib/config';
 
-export { CancelledError, KivoraClient, TimeoutError } from '@/lib/api/KivoraClient';
+export { CancelledError, KivoraClient, ServiceError, TimeoutError } from '@/lib/api/KivoraClient';
 export type {
   FetchImpl,
   HttpMethod,
