@@ -20,12 +20,28 @@ const CLIENT_USERS = [
   '**/mutations.ts',
   'features/auth/signIn.ts',
   'features/auth/signUp.ts',
-  'features/auth/signOut.ts',
   'features/auth/passwordReset.ts',
   'features/boot/useSessionEndedSignOut.ts',
 ];
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+
+// The session's token lives in the secure store, the client and the store; one module writes all
+// three, so they cannot drift apart.
+const SESSION_OWNER = 'lib/sessionOwner.ts';
+const SESSION_MESSAGE = 'Start, restore and end the session through @/lib/sessionOwner.';
+const SESSION_STORAGE = {
+  name: '@/lib/session',
+  importNames: ['saveSession', 'loadSession', 'clearSession'],
+  message: SESSION_MESSAGE,
+};
+const SESSION_WRITES = [
+  { object: 'senderStore', property: 'setSession', message: SESSION_MESSAGE },
+  { object: 'senderStore', property: 'reset', message: SESSION_MESSAGE },
+  { object: 'api', property: 'setToken', message: SESSION_MESSAGE },
+];
+// Besides the owner: the storage and the client that it drives.
+const SESSION_WRITERS = [SESSION_OWNER, 'lib/session.ts', 'lib/api/**'];
 
 // The package root pulls in the glyph map of every icon family, a family's own path its whole map;
 // ui/Icon.tsx draws the one family with the glyphs in use.
@@ -57,7 +73,7 @@ const FEATURES = fs
   .map((entry) => entry.name);
 
 /** What a file of `layer` (and of `feature`, inside features/) may not import. */
-function forbiddenFor(layer, { feature, mayUseClient, isTest, drawsIcons }) {
+function forbiddenFor(layer, { feature, mayUseClient, isTest, drawsIcons, ownsSession }) {
   const index = LAYERS.indexOf(layer);
   const below = LAYERS.slice(0, index + 1).map((name) => `${name}/`);
   const patterns = [
@@ -83,6 +99,7 @@ function forbiddenFor(layer, { feature, mayUseClient, isTest, drawsIcons }) {
   }
   if (!mayUseClient) patterns.push(CLIENT);
   const paths = SCREEN_LAYERS.includes(layer) && !isTest ? [ICON_ROOT, NATIVE_TEXT] : [ICON_ROOT];
+  if (!isTest && !ownsSession) paths.push(SESSION_STORAGE);
   return { 'no-restricted-imports': ['error', { paths, patterns }] };
 }
 
@@ -105,7 +122,15 @@ function layerBlocks(layer, folder, feature) {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'e2e/artifacts/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      'node_modules/*',
+      'e2e/artifacts/*',
+      'coverage/*',
+      // Made-up feature folders that the cycle check must catch.
+      'test/lint/fixtures/**',
+    ],
   },
   {
     rules: {
@@ -127,4 +152,16 @@ module.exports = defineConfig([
   ...LAYERS.filter((layer) => layer !== 'features').flatMap((layer) => layerBlocks(layer, layer)),
   ...FEATURES.flatMap((feature) => layerBlocks('features', `features/${feature}`, feature)),
   { files: ICON_MODULES, rules: forbiddenFor('ui', { mayUseClient: false, drawsIcons: true }) },
+  {
+    files: [SESSION_OWNER],
+    rules: forbiddenFor('lib', { mayUseClient: true, ownsSession: true }),
+  },
+  {
+    files: ['**/*.{js,jsx,ts,tsx}'],
+    rules: { 'no-restricted-properties': ['error', ...SESSION_WRITES] },
+  },
+  {
+    files: [...SESSION_WRITERS, ...TESTS, 'test/**', 'e2e/**', 'sandbox/**', 'scripts/**'],
+    rules: { 'no-restricted-properties': 'off' },
+  },
 ]);

@@ -49,8 +49,7 @@ import {
   type Country,
 } from '@/lib/countries';
 import { onHardwareBack } from '@/lib/platform/backHandler';
-import { saveSession } from '@/lib/session';
-import { senderStore } from '@/lib/store';
+import { persistSession, publishSession } from '@/lib/sessionOwner';
 import { useIsMounted } from '@/lib/useIsMounted';
 import { useSingleFlight } from '@/lib/useSingleFlight';
 import { saveDisplayName } from '@/lib/vault';
@@ -174,8 +173,11 @@ export function SignupScreen() {
   const finish = () => {
     const name = signupDisplayName(fullName);
     const accountEmail = created.current?.email ?? normaliseEmail(email);
-    senderStore.setSession({ ...session.current, email: accountEmail, displayName: name });
-    senderStore.setDisplayName(name);
+    const made = session.current;
+    if (made) {
+      const { token, userId } = made;
+      publishSession({ token, userId, email: accountEmail, displayName: name });
+    }
     router.replace('/(auth)/setup-unlock');
   };
 
@@ -189,7 +191,8 @@ export function SignupScreen() {
           buildSignupBody({ email, password, fullName, country, phone, baseCurrency, code }),
         );
         const made = sessionFromSignup(reply);
-        await saveSession(made.token, made.userId, address);
+        // Persisted only: the store hears of it at the end, or the guard would leave the wizard.
+        await persistSession({ token: made.token, userId: made.userId, email: address });
         session.current = made;
         account = { email: address, isConsented: false };
         created.current = account;

@@ -1,9 +1,8 @@
 import { normaliseEmail } from '@/features/auth/normaliseEmail';
 import { api } from '@/lib/api';
-import { saveSession } from '@/lib/session';
-import { senderStore } from '@/lib/store';
+import { persistSession, publishSession } from '@/lib/sessionOwner';
 import { hasUnlockCode, saveDisplayName } from '@/lib/vault';
-import { refusalMessage } from '@/lib/refusals';
+import { readRefusal, refusalMessage } from '@/lib/refusals';
 
 export type SignInDestination = '/(auth)/lock' | '/(auth)/setup-unlock';
 
@@ -35,20 +34,15 @@ export async function signIn(email: string, password: string): Promise<SignInDes
   const token = text(reply, 'token');
   const userId = text(reply, 'userId');
   if (token === null || userId === null) throw new Error('login reply without a session');
-  await saveSession(token, userId, address);
+  await persistSession({ token, userId, email: address });
   const displayName = await fetchDisplayName();
   const hasCode = await hasUnlockCode();
-  // Locked before the token reaches the store, so the route guard never sees an unlocked
-  // session on a phone that holds a code.
-  senderStore.setLocked(hasCode);
-  senderStore.setSession({ token, userId, email: address, displayName });
-  if (displayName !== null) senderStore.setDisplayName(displayName);
+  publishSession({ token, userId, email: address, displayName }, { locked: hasCode });
   return hasCode ? '/(auth)/lock' : '/(auth)/setup-unlock';
 }
 
 export function loginErrorMessage(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
-  return message.includes('401')
+  return readRefusal(error)?.status === 401
     ? 'Wrong email or password'
     : refusalMessage(error, { general: 'Could not sign in. Try again in a moment.' });
 }

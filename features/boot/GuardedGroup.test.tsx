@@ -7,7 +7,7 @@ import { create } from 'zustand';
 
 import { BootReadyContext } from '@/features/boot/BootReady';
 import { GuardedGroup } from '@/features/boot/GuardedGroup';
-import { forgetIntendedRoute } from '@/features/boot/intendedRoute';
+import { forgetIntendedRoute } from '@/lib/intendedRoute';
 import { useRouteGuard } from '@/features/boot/useRouteGuard';
 import { initialSenderState, senderStore, useSenderStore } from '@/lib/store';
 

@@ -1,6 +1,6 @@
 import { useLayoutEffect } from 'react';
 
-import { useSeniorsQuery } from '@/features/parents';
+import { useSeniorsQuery } from '@/lib/parentList';
 import { senderStore } from '@/lib/store';
 
 /**

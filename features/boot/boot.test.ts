@@ -11,6 +11,8 @@ jest.mock('@/lib/session', () => ({
 }));
 // The vault's stored-code check is one of the four loads.
 jest.mock('@/lib/vault', () => ({ hasUnlockCode: jest.fn() }));
+// Storage in memory: the session's owner, which boot restores through, also ends the session.
+jest.mock('@/lib/storage', () => jest.requireActual('@/lib/storage/memory').createMemoryStorage());
 
 const never = () => new Promise<never>(() => undefined);
 const session = { token: 't-1', userId: 'u-1', email: 'ada@example.com' };

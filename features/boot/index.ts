@@ -1,2 +1,2 @@
 // What other features use of start-up and routing.
-export { forgetIntendedRoute, peekIntendedRoute } from '@/features/boot/intendedRoute';
+export { peekIntendedRoute } from '@/lib/intendedRoute';

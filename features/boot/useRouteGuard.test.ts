@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { forgetIntendedRoute } from '@/features/boot/intendedRoute';
+import { forgetIntendedRoute } from '@/lib/intendedRoute';
 import { useRouteGuard } from '@/features/boot/useRouteGuard';
 import { initialSenderState, senderStore, useSenderStore } from '@/lib/store';
 

@@ -7,7 +7,7 @@ import {
   takeIntendedRoute,
   type IntendedRoute,
   type RouteParams,
-} from '@/features/boot/intendedRoute';
+} from '@/lib/intendedRoute';
 import { useSenderStore } from '@/lib/store';
 
 export type GuardTarget = string | IntendedRoute;

@@ -2,9 +2,11 @@ import type { QueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
 import { show as showToast } from '@/components/Toast';
-import { SESSION_ENDED_MESSAGE, signOut } from '@/features/auth';
 import { api } from '@/lib/api';
+import { signOut } from '@/lib/sessionOwner';
 import { senderStore } from '@/lib/store';
+
+const SESSION_ENDED_MESSAGE = 'Your session has ended. Log in again.';
 
 /** When the service says the session has ended (a 401), signs out and says so. */
 export function useSessionEndedSignOut(

@@ -7,11 +7,11 @@ import { Button, Card, Checkbox, ScreenFooter } from '@/components';
 import { LegalReader } from '@/components/LegalReader';
 import { Text } from '@/components/Text';
 import { font, roles, radius, spacing, type } from '@/components/theme';
-import { useSignOut } from '@/features/auth';
 import { KeyPoints } from '@/features/legal/KeyPoints';
 import { useLegalGate } from '@/features/legal/useLegalGate';
 import { onHardwareBack } from '@/lib/platform/backHandler';
 import { useSenderStore } from '@/lib/store';
+import { useSignOut } from '@/lib/useSignOut';
 import { Icon } from '@/ui/Icon';
 
 const TICK_LABEL = 'I have read and agree to the Terms of Service and Privacy Policy';

@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 
 import { Text } from '@/components/Text';
 import { roles, spacing, type } from '@/components/theme';
-import { useSignOut } from '@/features/auth';
 import { peekIntendedRoute } from '@/features/boot';
 import { FootButton } from '@/features/lock/FootButton';
 import { KEYPAD_LOOK } from '@/features/lock/keypadLook';
@@ -19,6 +18,7 @@ import {
 import { senderStore, useDisplayName, useEmail } from '@/lib/store';
 import { useIsMounted } from '@/lib/useIsMounted';
 import { useSecureScreen } from '@/lib/useSecureScreen';
+import { useSignOut } from '@/lib/useSignOut';
 import { getLockoutUntil, loadBiometricEnabled, loadDisplayName } from '@/lib/vault';
 import { currentGreeting, dateInWords, firstNameFrom } from '@/ui/greetings';
 import { LockKeypad } from '@/ui/LockKeypad';

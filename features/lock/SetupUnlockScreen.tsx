@@ -4,13 +4,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
 import { roles, spacing, type } from '@/components/theme';
-import { useSignOut } from '@/features/auth';
 import { FootButton } from '@/features/lock/FootButton';
 import { KEYPAD_LOOK } from '@/features/lock/keypadLook';
 import { LockLayout } from '@/features/lock/LockLayout';
 import { senderStore } from '@/lib/store';
 import { useIsMounted } from '@/lib/useIsMounted';
 import { useSecureScreen } from '@/lib/useSecureScreen';
+import { useSignOut } from '@/lib/useSignOut';
 import { saveUnlockCode } from '@/lib/vault';
 import { LockKeypad } from '@/ui/LockKeypad';
 

@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { ToastHost } from '@/components';
-import { signOut } from '@/features/auth';
 import { ParentListSync } from '@/features/boot/ParentListSync';
 import { FundScreen } from '@/features/money/FundScreen';
 import { HomeScreen } from '@/features/money/HomeScreen';
@@ -11,6 +10,7 @@ import { IssueCashoutScreen } from '@/features/money/IssueCashoutScreen';
 import { api, KivoraClient, type FetchImpl, type TransportResponse } from '@/lib/api';
 import { OPEN_ACTION_MAX_AGE_MS, openActionsKey } from '@/lib/openActions';
 import { protectScreen } from '@/lib/platform/screenCapture';
+import { signOut } from '@/lib/sessionOwner';
 import type { MemoryStorage } from '@/lib/storage/memory';
 import { initialSenderState, senderStore, useSenderStore } from '@/lib/store';
 import type { Senior } from '@/lib/types';
@@ -229,7 +229,10 @@ describe('a funding whose reply was lost, after a restart', () => {
     [
       'the sender signed out',
       async () => {
-        await signOut(client, jest.fn());
+        // Signing out resets the store under the mounted screen.
+        await act(async () => {
+          await signOut(client, jest.fn());
+        });
         await restart();
       },
     ],

@@ -6,7 +6,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { IconRow, show } from '@/components';
 import { Text } from '@/components/Text';
 import { roles, radius, spacing, type } from '@/components/theme';
-import { endEverySession, useSignOut } from '@/features/auth';
 import { useTestBuildFlag } from '@/features/settings/useTestBuildFlag';
 import { APP_VERSION, SUPPORT_EMAIL } from '@/lib/config';
 import { showAlert } from '@/lib/platform/alert';
@@ -17,8 +16,10 @@ import {
 } from '@/lib/platform/biometric';
 import { canComposeMail, composeMail, type MailDraft } from '@/lib/platform/mail';
 import { loadBiometricEnabled, setBiometricEnabled } from '@/lib/session';
+import { endEverySession } from '@/lib/sessionOwner';
 import { useSenderStore } from '@/lib/store';
 import { useIsMounted } from '@/lib/useIsMounted';
+import { useSignOut } from '@/lib/useSignOut';
 import { Icon } from '@/ui/Icon';
 
 type LegalDoc = 'terms' | 'privacy' | 'terms_summary';

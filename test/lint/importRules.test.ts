@@ -99,3 +99,56 @@ describe('import rules', () => {
     expect(restrictions(filePath, source)).toEqual([]);
   });
 });
+
+describe('the session has one writer', () => {
+  const SESSION_RULES = ['no-restricted-imports', 'no-restricted-properties'];
+
+  /** The session-rule messages ESLint gives a file at `filePath` holding `source`. */
+  function sessionRefusals(filePath: string, source: string): string[] {
+    return linter
+      .verify(source, config, { filename: `${process.cwd()}/${filePath}` })
+      .filter((message) => SESSION_RULES.includes(message.ruleId ?? ''))
+      .map((message) => message.message);
+  }
+
+  const OWNER = 'through @/lib/sessionOwner';
+
+  it.each([
+    ['features/auth/signIn.ts', "import { saveSession } from '@/lib/session';"],
+    ['features/boot/boot.ts', "import { loadSession as load } from '@/lib/session';"],
+    ['features/settings/SettingsScreen.tsx', "import { clearSession } from '@/lib/session';"],
+    ['lib/vault.ts', "import { clearSession } from '@/lib/session';"],
+    [
+      'features/auth/SignupScreen.tsx',
+      "import { senderStore } from '@/lib/store'; senderStore.setSession({ token: 't' });",
+    ],
+    [
+      'features/lock/LockScreen.tsx',
+      "import { senderStore } from '@/lib/store'; senderStore.reset();",
+    ],
+    [
+      'features/boot/useSessionEndedSignOut.ts',
+      "import { api } from '@/lib/api'; api.setToken(null);",
+    ],
+  ])('%s may not write the session: %s', (filePath, source) => {
+    expect(sessionRefusals(filePath, source)).toEqual([expect.stringContaining(OWNER)]);
+  });
+
+  it.each([
+    ['lib/sessionOwner.ts', "import { clearSession, saveSession } from '@/lib/session';"],
+    ['lib/sessionOwner.ts', "import { senderStore } from '@/lib/store'; senderStore.reset();"],
+    ['features/boot/boot.ts', "import { loadOnboarded } from '@/lib/session';"],
+    [
+      'features/lock/LockScreen.tsx',
+      "import { senderStore } from '@/lib/store'; senderStore.setLocked(false);",
+    ],
+    // Tests set the session up by hand.
+    [
+      'features/lock/LockScreen.test.tsx',
+      "import { senderStore } from '@/lib/store'; senderStore.setSession({});",
+    ],
+    ['lib/session.test.ts', "import { saveSession } from '@/lib/session';"],
+  ])('%s may %s', (filePath, source) => {
+    expect(sessionRefusals(filePath, source)).toEqual([]);
+  });
+});

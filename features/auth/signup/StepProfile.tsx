@@ -1,13 +1,13 @@
 import { useRef } from 'react';
 import { StyleSheet, View, type TextInputInstance } from 'react-native';
 
-import { Chip, Field } from '@/components';
+import { Chip, Field, PhoneField } from '@/components';
 import { spacing } from '@/components/theme';
 import { SelectBox } from '@/features/auth/signup/SelectBox';
 import { FieldLabel, StepIntro, StepTitle } from '@/features/auth/signup/StepText';
 import { BASE_CURRENCIES } from '@/features/auth/signupChecks';
 import type { BaseCurrency, Country } from '@/lib/countries';
-import { NAME_MAX_LENGTH, PHONE_MAX_LENGTH } from '@/lib/inputRules';
+import { NAME_MAX_LENGTH } from '@/lib/inputRules';
 
 export type StepProfileProps = {
   fullName: string;
@@ -59,30 +59,19 @@ export function StepProfile({
         placeholder="Choose your country"
         onPress={onOpenPicker}
       />
-      <FieldLabel>Phone</FieldLabel>
-      <View style={styles.phoneRow}>
-        <SelectBox
-          accessibilityLabel="Dial code"
-          text={country?.dial ?? '+1'}
-          onPress={onOpenPicker}
-          style={styles.dial}
-        />
-        <View style={styles.phoneField}>
-          <Field
-            accessibilityLabel="Phone"
-            ref={phoneInput}
-            maxLength={PHONE_MAX_LENGTH}
-            returnKeyType="done"
-            onSubmitEditing={onSubmit}
-            value={phone}
-            onChangeText={onPhone}
-            placeholder="Number"
-            keyboardType="phone-pad"
-            autoComplete="tel"
-            textContentType="telephoneNumber"
-          />
-        </View>
-      </View>
+      <PhoneField
+        label="Phone"
+        dial={country?.dial ?? '+1'}
+        dialLabel="Dial code"
+        onDialPress={onOpenPicker}
+        ref={phoneInput}
+        returnKeyType="done"
+        onSubmitEditing={onSubmit}
+        value={phone}
+        onChangeText={onPhone}
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+      />
       <FieldLabel>Base currency</FieldLabel>
       <View style={styles.chips} accessibilityRole="radiogroup">
         {BASE_CURRENCIES.map((currency) => (
@@ -99,8 +88,5 @@ export function StepProfile({
 }
 
 const styles = StyleSheet.create({
-  phoneRow: { flexDirection: 'row', gap: spacing.sm },
-  dial: { minWidth: 92 },
-  phoneField: { flex: 1 },
   chips: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.md },
 });

@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
-import { signOut, type SignOutOptions } from '@/features/auth/signOut';
+import { signOut, type SignOutOptions } from '@/lib/sessionOwner';
 
 /** Sign-out bound to the app's query cache and router, for the screens that offer it. */
 export function useSignOut(): (options?: SignOutOptions) => Promise<void> {

@@ -1,15 +1,18 @@
-import { signOut } from '@/features/auth/signOut';
-import { rememberIntendedRoute, takeIntendedRoute } from '@/features/boot/intendedRoute';
 import { api, CancelledError } from '@/lib/api';
+import { rememberIntendedRoute, takeIntendedRoute } from '@/lib/intendedRoute';
 import { moneyWriteState } from '@/lib/moneyWrite';
 import { keepOpenAction, type OpenAction } from '@/lib/openActions';
-import { clearSession } from '@/lib/session';
+import { clearSession, loadSession } from '@/lib/session';
+import { persistSession, publishSession, restoreSession, signOut } from '@/lib/sessionOwner';
 import type { MemoryStorage } from '@/lib/storage/memory';
 import { initialSenderState, senderStore, useSenderStore } from '@/lib/store';
 import { makeTestQueryClient } from '@/test/render';
 
 // Sign-out is judged by what it does to the store, the cache and the route; storage has its own tests.
-jest.mock('@/lib/session', () => ({ clearSession: jest.fn() }));
+jest.mock('@/lib/session', () => ({
+  ...jest.requireActual('@/lib/session'),
+  clearSession: jest.fn(),
+}));
 // The plain store, in memory, where money writes left open are kept.
 jest.mock('@/lib/storage', () => jest.requireActual('@/lib/storage/memory').createMemoryStorage());
 
@@ -138,5 +141,73 @@ describe('signOut', () => {
     });
     await signOut(makeTestQueryClient(), () => order.push('replace'));
     expect(order).toEqual(['clear while token=t', 'replace']);
+  });
+});
+
+describe('starting a session', () => {
+  const session = { token: 'tok-new', userId: 'u-new', email: 'ada@example.com' };
+
+  /** The authorization header of the next request the client sends. */
+  async function authorizationSent(): Promise<unknown> {
+    const fetched = jest
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(new Response('{}', { status: 200 }));
+    await api.authMe();
+    const [, init] = fetched.mock.calls[0] as [string, RequestInit];
+    return (init.headers as Record<string, string>).authorization;
+  }
+
+  beforeEach(() => {
+    storage.secure.clear();
+    api.setToken(null);
+    useSenderStore.setState({ ...initialSenderState, onboarded: true });
+  });
+
+  it('persisting reaches the secure store and the client, and leaves the store alone', async () => {
+    const changes = jest.fn();
+    const unsubscribe = senderStore.subscribe(changes);
+    await persistSession(session);
+    unsubscribe();
+
+    expect(changes).not.toHaveBeenCalled();
+    expect(senderStore.getState().token).toBeNull();
+    await expect(loadSession()).resolves.toEqual(session);
+    await expect(authorizationSent()).resolves.toBe('Bearer tok-new');
+  });
+
+  it('restores at start what was persisted, and the client carries it', async () => {
+    await persistSession(session);
+    api.setToken(null);
+    await expect(restoreSession()).resolves.toEqual(session);
+    await expect(authorizationSent()).resolves.toBe('Bearer tok-new');
+  });
+
+  it.each([
+    ['a phone with a code', { locked: true }, true],
+    ['a phone without one', { locked: false }, false],
+    ['sign-up, with the lock as it was', {}, false],
+  ])('publishing on %s never shows the guard an unlocked token first', (_l, options, locked) => {
+    const seen: { token: string | null; locked: boolean }[] = [];
+    const unsubscribe = senderStore.subscribe(({ token, locked: isLocked }) => {
+      seen.push({ token, locked: isLocked });
+    });
+    publishSession({ ...session, displayName: 'Ada Obi' }, options);
+    unsubscribe();
+
+    const firstWithToken = seen.find((state) => state.token !== null);
+    expect(firstWithToken).toEqual({ token: 'tok-new', locked });
+    expect(senderStore.getState()).toMatchObject({
+      token: 'tok-new',
+      userId: 'u-new',
+      email: 'ada@example.com',
+      displayName: 'Ada Obi',
+      locked,
+    });
+  });
+
+  it('publishing without a name clears the one of an earlier sender', () => {
+    useSenderStore.setState({ displayName: 'Someone Else' });
+    publishSession(session);
+    expect(senderStore.getState().displayName).toBeNull();
   });
 });
