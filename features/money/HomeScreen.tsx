@@ -4,6 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button, ErrorBox, Section } from '@/components';
+import { HoldCard } from '@/components/HoldCard';
 import { Text } from '@/components/Text';
 import { QuickAction } from '@/components/home/QuickAction';
 import { font, roles, spacing, tapTarget, type } from '@/components/theme';
@@ -24,7 +25,7 @@ import {
 import type { Balance, Transaction } from '@/features/money/records';
 import { useOpenActionOutcomes } from '@/features/money/useOpenActionOutcomes';
 import { useConfirmWithCode } from '@/features/lock';
-import { HoldCard, useSeniorsQuery } from '@/features/parents';
+import { useSeniorsQuery } from '@/lib/parentList';
 import { dialNumber } from '@/lib/phone';
 import { dial } from '@/lib/platform/links';
 import { hasNothingRead, LOAD_FAILED_TEXT, readFailureText } from '@/lib/readFailure';

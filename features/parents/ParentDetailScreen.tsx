@@ -14,7 +14,7 @@ import { senderStore, useSeniors } from '@/lib/store';
 import { findSenior } from '@/lib/types';
 import { StatementSheet, useBalanceQuery } from '@/features/money';
 import { CenteredNotice, LoadingNotice } from '@/features/parents/CenteredNotice';
-import { HoldCard } from '@/features/parents/HoldCard';
+import { HoldCard } from '@/components/HoldCard';
 import { useCircleSizeQuery, useIsParentListLoading } from '@/features/parents/queries';
 import { readFailureText } from '@/lib/readFailure';
 import { memberCountText, walletFigures } from '@/features/parents/parentDetail';

@@ -6,5 +6,3 @@ export {
   readParentPhone,
   type SeniorBody,
 } from '@/features/parents/addParent';
-export { HoldCard } from '@/features/parents/HoldCard';
-export { useSeniorsQuery } from '@/features/parents/queries';

@@ -12,7 +12,7 @@ import {
   untilText,
   type Hold,
   type HoldKind,
-} from '@/features/parents/holds';
+} from '@/components/holds';
 import { dialNumber } from '@/lib/phone';
 import { dial } from '@/lib/platform/links';
 import { isScamShieldLive } from '@/lib/scamShield';

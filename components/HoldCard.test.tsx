@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { HoldCard } from '@/features/parents/HoldCard';
+import { HoldCard } from '@/components/HoldCard';
 import { dial } from '@/lib/platform/links';
 import { FROZEN_TEXT, PAUSED_TEXT, SCAM_SHIELD_TEXT } from '@/lib/refusals';
 import { initialSenderState, senderStore, useSenderStore } from '@/lib/store';

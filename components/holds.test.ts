@@ -1,4 +1,4 @@
-import { callLabel, controlsStep, holdsFor, untilText } from '@/features/parents/holds';
+import { callLabel, controlsStep, holdsFor, untilText } from '@/components/holds';
 import { FROZEN_TEXT, PAUSED_TEXT, SCAM_SHIELD_TEXT } from '@/lib/refusals';
 import type { ScamShieldHold } from '@/lib/scamShield';
 import { parseSenior, type SeniorStatus } from '@/lib/types';
