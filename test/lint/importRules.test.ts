@@ -77,7 +77,7 @@ describe('import rules', () => {
   });
 
   it.each([
-    ['ui/MoneyInput.tsx', "import { toMinorUnits } from '@/ui/money';"],
+    ['ui/MoneyInput.tsx', "import { toMinorUnits } from '@/lib/money';"],
     ['ui/LockKeypad.tsx', "import { vibrate } from '@/lib/platform/haptics';"],
     ['components/Wordmark.tsx', "import { WORDMARK } from '@/ui/wordmarkData';"],
     ['features/lock/LockScreen.tsx', "import { useSignOut } from '@/features/auth';"],
