@@ -13,6 +13,7 @@ export {
   type ListRowProps,
 } from '@/components/ListRow';
 export { PasswordField, type PasswordFieldProps } from '@/components/PasswordField';
+export { PhoneField, type PhoneFieldProps } from '@/components/PhoneField';
 export { Row, type RowProps } from '@/components/Row';
 export { ScreenFooter, type ScreenFooterProps } from '@/components/ScreenFooter';
 export { Section, type SectionProps } from '@/components/Section';

@@ -6,10 +6,18 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  View,
 } from 'react-native';
 
-import { Button, Chip, ErrorBox, Field, PasswordField, ScreenFooter, show } from '@/components';
+import {
+  Button,
+  Chip,
+  ErrorBox,
+  Field,
+  PasswordField,
+  PhoneField,
+  ScreenFooter,
+  show,
+} from '@/components';
 import { CountryPickerSheet } from '@/components/CountryPickerSheet';
 import { Text } from '@/components/Text';
 import { roles, radius, spacing, type } from '@/components/theme';
@@ -120,23 +128,14 @@ export function AddParentScreen() {
           )}
         </Pressable>
 
-        <Text style={styles.label}>Their phone</Text>
-        <View style={styles.phoneRow}>
-          <View style={styles.dialBox}>
-            <Text style={type.bodyMedium}>{country?.dial ?? DEFAULT_DIAL}</Text>
-          </View>
-          <View style={styles.phoneField}>
-            <Field
-              accessibilityLabel="Their phone"
-              placeholder="Number"
-              keyboardType="phone-pad"
-              value={phone}
-              onChangeText={setPhone}
-              maxLength={PHONE_MAX_LENGTH}
-              {...submits}
-            />
-          </View>
-        </View>
+        <PhoneField
+          label="Their phone"
+          dial={country?.dial ?? DEFAULT_DIAL}
+          dialLook="prefix"
+          value={phone}
+          onChangeText={setPhone}
+          {...submits}
+        />
 
         <Text style={styles.label}>Their preferred language</Text>
         <ScrollView
@@ -238,19 +237,6 @@ const styles = StyleSheet.create({
   },
   selectorFlag: { fontSize: 22, lineHeight: 28 },
   placeholder: { color: roles.textPlaceholder },
-  phoneRow: { flexDirection: 'row', gap: spacing.sm },
-  dialBox: {
-    minWidth: 92,
-    height: 52,
-    paddingHorizontal: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: roles.surface,
-    borderWidth: 1.5,
-    borderColor: roles.controlBorder,
-    borderRadius: radius.md,
-  },
-  phoneField: { flex: 1 },
   chipScroll: { flexGrow: 0, marginBottom: spacing.md },
   chips: { gap: spacing.sm },
   footer: { paddingHorizontal: spacing.lg },

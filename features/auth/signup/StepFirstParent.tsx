@@ -1,14 +1,14 @@
 import { useRef } from 'react';
 import { Pressable, StyleSheet, View, type TextInputInstance } from 'react-native';
 
-import { Field } from '@/components';
+import { Field, PhoneField } from '@/components';
 import { Text } from '@/components/Text';
 import { roles, radius, spacing, tapTarget, type } from '@/components/theme';
 import { SelectBox } from '@/features/auth/signup/SelectBox';
 import { FieldLabel, StepIntro, StepTitle } from '@/features/auth/signup/StepText';
 import { DEFAULT_DIAL } from '@/features/parents';
 import type { Country } from '@/lib/countries';
-import { NAME_MAX_LENGTH, PHONE_MAX_LENGTH } from '@/lib/inputRules';
+import { NAME_MAX_LENGTH } from '@/lib/inputRules';
 
 export type StepFirstParentProps = {
   isAdding: boolean;
@@ -88,27 +88,16 @@ export function StepFirstParent({
             placeholder="Choose country"
             onPress={onOpenPicker}
           />
-          <FieldLabel>Their phone</FieldLabel>
-          <View style={styles.phoneRow}>
-            <SelectBox
-              accessibilityLabel="Their dial code"
-              text={country?.dial ?? DEFAULT_DIAL}
-              style={styles.dial}
-            />
-            <View style={styles.phoneField}>
-              <Field
-                accessibilityLabel="Their phone"
-                ref={phoneInput}
-                maxLength={PHONE_MAX_LENGTH}
-                returnKeyType="done"
-                onSubmitEditing={onSubmit}
-                value={phone}
-                onChangeText={onPhone}
-                placeholder="Number"
-                keyboardType="phone-pad"
-              />
-            </View>
-          </View>
+          <PhoneField
+            label="Their phone"
+            dial={country?.dial ?? DEFAULT_DIAL}
+            dialLabel="Their dial code"
+            ref={phoneInput}
+            returnKeyType="done"
+            onSubmitEditing={onSubmit}
+            value={phone}
+            onChangeText={onPhone}
+          />
           <Text style={styles.note}>
             {`They'll receive an SMS with a starter PIN (${starterPin}). They change it on their first call.`}
           </Text>
@@ -132,8 +121,5 @@ const styles = StyleSheet.create({
   choiceOn: { backgroundColor: roles.primary, borderColor: roles.primary },
   choiceOff: { backgroundColor: roles.surface, borderColor: roles.border },
   choiceLabel: { ...type.smallMedium },
-  phoneRow: { flexDirection: 'row', gap: spacing.sm },
-  dial: { minWidth: 92 },
-  phoneField: { flex: 1 },
   note: { ...type.small },
 });
