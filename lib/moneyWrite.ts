@@ -1,5 +1,3 @@
-import { getRandomValues } from 'expo-crypto';
-
 import { TimeoutError, api, type RequestOptions } from '@/lib/api';
 import { isRecord } from '@/lib/isRecord';
 import {
@@ -9,6 +7,7 @@ import {
   readOpenActions,
   type OpenAction,
 } from '@/lib/openActions';
+import { fillRandom } from '@/lib/platform/randomBytes';
 import { readRefusal } from '@/lib/refusals';
 import { senderStore } from '@/lib/store';
 
@@ -36,7 +35,7 @@ const isSuccess = (status: number) => status >= 200 && status < 300;
  */
 export function newIdempotencyKey(): string {
   const bytes = new Uint8Array(16);
-  getRandomValues(bytes);
+  fillRandom(bytes);
   // A generator that left the bytes as they were would give every action the same key.
   if (bytes.every((byte) => byte === 0)) throw new Error('No random source for a key');
   bytes[6] = (bytes[6] & 0x0f) | 0x40;

@@ -1,6 +1,4 @@
-import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import { bytesToHex, hexToBytes, pbkdf2Sha256, utf8ToBytes } from '@/lib/platform/pbkdf2';
 
 /**
  * PBKDF2-SHA256 rounds for a new code: one check takes about 200 ms in Chromium at 4× CPU
@@ -33,8 +31,7 @@ function parseHash(stored: string): StoredHash | null {
 }
 
 function derive(code: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
-  // The async form hands the thread back every few milliseconds, so the screen keeps drawing.
-  return pbkdf2Async(sha256, code, salt, { c: iterations, dkLen: KEY_BYTES });
+  return pbkdf2Sha256(code, salt, iterations, KEY_BYTES);
 }
 
 /** Compares in time that does not depend on where the first difference lies. */

@@ -1,7 +1,6 @@
-import { getRandomValues } from 'expo-crypto';
-
 import { api } from '@/lib/api';
 import { readRefusal } from '@/lib/refusals';
+import { fillRandom } from '@/lib/platform/randomBytes';
 import { kvStore, secureStore } from '@/lib/storage';
 import {
   hashUnlockCode,
@@ -105,7 +104,7 @@ async function resumeRegistration(code: string, gen: number): Promise<void> {
 }
 
 function newSalt(): Uint8Array {
-  return getRandomValues(new Uint8Array(UNLOCK_SALT_BYTES));
+  return fillRandom(new Uint8Array(UNLOCK_SALT_BYTES));
 }
 
 /** A stored time or count; missing or unreadable text counts as 0. */
