@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
-import { font, palette, radius, spacing, type } from '@/components/theme';
+import { font, palette, radius, spacing } from '@/components/theme';
 import { alertQueue } from '@/lib/platform/alertQueue';
 import type { AlertRequest } from '@/lib/platform/alertTypes';
 
@@ -34,8 +34,14 @@ export function AlertHost() {
         onPress={() => alert.cancelable && close()}
       >
         <Pressable style={styles.box} accessibilityRole="alert" onPress={() => undefined}>
-          <Text style={styles.title}>{alert.title}</Text>
-          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+          <Text variant="h3" style={styles.title}>
+            {alert.title}
+          </Text>
+          {alert.message ? (
+            <Text variant="body" style={styles.message}>
+              {alert.message}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             {alert.buttons.map((button, index) => (
               <Pressable
@@ -73,8 +79,8 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     padding: spacing.xl,
   },
-  title: { ...type.h3, color: palette.graphite },
-  message: { ...type.body, color: palette.inkSoft, marginTop: spacing.sm },
+  title: { color: palette.graphite },
+  message: { color: palette.inkSoft, marginTop: spacing.sm },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

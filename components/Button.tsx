@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { Text } from '@/components/Text';
-import { font, palette, radius, spacing, type } from '@/components/theme';
+import { font, palette, radius, spacing } from '@/components/theme';
 
 export type ButtonKind = 'gold' | 'navy' | 'danger' | 'ghost' | 'outline';
 
@@ -107,6 +107,7 @@ export function Button({
         <View style={styles.content}>
           {icon}
           <Text
+            variant="bodyMedium"
             style={[styles.label, { color: inactive ? palette.muted : colours.foreground }]}
             // A second line for large text, where a long label would otherwise be cut.
             numberOfLines={2}
@@ -132,7 +133,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.88 },
   content: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1 },
   label: {
-    ...type.bodyMedium,
     fontFamily: font.bold,
     fontSize: 17,
     textAlign: 'center',

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Polyline } from 'react-native-svg';
 
 import { Text } from '@/components/Text';
-import { palette, roles, tapTarget, type } from '@/components/theme';
+import { palette, roles, tapTarget } from '@/components/theme';
 
 export type CheckboxProps = {
   checked: boolean;
@@ -36,7 +36,9 @@ export function Checkbox({ checked, onChange, label, testID }: CheckboxProps) {
           </Svg>
         ) : null}
       </View>
-      <Text style={styles.label}>{label}</Text>
+      <Text variant="bodyMedium" style={styles.label}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -53,5 +55,5 @@ const styles = StyleSheet.create({
   },
   boxChecked: { backgroundColor: palette.graphite, borderColor: palette.graphite },
   boxUnchecked: { backgroundColor: palette.white, borderColor: roles.controlBorder },
-  label: { ...type.bodyMedium, flex: 1 },
+  label: { flex: 1 },
 });

@@ -65,7 +65,11 @@ export function CountryPickerSheet({
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         ItemSeparatorComponent={Separator}
-        ListEmptyComponent={<Text style={styles.empty}>No match</Text>}
+        ListEmptyComponent={
+          <Text variant="small" style={styles.empty}>
+            No match
+          </Text>
+        }
         renderItem={({ item }) => (
           <CountryRow country={item} onPress={pick} hasBaseCurrencyLine={hasBaseCurrencyLine} />
         )}
@@ -98,7 +102,9 @@ function CountryRow({
           <Text style={type.small}>{`${country.baseCurrency} base currency`}</Text>
         ) : null}
       </View>
-      <Text style={styles.dial}>{country.dial}</Text>
+      <Text variant="smallMedium" style={styles.dial}>
+        {country.dial}
+      </Text>
     </Pressable>
   );
 }
@@ -113,7 +119,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   flag: { fontSize: 24, lineHeight: 30 },
   names: { flex: 1 },
-  dial: { ...type.smallMedium, color: roles.textMuted },
+  dial: { color: roles.textMuted },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: palette.borderSoft },
-  empty: { ...type.small, textAlign: 'center', marginTop: 24 },
+  empty: { textAlign: 'center', marginTop: 24 },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Text } from '@/components/Text';
-import { palette, radius, spacing, type } from '@/components/theme';
+import { palette, radius, spacing } from '@/components/theme';
 
 export type ErrorBoxProps = {
   message: string;
@@ -19,7 +19,9 @@ export function ErrorBox({ message, style, isAnnounced = true }: ErrorBoxProps) 
       accessibilityRole={isAnnounced ? 'alert' : undefined}
       accessibilityLiveRegion={isAnnounced ? 'polite' : undefined}
     >
-      <Text style={styles.text}>{message}</Text>
+      <Text variant="smallMedium" style={styles.text}>
+        {message}
+      </Text>
     </View>
   );
 }
@@ -31,5 +33,5 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     marginBottom: spacing.md,
   },
-  text: { ...type.smallMedium, color: palette.danger },
+  text: { color: palette.danger },
 });

@@ -57,7 +57,11 @@ export function Field({
 
   return (
     <View style={styles.field}>
-      {label ? <Text style={styles.label}>{label}</Text> : null}
+      {label ? (
+        <Text variant="smallMedium" style={styles.label}>
+          {label}
+        </Text>
+      ) : null}
       <View style={[styles.box, { borderColor }, focused ? focusRing : null]}>
         <TextInput
           placeholderTextColor={palette.mutedSoft}
@@ -75,6 +79,7 @@ export function Field({
       </View>
       {note ? (
         <Text
+          variant="micro"
           style={[styles.note, { color: error ? palette.danger : roles.textMuted }]}
           accessibilityLiveRegion={error ? 'polite' : undefined}
         >
@@ -101,7 +106,7 @@ const webInput =
 
 const styles = StyleSheet.create({
   field: { marginBottom: spacing.md },
-  label: { ...type.smallMedium, marginBottom: 6 },
+  label: { marginBottom: 6 },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -113,5 +118,5 @@ const styles = StyleSheet.create({
   // No minimum width: a browser sizes an input by its font, wider than the box at large text.
   input: { ...type.body, flex: 1, minWidth: 0, padding: 14 },
   right: { marginRight: 12 },
-  note: { ...type.micro, marginTop: 4 },
+  note: { marginTop: 4 },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Button } from '@/components';
 import { Text } from '@/components/Text';
-import { radius, roles, spacing, type } from '@/components/theme';
+import { radius, roles, spacing } from '@/components/theme';
 import {
   callLabel,
   controlsStep,
@@ -67,13 +67,17 @@ export function HoldCard({ senior, style }: { senior: Senior; style?: StyleProp<
         <View key={hold.kind} style={styles.hold}>
           <View style={styles.titleRow}>
             <Icon name={ICONS[hold.kind]} size={22} color={roles.primary} />
-            <Text style={styles.title} accessibilityRole="header" aria-level={2}>
+            <Text variant="h3" style={styles.title} accessibilityRole="header" aria-level={2}>
               {hold.title}
             </Text>
           </View>
-          <Text style={styles.reason}>{hold.reason}</Text>
+          <Text variant="body" style={styles.reason}>
+            {hold.reason}
+          </Text>
           {hold.until !== null ? (
-            <Text style={styles.until}>{untilText(hold.until, now)}</Text>
+            <Text variant="smallMedium" style={styles.until}>
+              {untilText(hold.until, now)}
+            </Text>
           ) : null}
         </View>
       ))}
@@ -117,8 +121,8 @@ const styles = StyleSheet.create({
   },
   hold: { gap: spacing.xs },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  title: { ...type.h3, color: roles.text, flex: 1 },
-  reason: { ...type.body, color: roles.text },
-  until: { ...type.smallMedium, color: roles.textSoft },
+  title: { color: roles.text, flex: 1 },
+  reason: { color: roles.text },
+  until: { color: roles.textSoft },
   steps: { gap: spacing.sm },
 });

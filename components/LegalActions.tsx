@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
-import { palette, radius, spacing, type } from '@/components/theme';
+import { palette, radius, spacing } from '@/components/theme';
 import { legalMailSubject, markdownToBasicHtml, markdownToPlainText } from '@/lib/legal';
 import { showAlert } from '@/lib/platform/alert';
 import { canComposeMail, composeMail } from '@/lib/platform/mail';
@@ -67,7 +67,9 @@ function ActionButton({
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
     >
       <Icon name={icon} size={18} color={palette.graphite} />
-      <Text style={styles.label}>{label}</Text>
+      <Text variant="smallMedium" style={styles.label}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -115,5 +117,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   pressed: { opacity: 0.8 },
-  label: { ...type.smallMedium, color: palette.graphite },
+  label: { color: palette.graphite },
 });

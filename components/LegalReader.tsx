@@ -175,12 +175,13 @@ export function LegalReader({
               >
                 <Icon name="close-circle" size={18} color={palette.muted} />
               </Pressable>
-              <Text style={styles.count} numberOfLines={1}>
+              <Text variant="smallMedium" style={styles.count} numberOfLines={1}>
                 {`${matches.length} matches`}
               </Text>
               {matches.length > 0 ? (
                 <>
                   <Text
+                    variant="smallMedium"
                     style={styles.count}
                     accessibilityLabel={`Match ${current + 1} of ${matches.length}`}
                   >
@@ -220,7 +221,7 @@ export function LegalReader({
       >
         {version ? (
           <View style={styles.pill}>
-            <Text style={styles.pillText}>{`Version ${version}`}</Text>
+            <Text variant="micro" style={styles.pillText}>{`Version ${version}`}</Text>
           </View>
         ) : null}
         <MarkdownDocument
@@ -237,7 +238,9 @@ export function LegalReader({
       <Sheet visible={isContentsOpen} onClose={() => setContentsOpen(false)} title="Contents">
         <ScrollView keyboardShouldPersistTaps="handled">
           {contents.length === 0 ? (
-            <Text style={styles.empty}>No sections</Text>
+            <Text variant="body" style={styles.empty}>
+              No sections
+            </Text>
           ) : (
             contents.map((entry, index) => (
               <Pressable
@@ -250,7 +253,9 @@ export function LegalReader({
                   pressed && styles.pressed,
                 ]}
               >
-                <Text style={styles.entryText}>{entry.text}</Text>
+                <Text variant="bodyMedium" style={styles.entryText}>
+                  {entry.text}
+                </Text>
               </Pressable>
             ))
           )}
@@ -293,7 +298,7 @@ const styles = StyleSheet.create({
     color: palette.graphite,
     paddingVertical: spacing.sm,
   },
-  count: { ...type.smallMedium, color: roles.textMuted, flexShrink: 0 },
+  count: { color: roles.textMuted, flexShrink: 0 },
   body: { flex: 1 },
   bodyContent: { paddingBottom: spacing.lg },
   pill: {
@@ -306,9 +311,9 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     marginBottom: spacing.sm,
   },
-  pillText: { ...type.micro, color: palette.graphite },
+  pillText: { color: palette.graphite },
   entry: { paddingVertical: spacing.md },
-  entryText: { ...type.bodyMedium, fontFamily: font.medium, color: palette.graphite },
-  empty: { ...type.body, color: roles.textMuted, paddingVertical: spacing.md },
+  entryText: { fontFamily: font.medium, color: palette.graphite },
+  empty: { color: roles.textMuted, paddingVertical: spacing.md },
   pressed: { opacity: 0.8 },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from
 
 import { Text } from '@/components/Text';
 import { Tappable } from '@/components/Tappable';
-import { palette, radius, spacing, type } from '@/components/theme';
+import { palette, radius, spacing } from '@/components/theme';
 import { Icon, type IconName } from '@/ui/Icon';
 
 export type ListRowProps = {
@@ -70,7 +70,9 @@ export function IconRow({ icon, label, onPress, right, iconStyle, pressedOpacity
       <RowBadge>
         <Icon name={icon} size={18} color={palette.graphite} style={iconStyle} />
       </RowBadge>
-      <Text style={styles.label}>{label}</Text>
+      <Text variant="bodyMedium" style={styles.label}>
+        {label}
+      </Text>
       {end}
     </ListRow>
   );
@@ -94,5 +96,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { ...type.bodyMedium, flex: 1 },
+  label: { flex: 1 },
 });

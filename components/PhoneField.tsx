@@ -42,7 +42,9 @@ export function PhoneField({
   const isSelect = dialLook === 'select';
   return (
     <View>
-      <Text style={styles.label}>{label}</Text>
+      <Text variant="smallMedium" style={styles.label}>
+        {label}
+      </Text>
       <View style={styles.row}>
         <Tappable
           onPress={onDialPress}
@@ -74,7 +76,7 @@ export function PhoneField({
 }
 
 const styles = StyleSheet.create({
-  label: { ...type.smallMedium, marginBottom: 6 },
+  label: { marginBottom: 6 },
   row: { flexDirection: 'row', gap: spacing.sm },
   dial: {
     minWidth: 92,

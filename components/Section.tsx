@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
-import { spacing, type } from '@/components/theme';
+import { spacing } from '@/components/theme';
 
 export type SectionProps = {
   title: string;
@@ -15,7 +15,7 @@ export function Section({ title, action, children }: SectionProps) {
   return (
     <View style={styles.section}>
       <View style={styles.header}>
-        <Text accessibilityRole="header" aria-level={2} style={styles.title}>
+        <Text variant="h3" accessibilityRole="header" aria-level={2} style={styles.title}>
           {title}
         </Text>
         {action}
@@ -34,5 +34,5 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     marginBottom: spacing.sm,
   },
-  title: { ...type.h3, flexShrink: 1 },
+  title: { flexShrink: 1 },
 });

@@ -3,7 +3,7 @@ import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Text } from '@/components/Text';
-import { palette, radius, spacing, tapTarget, type } from '@/components/theme';
+import { palette, radius, spacing, tapTarget } from '@/components/theme';
 import { useSlideUp } from '@/components/useSlideUp';
 import { Icon } from '@/ui/Icon';
 
@@ -69,7 +69,7 @@ export function Sheet({
           {hasHeader ? (
             <View style={styles.header}>
               {title ? (
-                <Text style={styles.title} accessibilityRole="header" aria-level={2}>
+                <Text variant="h2" style={styles.title} accessibilityRole="header" aria-level={2}>
                   {title}
                 </Text>
               ) : (
@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
     gap: 8,
     marginBottom: spacing.md,
   },
-  title: { ...type.h2, flex: 1 },
+  title: { flex: 1 },
   titleSpace: { flex: 1 },
   close: {
     width: tapTarget,

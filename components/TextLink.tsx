@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { Text } from '@/components/Text';
-import { palette, tapTarget, type } from '@/components/theme';
+import { palette, tapTarget } from '@/components/theme';
 
 export type TextLinkProps = {
   label: string;
@@ -45,12 +45,14 @@ export function TextLink({ label, onPress, style, testID }: TextLinkProps) {
       style={[styles.pressable, outer]}
       testID={testID}
     >
-      <Text style={[styles.text, inner]}>{label}</Text>
+      <Text variant="bodyMedium" style={[styles.text, inner]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   pressable: { alignSelf: 'flex-start', minHeight: tapTarget, justifyContent: 'center' },
-  text: { ...type.bodyMedium, color: palette.graphite, textDecorationLine: 'underline' },
+  text: { color: palette.graphite, textDecorationLine: 'underline' },
 });

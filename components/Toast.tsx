@@ -3,7 +3,7 @@ import { AccessibilityInfo, Animated, Platform, StyleSheet, View } from 'react-n
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Text } from '@/components/Text';
-import { palette, radius, roles, spacing, type } from '@/components/theme';
+import { palette, radius, roles, spacing } from '@/components/theme';
 import { visuallyHidden } from '@/ui/scaledText';
 
 export type ToastKind = 'info' | 'success' | 'error';
@@ -107,7 +107,9 @@ export function ToastHost({ children }: ToastHostProps) {
             },
           ]}
         >
-          <Text style={styles.message}>{toast.message}</Text>
+          <Text variant="bodyMedium" style={styles.message}>
+            {toast.message}
+          </Text>
         </Animated.View>
       ) : null}
     </View>
@@ -125,5 +127,5 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     pointerEvents: 'none',
   },
-  message: { ...type.bodyMedium, color: palette.offWhite, textAlign: 'center' },
+  message: { color: palette.offWhite, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
-import { palette, type } from '@/components/theme';
+import { palette } from '@/components/theme';
 import { initials } from '@/lib/initials';
 
 export type AvatarProps = { name: string; size?: number };
@@ -16,6 +16,7 @@ export function Avatar({ name, size = 44 }: AvatarProps) {
     >
       {/* Decoration beside the shown name: the initials keep to their circle at any text size. */}
       <Text
+        variant="h3"
         style={[styles.text, { fontSize: size * 0.42, lineHeight: size * 0.56 }]}
         maxFontSizeMultiplier={1}
       >
@@ -27,5 +28,5 @@ export function Avatar({ name, size = 44 }: AvatarProps) {
 
 const styles = StyleSheet.create({
   circle: { backgroundColor: palette.sunflower, alignItems: 'center', justifyContent: 'center' },
-  text: { ...type.h3, color: palette.graphite },
+  text: { color: palette.graphite },
 });

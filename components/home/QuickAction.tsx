@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Text } from '@/components/Text';
-import { palette, radius, shadows, type } from '@/components/theme';
+import { palette, radius, shadows } from '@/components/theme';
 import { FONT_SCALE } from '@/ui/scaledText';
 
 /** From this text size on, a label no longer fits a quarter of a phone's width. */
@@ -28,7 +28,7 @@ export function QuickAction({ label, icon, onPress }: QuickActionProps) {
       ]}
     >
       <View style={styles.tile}>{icon}</View>
-      <Text style={styles.label} numberOfLines={1}>
+      <Text variant="smallMedium" style={styles.label} numberOfLines={1}>
         {label}
       </Text>
     </Pressable>
@@ -50,5 +50,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     ...shadows.card,
   },
-  label: { ...type.smallMedium, textAlign: 'center' },
+  label: { textAlign: 'center' },
 });
