@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '@/components/Text';
-import { roles, spacing, type } from '@/components/theme';
+import { roles, spacing } from '@/components/theme';
 import { AuthHeader } from '@/features/auth/AuthHeader';
 
 export type AuthFormScreenProps = {
@@ -34,10 +34,12 @@ export function AuthFormScreen({
         ]}
       >
         <AuthHeader onBack={onBack} center={headerCenter} />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text variant="h1" style={styles.title} accessibilityRole="header">
           {title}
         </Text>
-        <Text style={styles.subtitle}>{subtitle}</Text>
+        <Text variant="body" style={styles.subtitle}>
+          {subtitle}
+        </Text>
         {children}
       </ScrollView>
     </KeyboardAvoidingView>
@@ -47,6 +49,6 @@ export function AuthFormScreen({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: roles.background },
   content: { flexGrow: 1, paddingHorizontal: spacing.lg },
-  title: { ...type.h1, marginTop: spacing.xl },
-  subtitle: { ...type.body, color: roles.textSoft, marginTop: 4, marginBottom: spacing.xl },
+  title: { marginTop: spacing.xl },
+  subtitle: { color: roles.textSoft, marginTop: 4, marginBottom: spacing.xl },
 });

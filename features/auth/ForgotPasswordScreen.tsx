@@ -4,7 +4,7 @@ import { StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import { Button, Field, PasswordField, show } from '@/components';
 import { Text } from '@/components/Text';
-import { roles, radius, spacing, type } from '@/components/theme';
+import { roles, radius, spacing } from '@/components/theme';
 import { AuthFormScreen } from '@/features/auth/AuthFormScreen';
 import { EmailField } from '@/features/auth/EmailField';
 import { requestPasswordReset, resetPassword } from '@/features/auth/passwordReset';
@@ -92,7 +92,7 @@ export function ForgotPasswordScreen() {
   };
 
   const errorLine = error ? (
-    <Text style={styles.error} accessibilityLiveRegion="polite">
+    <Text variant="smallMedium" style={styles.error} accessibilityLiveRegion="polite">
       {error}
     </Text>
   ) : null;
@@ -122,8 +122,8 @@ export function ForgotPasswordScreen() {
         <>
           {testToken ? (
             <View style={styles.hint}>
-              <Text style={styles.hintHeading}>Test token (non-prod)</Text>
-              <Text style={styles.hintToken} selectable>
+              <Text variant="smallMedium">Test token (non-prod)</Text>
+              <Text variant="bodyMedium" style={styles.hintToken} selectable>
                 {testToken}
               </Text>
             </View>
@@ -160,7 +160,7 @@ export function ForgotPasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  error: { ...type.smallMedium, color: roles.danger, marginBottom: spacing.md },
+  error: { color: roles.danger, marginBottom: spacing.md },
   hint: {
     backgroundColor: roles.notice,
     borderColor: roles.accent,
@@ -169,6 +169,5 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     marginBottom: spacing.lg,
   },
-  hintHeading: { ...type.smallMedium },
-  hintToken: { ...type.bodyMedium, color: roles.accentText, marginTop: 4 },
+  hintToken: { color: roles.accentText, marginTop: 4 },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import { Button, ErrorBox, PasswordField, TextLink } from '@/components';
 import { Text } from '@/components/Text';
-import { roles, spacing, type } from '@/components/theme';
+import { roles, spacing } from '@/components/theme';
 import { Wordmark } from '@/components/Wordmark';
 import { AuthFormScreen } from '@/features/auth/AuthFormScreen';
 import { EmailField } from '@/features/auth/EmailField';
@@ -73,7 +73,7 @@ export function LoginScreen() {
 
       <View style={styles.divider}>
         <View style={styles.line} />
-        <Text style={styles.or}>or</Text>
+        <Text variant="small">or</Text>
         <View style={styles.line} />
       </View>
 
@@ -82,7 +82,7 @@ export function LoginScreen() {
         kind="outline"
         onPress={() => router.replace('/(auth)/signup')}
       />
-      <Text style={styles.footnote}>
+      <Text variant="small" style={styles.footnote}>
         By continuing you agree to Kivora&apos;s Terms of Service and Privacy Policy.
       </Text>
     </AuthFormScreen>
@@ -98,6 +98,5 @@ const styles = StyleSheet.create({
     marginVertical: spacing.lg,
   },
   line: { flex: 1, height: 1, backgroundColor: roles.border },
-  or: { ...type.small },
-  footnote: { ...type.small, textAlign: 'center', marginTop: spacing.xl },
+  footnote: { textAlign: 'center', marginTop: spacing.xl },
 });

@@ -7,7 +7,7 @@ import { Button, ErrorBox, show, TextLink } from '@/components';
 import { CountryPickerSheet } from '@/components/CountryPickerSheet';
 import { LegalReader } from '@/components/LegalReader';
 import { Text } from '@/components/Text';
-import { roles, spacing, type } from '@/components/theme';
+import { roles, spacing } from '@/components/theme';
 import { AuthHeader } from '@/features/auth/AuthHeader';
 import { normaliseEmail } from '@/features/auth/normaliseEmail';
 import {
@@ -284,7 +284,9 @@ export function SignupScreen() {
               <View style={styles.track}>
                 <View style={[styles.fill, { width: `${((step + 1) / SIGNUP_STEPS) * 100}%` }]} />
               </View>
-              <Text style={styles.stepText}>{`Step ${step + 1} of ${SIGNUP_STEPS}`}</Text>
+              <Text variant="micro" style={styles.stepText}>
+                {`Step ${step + 1} of ${SIGNUP_STEPS}`}
+              </Text>
             </View>
           }
         />
@@ -397,7 +399,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fill: { height: 4, borderRadius: 2, backgroundColor: roles.accent },
-  stepText: { ...type.micro, marginTop: 6 },
+  stepText: { marginTop: 6 },
   scroll: { flex: 1 },
   body: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, paddingBottom: spacing.xl },
   footer: {

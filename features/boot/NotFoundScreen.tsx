@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/components';
 import { Text } from '@/components/Text';
-import { radius, roles, spacing, type } from '@/components/theme';
+import { radius, roles, spacing } from '@/components/theme';
 import { Icon } from '@/ui/Icon';
 
 export const NOT_FOUND_TITLE = 'This page does not exist';
@@ -17,10 +17,12 @@ export function NotFoundScreen() {
       <View style={styles.icon}>
         <Icon name="compass-outline" size={36} color={roles.primary} />
       </View>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text variant="h2" style={styles.title} accessibilityRole="header">
         {NOT_FOUND_TITLE}
       </Text>
-      <Text style={styles.text}>{NOT_FOUND_TEXT}</Text>
+      <Text variant="body" style={styles.text}>
+        {NOT_FOUND_TEXT}
+      </Text>
       <View style={styles.action}>
         {/* Home is the tabs; the route guard sends a sender who may not be there to where they may. */}
         <Button label="Go home" kind="gold" onPress={() => router.replace('/(app)/(tabs)')} />
@@ -46,7 +48,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { ...type.h2, textAlign: 'center' },
-  text: { ...type.body, color: roles.textSoft, textAlign: 'center' },
+  title: { textAlign: 'center' },
+  text: { color: roles.textSoft, textAlign: 'center' },
   action: { alignSelf: 'stretch', marginTop: spacing.md },
 });

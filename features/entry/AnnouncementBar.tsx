@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
-import { roles, spacing, type } from '@/components/theme';
+import { roles, spacing } from '@/components/theme';
 import {
   isAnnouncementLink,
   loadDismissed,
@@ -41,7 +41,7 @@ export function AnnouncementBar() {
   };
 
   const message = (
-    <Text style={styles.message} numberOfLines={2}>
+    <Text variant="smallMedium" style={styles.message} numberOfLines={2}>
       {announcement.message}
     </Text>
   );
@@ -86,6 +86,6 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   body: { flex: 1 },
-  message: { ...type.smallMedium, color: roles.primary },
+  message: { color: roles.primary },
   close: { padding: 2 },
 });

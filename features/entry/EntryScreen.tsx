@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '@/components';
 import { Text } from '@/components/Text';
-import { font, roles, spacing, type } from '@/components/theme';
+import { font, roles, spacing } from '@/components/theme';
 import { Wordmark } from '@/components/Wordmark';
 import { AnnouncementBar } from '@/features/entry/AnnouncementBar';
 import { HeroReel } from '@/features/entry/HeroReel';
@@ -24,7 +24,7 @@ export function EntryScreen() {
           <Text style={styles.headline} accessibilityRole="header">
             {'Money that\nreaches home.'}
           </Text>
-          <Text style={styles.subtitle}>
+          <Text variant="body" style={styles.subtitle}>
             Send in your currency. She spends locally — through a code, a call, or an SMS.
           </Text>
         </View>
@@ -35,7 +35,7 @@ export function EntryScreen() {
             onPress={() => router.push('/(auth)/signup')}
           />
           <Button kind="outline" label="Log in" onPress={() => router.push('/(auth)/login')} />
-          <Text style={styles.promise}>
+          <Text variant="small" style={styles.promise}>
             Kivora will never call, text, or message your parent first — and will never ask for
             their PIN.
           </Text>
@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
     textShadowOffset: { width: 0, height: 2 },
     textShadowRadius: 12,
   },
-  subtitle: { ...type.body, color: roles.textOnDarkMuted, maxWidth: 340, marginTop: spacing.md },
+  subtitle: { color: roles.textOnDarkMuted, maxWidth: 340, marginTop: spacing.md },
   actions: {
     backgroundColor: roles.background,
     paddingHorizontal: spacing.xl,
@@ -69,5 +69,5 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.lg,
     gap: spacing.md,
   },
-  promise: { ...type.small, color: roles.textMuted, textAlign: 'center' },
+  promise: { color: roles.textMuted, textAlign: 'center' },
 });

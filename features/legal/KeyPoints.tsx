@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
-import { font, roles, spacing, type } from '@/components/theme';
+import { font, roles, spacing } from '@/components/theme';
 
 const POINTS = [
   'We hold your money in a segregated bank account in your home country. Untouched by our operations.',
@@ -16,13 +16,17 @@ const POINTS = [
 export function KeyPoints() {
   return (
     <View style={styles.block}>
-      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
+      <Text variant="h3" style={styles.heading} accessibilityRole="header" aria-level={2}>
         Key points
       </Text>
       {POINTS.map((point) => (
         <View key={point} style={styles.item}>
-          <Text style={styles.bullet}>•</Text>
-          <Text style={styles.text}>{point}</Text>
+          <Text variant="body" style={styles.bullet}>
+            •
+          </Text>
+          <Text variant="body" style={styles.text}>
+            {point}
+          </Text>
         </View>
       ))}
     </View>
@@ -31,8 +35,8 @@ export function KeyPoints() {
 
 const styles = StyleSheet.create({
   block: { gap: spacing.sm },
-  heading: { ...type.h3, color: roles.primary },
+  heading: { color: roles.primary },
   item: { flexDirection: 'row', gap: spacing.sm },
-  bullet: { ...type.body, fontFamily: font.bold, color: roles.accentText },
-  text: { ...type.body, flex: 1, color: roles.primary },
+  bullet: { fontFamily: font.bold, color: roles.accentText },
+  text: { flex: 1, color: roles.primary },
 });

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button, Card, Checkbox, ScreenFooter } from '@/components';
 import { LegalReader } from '@/components/LegalReader';
 import { Text } from '@/components/Text';
-import { font, roles, radius, spacing, type } from '@/components/theme';
+import { font, roles, radius, spacing } from '@/components/theme';
 import { KeyPoints } from '@/features/legal/KeyPoints';
 import { useLegalGate } from '@/features/legal/useLegalGate';
 import { onHardwareBack } from '@/lib/platform/backHandler';
@@ -43,7 +43,9 @@ export function LegalAcceptGate() {
   if (gate.isLoading) {
     return (
       <View style={[styles.centre, { paddingTop: insets.top }]}>
-        <Text style={styles.loading}>Loading…</Text>
+        <Text variant="body" style={styles.loading}>
+          Loading…
+        </Text>
       </View>
     );
   }
@@ -68,14 +70,16 @@ export function LegalAcceptGate() {
             style={({ pressed }) => [styles.logOut, pressed && styles.pressed]}
           >
             <Icon name="log-out-outline" size={16} color={roles.primary} />
-            <Text style={styles.logOutText}>Log out</Text>
+            <Text variant="smallMedium" style={styles.logOutText}>
+              Log out
+            </Text>
           </Pressable>
         </View>
 
-        <Text style={styles.title} accessibilityRole="header">
+        <Text variant="h1" style={styles.title} accessibilityRole="header">
           Before you continue
         </Text>
-        <Text style={styles.subtitle}>
+        <Text variant="body" style={styles.subtitle}>
           {gate.isUpdated
             ? 'We updated our Terms and Privacy Policy. Please review and accept the new version.'
             : 'Take a moment to agree to how Kivora works with your money.'}
@@ -85,8 +89,10 @@ export function LegalAcceptGate() {
           <View style={styles.changed}>
             <Icon name="sparkles" size={18} color={roles.accentText} />
             <View style={styles.changedText}>
-              <Text style={styles.changedTitle}>What changed</Text>
-              <Text style={styles.changedBody}>
+              <Text variant="bodyMedium" style={styles.changedTitle}>
+                What changed
+              </Text>
+              <Text variant="small" style={styles.changedBody}>
                 We refreshed the language, added more country annexes, and clarified how the Circle
                 and approvals work.
               </Text>
@@ -95,7 +101,7 @@ export function LegalAcceptGate() {
         ) : null}
 
         <Card style={styles.card}>
-          <Text style={styles.sentence}>
+          <Text variant="body" style={styles.sentence}>
             {"By continuing you agree to Kivora's "}
             <Text
               accessibilityRole="link"
@@ -115,7 +121,7 @@ export function LegalAcceptGate() {
             .
           </Text>
           {gate.version ? (
-            <Text style={styles.versionLine}>
+            <Text variant="small" style={styles.versionLine}>
               {`Version ${gate.version} · Tap either link to read the full document.`}
             </Text>
           ) : null}
@@ -127,7 +133,9 @@ export function LegalAcceptGate() {
 
         {gate.error ? (
           <View style={styles.errorBox} accessibilityRole="alert">
-            <Text style={styles.errorText}>{gate.error}</Text>
+            <Text variant="smallMedium" style={styles.errorText}>
+              {gate.error}
+            </Text>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Retry"
@@ -168,7 +176,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: roles.background,
   },
-  loading: { ...type.body, color: roles.textMuted },
+  loading: { color: roles.textMuted },
   root: { flex: 1, backgroundColor: roles.background },
   content: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xl, gap: spacing.lg },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -184,10 +192,10 @@ const styles = StyleSheet.create({
     borderColor: roles.border,
     backgroundColor: roles.surface,
   },
-  logOutText: { ...type.smallMedium, color: roles.primary },
+  logOutText: { color: roles.primary },
   pressed: { opacity: 0.8 },
-  title: { ...type.h1, color: roles.primary },
-  subtitle: { ...type.body, color: roles.textSoft, marginTop: -spacing.sm },
+  title: { color: roles.primary },
+  subtitle: { color: roles.textSoft, marginTop: -spacing.sm },
   changed: {
     flexDirection: 'row',
     gap: spacing.md,
@@ -196,16 +204,16 @@ const styles = StyleSheet.create({
     backgroundColor: roles.notice,
   },
   changedText: { flex: 1, gap: 4 },
-  changedTitle: { ...type.bodyMedium, fontFamily: font.bold, color: roles.primary },
-  changedBody: { ...type.small, color: roles.textSoft },
+  changedTitle: { fontFamily: font.bold, color: roles.primary },
+  changedBody: { color: roles.textSoft },
   card: { gap: spacing.sm },
-  sentence: { ...type.body, color: roles.primary },
+  sentence: { color: roles.primary },
   link: {
     fontFamily: font.bold,
     color: roles.accentText,
     textDecorationLine: 'underline',
   },
-  versionLine: { ...type.small, color: roles.textMuted },
+  versionLine: { color: roles.textMuted },
   errorBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -216,5 +224,5 @@ const styles = StyleSheet.create({
     borderColor: roles.dangerBorder,
     backgroundColor: roles.dangerSurface,
   },
-  errorText: { ...type.smallMedium, color: roles.danger, flex: 1 },
+  errorText: { color: roles.danger, flex: 1 },
 });

@@ -7,7 +7,7 @@ import { LegalActions } from '@/components/LegalActions';
 import { MarkdownDocument } from '@/components/MarkdownDocument';
 import { Text } from '@/components/Text';
 import { documentMarkdownStyles, onDocumentLinkPress } from '@/components/legalMarkdown';
-import { roles, radius, spacing, type } from '@/components/theme';
+import { roles, radius, spacing } from '@/components/theme';
 import { legalTitle } from '@/features/legal/legalTitles';
 import { useLegalDocument } from '@/features/legal/queries';
 import { stripBoilerplate } from '@/lib/legal';
@@ -45,7 +45,9 @@ export function LegalView() {
   if (error) {
     return (
       <View style={styles.centre}>
-        <Text style={styles.error}>{error}</Text>
+        <Text variant="body" style={styles.error}>
+          {error}
+        </Text>
       </View>
     );
   }
@@ -62,7 +64,7 @@ export function LegalView() {
       <ScrollView contentContainerStyle={styles.content}>
         {loaded.version ? (
           <View style={styles.pill}>
-            <Text style={styles.pillText}>{`Version ${loaded.version}`}</Text>
+            <Text variant="micro" style={styles.pillText}>{`Version ${loaded.version}`}</Text>
           </View>
         ) : null}
         <MarkdownDocument style={documentMarkdownStyles} onLinkPress={onDocumentLinkPress}>
@@ -84,7 +86,7 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
     backgroundColor: roles.background,
   },
-  error: { ...type.body, color: roles.danger, textAlign: 'center' },
+  error: { color: roles.danger, textAlign: 'center' },
   root: { flex: 1, backgroundColor: roles.background },
   content: { paddingHorizontal: spacing.xl, paddingVertical: spacing.lg },
   pill: {
@@ -97,6 +99,6 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     marginBottom: spacing.sm,
   },
-  pillText: { ...type.micro, color: roles.primary },
+  pillText: { color: roles.primary },
   footer: { paddingHorizontal: spacing.xl },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Text } from '@/components/Text';
-import { tapTarget, type } from '@/components/theme';
+import { tapTarget } from '@/components/theme';
 
 export type FootButtonProps = {
   label: string;
@@ -19,7 +19,9 @@ export function FootButton({ label, color, onPress }: FootButtonProps) {
       onPress={onPress}
       style={styles.pressable}
     >
-      <Text style={[styles.text, { color }]}>{label}</Text>
+      <Text variant="bodyMedium" style={[styles.text, { color }]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -32,5 +34,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 16,
   },
-  text: { ...type.bodyMedium, textAlign: 'center' },
+  text: { textAlign: 'center' },
 });

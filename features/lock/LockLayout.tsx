@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '@/components/Text';
-import { roles, spacing, type } from '@/components/theme';
+import { roles, spacing } from '@/components/theme';
 import { Wordmark } from '@/components/Wordmark';
 
 export type LockLayoutProps = {
@@ -33,7 +33,7 @@ export function LockLayout({ title, lead, children, foot }: LockLayoutProps) {
         <Wordmark size={22} color={roles.primary} />
       </View>
       <View style={styles.heading}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text variant="h1" style={styles.title} accessibilityRole="header">
           {title}
         </Text>
         {lead}
@@ -49,7 +49,7 @@ const styles = StyleSheet.create({
   screen: { flexGrow: 1, paddingHorizontal: spacing.lg },
   mark: { alignItems: 'center' },
   heading: { marginTop: spacing.xl, alignItems: 'center' },
-  title: { ...type.h1, textAlign: 'center' },
+  title: { textAlign: 'center' },
   middle: {
     flexGrow: 1,
     alignItems: 'center',

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Text } from '@/components/Text';
-import { roles, spacing, type } from '@/components/theme';
+import { roles, spacing } from '@/components/theme';
 import { peekIntendedRoute } from '@/features/boot';
 import { FootButton } from '@/features/lock/FootButton';
 import { KEYPAD_LOOK } from '@/features/lock/keypadLook';
@@ -129,7 +129,11 @@ export function LockScreen() {
   return (
     <LockLayout
       title={isNameKnown ? currentGreeting('en', firstName).text : '\u00a0'}
-      lead={<Text style={styles.date}>{dateInWords()}</Text>}
+      lead={
+        <Text variant="body" style={styles.date}>
+          {dateInWords()}
+        </Text>
+      }
       foot={
         isLockedOut ? (
           <FootButton
@@ -152,7 +156,11 @@ export function LockScreen() {
         busy={entry.keypad.busy || isLockedOut}
         inactive={isLockedOut}
       />
-      <Text style={[styles.status, { color: status.color }]} accessibilityLiveRegion="polite">
+      <Text
+        variant="bodyMedium"
+        style={[styles.status, { color: status.color }]}
+        accessibilityLiveRegion="polite"
+      >
         {status.text}
       </Text>
     </LockLayout>
@@ -160,6 +168,6 @@ export function LockScreen() {
 }
 
 const styles = StyleSheet.create({
-  date: { ...type.body, color: roles.textSoft, textAlign: 'center', marginTop: 4 },
-  status: { ...type.bodyMedium, marginTop: spacing.lg, textAlign: 'center' },
+  date: { color: roles.textSoft, textAlign: 'center', marginTop: 4 },
+  status: { marginTop: spacing.lg, textAlign: 'center' },
 });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
-import { roles, spacing, type } from '@/components/theme';
+import { roles, spacing } from '@/components/theme';
 import { FootButton } from '@/features/lock/FootButton';
 import { KEYPAD_LOOK } from '@/features/lock/keypadLook';
 import { LockLayout } from '@/features/lock/LockLayout';
@@ -85,7 +85,11 @@ export function SetupUnlockScreen() {
   return (
     <LockLayout
       title={words.title}
-      lead={<Text style={styles.body}>{words.body}</Text>}
+      lead={
+        <Text variant="body" style={styles.body}>
+          {words.body}
+        </Text>
+      }
       foot={
         <FootButton
           label="Cancel and sign out"
@@ -105,11 +109,11 @@ export function SetupUnlockScreen() {
       />
       <View style={styles.noteRow}>
         {errored ? (
-          <Text style={styles.note} accessibilityLiveRegion="polite">
+          <Text variant="bodyMedium" style={styles.note} accessibilityLiveRegion="polite">
             Codes don&apos;t match. Try again.
           </Text>
         ) : saveFailed ? (
-          <Text style={styles.note} accessibilityLiveRegion="polite">
+          <Text variant="bodyMedium" style={styles.note} accessibilityLiveRegion="polite">
             {SAVE_FAILED_MESSAGE}
           </Text>
         ) : null}
@@ -120,12 +124,11 @@ export function SetupUnlockScreen() {
 
 const styles = StyleSheet.create({
   body: {
-    ...type.body,
     color: roles.textSoft,
     textAlign: 'center',
     maxWidth: 320,
     marginTop: spacing.sm,
   },
   noteRow: { minHeight: 22, marginTop: spacing.lg },
-  note: { ...type.bodyMedium, color: roles.danger, textAlign: 'center' },
+  note: { color: roles.danger, textAlign: 'center' },
 });

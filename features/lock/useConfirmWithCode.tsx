@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Sheet } from '@/components/Sheet';
 import { Text } from '@/components/Text';
-import { roles, spacing, type } from '@/components/theme';
+import { roles, spacing } from '@/components/theme';
 import { KEYPAD_LOOK } from '@/features/lock/keypadLook';
 import { ENTER_CODE_HINT } from '@/features/lock/lockMessages';
 import { useCodeEntry } from '@/features/lock/useCodeEntry';
@@ -103,6 +103,7 @@ function CodeEntry({ onPassed, onLockedOut }: { onPassed: () => void; onLockedOu
   return (
     <View style={styles.body}>
       <Text
+        variant="small"
         style={[styles.status, entry.message ? styles.statusError : null]}
         accessibilityLiveRegion="polite"
       >
@@ -115,6 +116,6 @@ function CodeEntry({ onPassed, onLockedOut }: { onPassed: () => void; onLockedOu
 
 const styles = StyleSheet.create({
   body: { alignItems: 'center', gap: spacing.lg, paddingBottom: spacing.lg },
-  status: { ...type.small, color: roles.textMuted, textAlign: 'center' },
+  status: { color: roles.textMuted, textAlign: 'center' },
   statusError: { color: roles.danger },
 });

@@ -11,7 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ErrorBox } from '@/components';
 import { Text } from '@/components/Text';
-import { roles, spacing, type } from '@/components/theme';
+import { roles, spacing } from '@/components/theme';
 import { groupByDay, signedAmount, type ActivityItem } from '@/features/money/activity';
 import {
   DAY_GAP_BELOW,
@@ -75,7 +75,7 @@ export function ActivityScreen() {
         header={
           <>
             <View style={styles.header}>
-              <Text style={styles.title} accessibilityRole="header">
+              <Text variant="h1" style={styles.title} accessibilityRole="header">
                 Activity
               </Text>
               {selectedId ? <StatementButton onPress={() => setStatementOpen(true)} /> : null}
@@ -116,7 +116,13 @@ const DayHeading = memo(function DayHeading({
 }) {
   return (
     <View style={[styles.dayBox, heightStyle]}>
-      <Text style={styles.day} accessibilityRole="header" aria-level={2} numberOfLines={1}>
+      <Text
+        variant="smallMedium"
+        style={styles.day}
+        accessibilityRole="header"
+        aria-level={2}
+        numberOfLines={1}
+      >
         {title}
       </Text>
     </View>
@@ -147,8 +153,8 @@ function EmptyActivity() {
   return (
     <View style={styles.empty}>
       <Icon name="file-tray-outline" size={44} color={roles.textMuted} />
-      <Text style={styles.emptyTitle}>No activity yet</Text>
-      <Text style={styles.emptyText}>
+      <Text variant="h3">No activity yet</Text>
+      <Text variant="small" style={styles.emptyText}>
         When you fund the wallet, send a cash-out code, or your parent spends, it appears here.
       </Text>
     </View>
@@ -161,11 +167,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: roles.background },
   content: { padding: CONTENT_PADDING, flexGrow: 1 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { ...type.h1, marginBottom: spacing.md },
+  title: { marginBottom: spacing.md },
   dayBox: { justifyContent: 'flex-end', paddingBottom: DAY_GAP_BELOW },
-  day: { ...type.smallMedium, color: roles.textMuted },
+  day: { color: roles.textMuted },
   row: { marginBottom: ROW_GAP },
   empty: { alignItems: 'center', gap: spacing.sm, paddingTop: spacing.xxxl },
-  emptyTitle: { ...type.h3 },
-  emptyText: { ...type.small, textAlign: 'center' },
+  emptyText: { textAlign: 'center' },
 });

@@ -29,10 +29,10 @@ export function ApprovalsScreen() {
         contentContainerStyle={styles.content}
         ListHeaderComponent={
           <View style={styles.header}>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text variant="h1" accessibilityRole="header">
               Approvals
             </Text>
-            <Text style={styles.lead}>
+            <Text variant="small">
               Big spends by your parent that need your yes before they go through.
             </Text>
           </View>
@@ -87,11 +87,11 @@ function ApprovalCard({ approval }: { approval: Approval }) {
           <Money style={styles.amount} currency={approval.currency}>
             {formatMinor(approval.amountMinor, approval.currency)}
           </Money>
-          <Text style={styles.when}>{shortDateTime(approval.requestedAt)}</Text>
+          <Text variant="small">{shortDateTime(approval.requestedAt)}</Text>
         </View>
       </View>
       {approval.reason.trim() !== '' ? (
-        <Text style={styles.reason} testID="approval-reason">
+        <Text variant="body" testID="approval-reason">
           {approval.reason}
         </Text>
       ) : null}
@@ -121,8 +121,8 @@ function EmptyApprovals() {
   return (
     <View style={styles.empty}>
       <Icon name="shield-checkmark-outline" size={44} color={roles.textMuted} />
-      <Text style={styles.emptyTitle}>Nothing to approve</Text>
-      <Text style={styles.emptyText}>
+      <Text variant="h3">Nothing to approve</Text>
+      <Text variant="small" style={styles.emptyText}>
         You&apos;ll see requests here when a spend crosses your approval threshold.
       </Text>
     </View>
@@ -133,8 +133,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: roles.background },
   content: { padding: spacing.xl, gap: spacing.md, flexGrow: 1 },
   header: { gap: spacing.xs, marginBottom: spacing.sm },
-  title: { ...type.h1 },
-  lead: { ...type.small },
   card: {
     backgroundColor: roles.surface,
     borderRadius: radius.lg,
@@ -154,11 +152,8 @@ const styles = StyleSheet.create({
   },
   topText: { flex: 1 },
   amount: { ...type.h3 },
-  when: { ...type.small },
-  reason: { ...type.body },
   buttons: { flexDirection: 'row', gap: spacing.sm },
   half: { flex: 1 },
   empty: { alignItems: 'center', gap: spacing.sm, paddingTop: spacing.xxxl },
-  emptyTitle: { ...type.h3 },
-  emptyText: { ...type.small, textAlign: 'center' },
+  emptyText: { textAlign: 'center' },
 });

@@ -35,7 +35,9 @@ function ReceiptRow({ label, value, isBold, currency }: ReceiptRowProps) {
   const valueStyle = [styles.rowValue, isBold ? styles.bold : null];
   return (
     <View style={styles.receiptRow}>
-      <Text style={[styles.rowLabel, isBold ? styles.bold : null]}>{label}</Text>
+      <Text variant="small" style={[styles.rowLabel, isBold ? styles.bold : null]}>
+        {label}
+      </Text>
       {currency ? (
         <Money style={valueStyle} currency={currency}>
           {value}
@@ -71,10 +73,10 @@ export function ConfirmSheet({
       <View style={styles.content}>
         {/* The figures scroll on a small screen or with large text; the buttons stay in reach. */}
         <ScrollView style={styles.figures} contentContainerStyle={styles.scrollContent}>
-          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
+          <Text variant="h2" accessibilityRole="header" aria-level={2}>
             Confirm funding
           </Text>
-          <Text style={styles.lead}>
+          <Text variant="small" style={styles.lead}>
             {`You'll fund ${base} today; conversion to ${local} happens at redemption.`}
           </Text>
           <View style={styles.receipt}>
@@ -98,8 +100,14 @@ export function ConfirmSheet({
               <ReceiptRow label={cost.feeLabel} value={cost.fee} currency={base} />
               <View style={styles.divider} />
               <ReceiptRow label="Total cost" value={cost.total} isBold currency={base} />
-              <Text style={styles.note}>The margin is inside the rate, not charged on top.</Text>
-              {cost.regional !== null ? <Text style={styles.note}>{cost.regional}</Text> : null}
+              <Text variant="small" style={styles.note}>
+                The margin is inside the rate, not charged on top.
+              </Text>
+              {cost.regional !== null ? (
+                <Text variant="small" style={styles.note}>
+                  {cost.regional}
+                </Text>
+              ) : null}
             </View>
           ) : null}
         </ScrollView>
@@ -123,9 +131,8 @@ const styles = StyleSheet.create({
   content: { gap: spacing.md, flexShrink: 1 },
   figures: { flexShrink: 1 },
   scrollContent: { gap: spacing.md },
-  note: { ...type.small, color: roles.textMuted },
-  title: { ...type.h2 },
-  lead: { ...type.small, color: roles.textMuted },
+  note: { color: roles.textMuted },
+  lead: { color: roles.textMuted },
   receipt: {
     backgroundColor: roles.surface,
     borderRadius: radius.lg,
@@ -135,7 +142,7 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   receiptRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md },
-  rowLabel: { ...type.small, color: roles.textSoft, flexShrink: 1 },
+  rowLabel: { color: roles.textSoft, flexShrink: 1 },
   rowValue: { ...type.smallMedium },
   bold: { fontFamily: font.bold, color: roles.text },
   divider: { height: 1, backgroundColor: roles.divider, marginVertical: spacing.xs },

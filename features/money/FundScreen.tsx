@@ -89,8 +89,12 @@ export function FundScreen() {
   if (!senior) {
     return (
       <View style={[styles.screen, styles.centred]}>
-        <Text style={styles.pickTitle}>Pick a parent first</Text>
-        <Text style={styles.pickText}>Go back and choose which parent&apos;s wallet to fund.</Text>
+        <Text variant="h2" style={styles.pickTitle}>
+          Pick a parent first
+        </Text>
+        <Text variant="small" style={styles.pickText}>
+          Go back and choose which parent&apos;s wallet to fund.
+        </Text>
       </View>
     );
   }
@@ -155,7 +159,9 @@ export function FundScreen() {
           lead={`Held in ${base}. Converted to ${local} only at the moment they spend.`}
         />
 
-        <Text style={styles.fieldLabel}>Amount</Text>
+        <Text variant="smallMedium" style={styles.fieldLabel}>
+          Amount
+        </Text>
         <AmountCard>
           <MoneyInput
             value={amountText}
@@ -169,10 +175,14 @@ export function FundScreen() {
         </AmountCard>
 
         <View style={styles.limitLine}>
-          <Text style={styles.limitText}>
+          <Text variant="small">
             {`Per-transaction limit ${symbol}${groupedNumber(FUND_LIMIT)}`}
           </Text>
-          {figures.isOverLimit ? <Text style={styles.overLimit}>Over limit</Text> : null}
+          {figures.isOverLimit ? (
+            <Text variant="smallMedium" style={styles.overLimit}>
+              Over limit
+            </Text>
+          ) : null}
         </View>
 
         <PresetPills
@@ -187,18 +197,18 @@ export function FundScreen() {
         <View style={[styles.card, styles.rateCard]} testID="rate-card">
           {hasAmount && rate ? (
             <>
-              <Text style={styles.rateLine}>
+              <Text variant="smallMedium">
                 {`${senior.display_name} will see `}
                 <Text style={styles.rateStrong}>{localText}</Text>
                 {' today at '}
                 <Text style={styles.bold}>{formatRate(rate.appliedRate, 2)}</Text>
                 {` per ${symbol}`}
               </Text>
-              <Text style={styles.rateSmall}>
+              <Text variant="small" style={styles.rateSmall}>
                 {`Market rate ${formatRate(rate.midRate, 2)} · spread ${formatSpreadBps(rate.spreadBps)} bps · rate is quoted at redemption`}
               </Text>
               {hasUsableRate ? null : (
-                <Text style={styles.rateProblem}>
+                <Text variant="smallMedium" style={styles.rateProblem}>
                   The live rate could not be read. Change the amount to get a new one.
                 </Text>
               )}
@@ -208,13 +218,15 @@ export function FundScreen() {
                   <CostLine label={cost.feeLabel} value={cost.fee} />
                   <CostLine label="Total cost" value={cost.total} isBold />
                   {cost.regional !== null ? (
-                    <Text style={styles.rateSmall}>{cost.regional}</Text>
+                    <Text variant="small" style={styles.rateSmall}>
+                      {cost.regional}
+                    </Text>
                   ) : null}
                 </View>
               ) : null}
             </>
           ) : (
-            <Text style={styles.rateLine}>
+            <Text variant="smallMedium">
               {hasAmount && isQuoteLoading
                 ? 'Fetching live rate…'
                 : 'Enter an amount to see the live rate.'}
@@ -224,7 +236,7 @@ export function FundScreen() {
 
         <View style={[styles.card, styles.holdCard]}>
           <Icon name="information-circle-outline" size={20} color={roles.primary} />
-          <Text style={styles.holdText}>
+          <Text variant="small" style={styles.holdText}>
             {`Held in ${base} until spent. Local currency swings never touch your balance.`}
           </Text>
         </View>
@@ -232,31 +244,37 @@ export function FundScreen() {
         <View style={[styles.card, styles.whiteCard, styles.methodCard]}>
           <Icon name="card-outline" size={22} color={roles.primary} />
           <View style={styles.grow}>
-            <Text style={styles.methodName}>Visa •••• 4417</Text>
-            <Text style={styles.methodCaption}>Payment method</Text>
+            <Text variant="smallMedium">Visa •••• 4417</Text>
+            <Text variant="small" style={styles.methodCaption}>
+              Payment method
+            </Text>
           </View>
           {/* The card on file is fixed for now; choosing another lives outside this screen. */}
-          <Text accessibilityRole="button" style={styles.change}>
+          <Text variant="smallMedium" accessibilityRole="button" style={styles.change}>
             Change
           </Text>
         </View>
 
         <View style={[styles.card, styles.whiteCard, styles.receipt]} testID="receipt">
           <View style={styles.receiptRow}>
-            <Text style={styles.receiptLabel}>Amount</Text>
+            <Text variant="small" style={styles.receiptLabel}>
+              Amount
+            </Text>
             <Money style={styles.receiptValue} currency={base}>
               {baseMoney(figures.amountMinor, base)}
             </Money>
           </View>
           <View style={styles.receiptRow}>
-            <Text style={styles.receiptLabel}>{`Kivora fee (${FEE_BPS} bps)`}</Text>
+            <Text variant="small" style={styles.receiptLabel}>{`Kivora fee (${FEE_BPS} bps)`}</Text>
             <Money style={styles.receiptValue} currency={base}>
               {baseMoney(figures.feeMinor, base)}
             </Money>
           </View>
           <View style={styles.divider} />
           <View style={styles.receiptRow}>
-            <Text style={[styles.receiptLabel, styles.bold]}>Total</Text>
+            <Text variant="small" style={[styles.receiptLabel, styles.bold]}>
+              Total
+            </Text>
             <Money style={[styles.receiptValue, styles.bold]} currency={base}>
               {baseMoney(figures.totalMinor, base)}
             </Money>
@@ -299,10 +317,15 @@ export function FundScreen() {
 function CostLine({ label, value, isBold }: { label: string; value: string; isBold?: boolean }) {
   return (
     <View style={styles.costLine}>
-      <Text style={[styles.rateSmall, styles.costLabel, isBold ? styles.costBold : null]}>
+      <Text
+        variant="small"
+        style={[styles.rateSmall, styles.costLabel, isBold ? styles.costBold : null]}
+      >
         {label}
       </Text>
-      <Text style={[styles.rateSmall, isBold ? styles.costBold : null]}>{value}</Text>
+      <Text variant="small" style={[styles.rateSmall, isBold ? styles.costBold : null]}>
+        {value}
+      </Text>
     </View>
   );
 }
@@ -310,19 +333,17 @@ function CostLine({ label, value, isBold }: { label: string; value: string; isBo
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: roles.background },
   centred: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.sm },
-  pickTitle: { ...type.h2, textAlign: 'center' },
-  pickText: { ...type.small, textAlign: 'center' },
+  pickTitle: { textAlign: 'center' },
+  pickText: { textAlign: 'center' },
   content: { padding: spacing.xl, gap: spacing.md, paddingBottom: spacing.xxxl },
-  fieldLabel: { ...type.smallMedium, color: roles.textMuted },
+  fieldLabel: { color: roles.textMuted },
   limitLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  limitText: { ...type.small },
-  overLimit: { ...type.smallMedium, color: roles.danger },
+  overLimit: { color: roles.danger },
   card: { borderRadius: radius.lg, padding: spacing.lg, gap: spacing.xs },
   rateCard: { backgroundColor: roles.notice },
-  rateLine: { ...type.smallMedium },
   rateStrong: { fontFamily: font.bold, color: roles.accentText },
-  rateSmall: { ...type.small, color: roles.textMuted },
-  rateProblem: { ...type.smallMedium, color: roles.danger },
+  rateSmall: { color: roles.textMuted },
+  rateProblem: { color: roles.danger },
   costLines: { gap: spacing.xs, marginTop: spacing.xs },
   costLine: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md },
   costLabel: { flexShrink: 1 },
@@ -334,14 +355,12 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     gap: spacing.sm,
   },
-  holdText: { ...type.small, color: roles.textSoft, flex: 1 },
+  holdText: { color: roles.textSoft, flex: 1 },
   whiteCard: { backgroundColor: roles.surface, borderWidth: 1, borderColor: roles.divider },
   methodCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   grow: { flex: 1 },
-  methodName: { ...type.smallMedium },
-  methodCaption: { ...type.small, color: roles.textMuted },
+  methodCaption: { color: roles.textMuted },
   change: {
-    ...type.smallMedium,
     color: roles.primary,
     textDecorationLine: 'underline',
     // A whole touch target around the short word.
@@ -352,7 +371,7 @@ const styles = StyleSheet.create({
   },
   receipt: { gap: spacing.sm },
   receiptRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md },
-  receiptLabel: { ...type.small, color: roles.textSoft },
+  receiptLabel: { color: roles.textSoft },
   receiptValue: { ...type.smallMedium },
   divider: { height: 1, backgroundColor: roles.divider },
   // The content's gap already spaces the box.

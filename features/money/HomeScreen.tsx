@@ -110,7 +110,9 @@ export function HomeScreen() {
   if (seniorsQuery.isLoading) {
     return (
       <View style={[styles.screen, { paddingTop: insets.top + 40 }]}>
-        <Text style={styles.loading}>Loading…</Text>
+        <Text variant="h2" style={styles.loading}>
+          Loading…
+        </Text>
       </View>
     );
   }
@@ -208,8 +210,10 @@ export function HomeScreen() {
     >
       <Wordmark size={22} />
       <View style={styles.greeting}>
-        <Text style={styles.date}>{dateInWords()}</Text>
-        <Text style={styles.hello} accessibilityRole="header">
+        <Text variant="small" style={styles.date}>
+          {dateInWords()}
+        </Text>
+        <Text variant="bodyMedium" style={styles.hello} accessibilityRole="header">
           {greeting}
         </Text>
       </View>
@@ -270,6 +274,7 @@ export function HomeScreen() {
         title="Recent activity"
         action={
           <Text
+            variant="smallMedium"
             accessibilityRole="link"
             onPress={() => router.navigate('/(app)/(tabs)/activity')}
             style={styles.seeAll}
@@ -297,11 +302,11 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: roles.background },
   content: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxxl },
-  loading: { ...type.h2, textAlign: 'center' },
+  loading: { textAlign: 'center' },
   failed: { paddingHorizontal: spacing.xl },
   greeting: { marginTop: spacing.lg, marginBottom: spacing.lg, gap: 2 },
-  date: { ...type.small, color: roles.textMuted, fontFamily: font.medium },
-  hello: { ...type.bodyMedium, color: roles.text },
+  date: { color: roles.textMuted, fontFamily: font.medium },
+  hello: { color: roles.text },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -310,7 +315,6 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xl,
   },
   seeAll: {
-    ...type.smallMedium,
     color: roles.accentText,
     // A whole touch target, however short the words.
     minWidth: tapTarget,

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button, ErrorBox, ScreenFooter, show } from '@/components';
 import { Text } from '@/components/Text';
-import { roles, spacing, type } from '@/components/theme';
+import { roles, spacing } from '@/components/theme';
 import { AmountCard } from '@/features/money/AmountCard';
 import { availableAmountText, availableLocal, isAboveAvailable } from '@/features/money/available';
 import {
@@ -63,7 +63,9 @@ export function IssueCashoutScreen() {
   if (!senior) {
     return (
       <View style={[styles.screen, styles.centred]}>
-        <Text style={styles.pickTitle}>Pick a parent first</Text>
+        <Text variant="h2" style={styles.pickTitle}>
+          Pick a parent first
+        </Text>
       </View>
     );
   }
@@ -128,7 +130,7 @@ export function IssueCashoutScreen() {
           lead={deliverySentence(senior.preferred_channel)}
         />
 
-        <Text style={styles.amountTitle}>{`Amount in ${local}`}</Text>
+        <Text variant="h3">{`Amount in ${local}`}</Text>
         <AmountCard>
           <MoneyInput
             value={amountText}
@@ -141,7 +143,7 @@ export function IssueCashoutScreen() {
           />
         </AmountCard>
         {availableText !== null ? (
-          <Text style={styles.available}>{`Available: ${availableText}`}</Text>
+          <Text variant="small">{`Available: ${availableText}`}</Text>
         ) : null}
 
         <PresetPills
@@ -166,10 +168,8 @@ export function IssueCashoutScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: roles.background },
   centred: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  pickTitle: { ...type.h2, textAlign: 'center' },
+  pickTitle: { textAlign: 'center' },
   content: { padding: spacing.xl, gap: spacing.md, paddingBottom: spacing.xxxl },
-  amountTitle: { ...type.h3 },
-  available: { ...type.small },
   // The content's gap already spaces the box.
   flush: { marginBottom: 0 },
 });

@@ -25,7 +25,7 @@ export function IssuedCodeCard({ issued }: { issued: IssuedCode }) {
       <View style={styles.check}>
         <Icon name="checkmark" size={32} color={roles.success} />
       </View>
-      <Text style={styles.issuedTitle} accessibilityRole="header" aria-level={2}>
+      <Text variant="h2" accessibilityRole="header" aria-level={2}>
         Code issued
       </Text>
       <View style={styles.codeBox}>
@@ -40,7 +40,7 @@ export function IssuedCodeCard({ issued }: { issued: IssuedCode }) {
           style={({ pressed }) => [styles.copy, pressed ? styles.pressed : null]}
         >
           <Icon name="copy-outline" size={16} color={roles.primary} />
-          <Text style={styles.copyText}>Copy</Text>
+          <Text variant="smallMedium">Copy</Text>
         </Pressable>
       </View>
       <DetailLine
@@ -76,7 +76,7 @@ function DetailLine({
 }) {
   return (
     <View style={styles.detail}>
-      <Text style={styles.detailLabel}>{label}</Text>
+      <Text variant="small">{label}</Text>
       {currency ? (
         <Money style={styles.detailValue} currency={currency}>
           {value}
@@ -104,7 +104,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  issuedTitle: { ...type.h2 },
   codeBox: {
     alignSelf: 'stretch',
     backgroundColor: roles.background,
@@ -135,13 +134,11 @@ const styles = StyleSheet.create({
     minHeight: tapTarget,
   },
   pressed: { opacity: 0.8 },
-  copyText: { ...type.smallMedium },
   detail: {
     alignSelf: 'stretch',
     flexDirection: 'row',
     justifyContent: 'space-between',
     gap: spacing.md,
   },
-  detailLabel: { ...type.small },
   detailValue: { ...type.smallMedium },
 });

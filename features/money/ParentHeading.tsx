@@ -1,21 +1,24 @@
 import { StyleSheet } from 'react-native';
 
 import { Text } from '@/components/Text';
-import { roles, spacing, type } from '@/components/theme';
+import { roles, spacing } from '@/components/theme';
 
 /** Whose money the form moves, with one line on how it reaches them. */
 export function ParentHeading({ name, lead }: { name: string; lead: string }) {
   return (
     <>
-      <Text style={styles.parentLabel}>PARENT</Text>
-      <Text style={styles.parentName}>{name}</Text>
-      <Text style={styles.lead}>{lead}</Text>
+      <Text variant="small" style={styles.parentLabel}>
+        PARENT
+      </Text>
+      <Text variant="h1">{name}</Text>
+      <Text variant="body" style={styles.lead}>
+        {lead}
+      </Text>
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  parentLabel: { ...type.small, color: roles.textMuted },
-  parentName: { ...type.h1 },
-  lead: { ...type.body, color: roles.textSoft, marginBottom: spacing.sm },
+  parentLabel: { color: roles.textMuted },
+  lead: { color: roles.textSoft, marginBottom: spacing.sm },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
-import { roles, radius, spacing, tapTarget, type } from '@/components/theme';
+import { roles, radius, spacing, tapTarget } from '@/components/theme';
 
 export type Preset = { key: number; label: string; isMarked: boolean; onPress: () => void };
 
@@ -18,7 +18,10 @@ export function PresetPills({ presets }: { presets: readonly Preset[] }) {
           onPress={preset.onPress}
           style={[styles.pill, preset.isMarked ? styles.pillMarked : styles.pillIdle]}
         >
-          <Text style={[styles.pillText, preset.isMarked ? styles.pillTextMarked : null]}>
+          <Text
+            variant="smallMedium"
+            style={[styles.pillText, preset.isMarked ? styles.pillTextMarked : null]}
+          >
             {preset.label}
           </Text>
         </Pressable>
@@ -39,6 +42,6 @@ const styles = StyleSheet.create({
   },
   pillMarked: { backgroundColor: roles.primary, borderColor: roles.primary },
   pillIdle: { backgroundColor: roles.surface, borderColor: roles.border },
-  pillText: { ...type.smallMedium, color: roles.primary },
+  pillText: { color: roles.primary },
   pillTextMarked: { color: roles.textOnDark },
 });

@@ -153,10 +153,10 @@ function StatementForm({
 
   return (
     <View style={styles.body}>
-      <Text style={styles.lead}>
+      <Text variant="small" style={styles.lead}>
         {`${senior?.display_name ?? 'This parent'} · times in ${timeZone}`}
       </Text>
-      <Text style={styles.label} accessibilityRole="header" aria-level={3}>
+      <Text variant="smallMedium" style={styles.label} accessibilityRole="header" aria-level={3}>
         Month
       </Text>
       <ScrollView style={styles.months}>
@@ -171,7 +171,7 @@ function StatementForm({
           ))}
         </View>
       </ScrollView>
-      <Text style={styles.label} accessibilityRole="header" aria-level={3}>
+      <Text variant="smallMedium" style={styles.label} accessibilityRole="header" aria-level={3}>
         Format
       </Text>
       <View accessibilityRole="radiogroup" accessibilityLabel="Format" style={styles.chips}>
@@ -217,8 +217,8 @@ const styles = StyleSheet.create({
     backgroundColor: roles.surface,
   },
   body: { paddingBottom: spacing.sm },
-  lead: { ...type.small, color: roles.textSoft, marginBottom: spacing.md },
-  label: { ...type.smallMedium, color: roles.textMuted, marginBottom: spacing.sm },
+  lead: { color: roles.textSoft, marginBottom: spacing.md },
+  label: { color: roles.textMuted, marginBottom: spacing.sm },
   months: { maxHeight: 220, marginBottom: spacing.md },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   button: { marginTop: spacing.lg },

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from '@/components';
 import { Text } from '@/components/Text';
 import { CountUpText } from '@/components/home/CountUpText';
-import { font, roles, radius, shadows, spacing, type } from '@/components/theme';
+import { font, roles, radius, shadows, spacing } from '@/components/theme';
 import { formatMoney, symbolOrCode } from '@/features/money/funding';
 import { amountMajorNumber } from '@/lib/figures';
 import { Icon } from '@/ui/Icon';
@@ -32,10 +32,10 @@ export function SuccessScreen({
         <View style={styles.check}>
           <Icon name="checkmark" size={32} color={roles.success} />
         </View>
-        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
+        <Text variant="h2" accessibilityRole="header" aria-level={2}>
           Wallet funded
         </Text>
-        <Text style={styles.caption}>{`${parentName}'s new balance`}</Text>
+        <Text variant="small" style={styles.caption}>{`${parentName}'s new balance`}</Text>
         <CountUpText
           testID="new-balance"
           value={amountMajorNumber(newBalanceMinor)}
@@ -79,8 +79,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.sm,
   },
-  title: { ...type.h2 },
-  caption: { ...type.small, color: roles.textMuted },
+  caption: { color: roles.textMuted },
   balance: { fontFamily: font.displayBold, fontSize: 44, lineHeight: 52, color: roles.text },
   buttons: { gap: spacing.sm },
 });

@@ -31,10 +31,10 @@ export function TransactionRow({
     <ListRow style={style} testID={testID}>
       <DirectionIcon isCredit={isCredit} />
       <View style={styles.middle}>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text variant="bodyMedium" numberOfLines={1}>
           {title}
         </Text>
-        <Text style={styles.subtitle} numberOfLines={1}>
+        <Text variant="small" numberOfLines={1}>
           {subtitle}
         </Text>
       </View>
@@ -47,8 +47,6 @@ export function TransactionRow({
 
 const styles = StyleSheet.create({
   middle: { flex: 1 },
-  title: { ...type.bodyMedium },
-  subtitle: { ...type.small },
   amount: { ...type.bodyMedium },
   credit: { color: roles.successText },
   debit: { color: roles.primary },

@@ -14,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '@/components';
 import { Text } from '@/components/Text';
-import { roles, radius, spacing, tapTarget, type } from '@/components/theme';
+import { roles, radius, spacing, tapTarget } from '@/components/theme';
 import { Wordmark } from '@/components/Wordmark';
 import { SlideIcon, type SlideIconName } from '@/features/onboarding/SlideIcon';
 import { markOnboardedPersistent } from '@/lib/session';
@@ -102,7 +102,9 @@ export function OnboardingScreen() {
             onPress={() => void finish()}
             style={styles.skipButton}
           >
-            <Text style={styles.skip}>Skip</Text>
+            <Text variant="bodyMedium" style={styles.skip}>
+              Skip
+            </Text>
           </Pressable>
         )}
       </View>
@@ -130,10 +132,12 @@ export function OnboardingScreen() {
             <View style={styles.tile}>
               <SlideIcon name={slide.icon} size={64} strokeWidth={1.6} color={roles.accent} />
             </View>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text variant="h1" style={styles.title} accessibilityRole="header">
               {slide.title}
             </Text>
-            <Text style={styles.text}>{slide.text}</Text>
+            <Text variant="body" style={styles.text}>
+              {slide.text}
+            </Text>
           </View>
         ))}
       </ScrollView>
@@ -166,7 +170,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
   },
-  skip: { ...type.bodyMedium, color: roles.textMuted },
+  skip: { color: roles.textMuted },
   skipButton: {
     minWidth: tapTarget,
     minHeight: tapTarget,
@@ -190,8 +194,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.xl,
   },
-  title: { ...type.h1, textAlign: 'center', marginBottom: spacing.md },
-  text: { ...type.body, color: roles.textSoft, textAlign: 'center', maxWidth: 320 },
+  title: { textAlign: 'center', marginBottom: spacing.md },
+  text: { color: roles.textSoft, textAlign: 'center', maxWidth: 320 },
   dots: {
     flexDirection: 'row',
     justifyContent: 'center',

@@ -1,12 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import {
   Button,
@@ -96,7 +90,7 @@ export function AddParentScreen() {
         keyboardShouldPersistTaps="handled"
         style={styles.scroll}
       >
-        <Text style={styles.intro}>
+        <Text variant="body" style={styles.intro}>
           Kivora never calls or messages your parent first. They interact by dialling in, an SMS, or
           WhatsApp.
         </Text>
@@ -111,7 +105,9 @@ export function AddParentScreen() {
           {...submits}
         />
 
-        <Text style={styles.label}>Where do they live?</Text>
+        <Text variant="smallMedium" style={styles.label}>
+          Where do they live?
+        </Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Where do they live? ${country ? country.name : 'Choose country'}`}
@@ -137,7 +133,9 @@ export function AddParentScreen() {
           {...submits}
         />
 
-        <Text style={styles.label}>Their preferred language</Text>
+        <Text variant="smallMedium" style={styles.label}>
+          Their preferred language
+        </Text>
         <ScrollView
           horizontal
           accessibilityRole="radiogroup"
@@ -221,8 +219,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: roles.background },
   scroll: { flex: 1 },
   form: { padding: spacing.lg, paddingBottom: spacing.xl },
-  intro: { ...type.body, color: roles.textSoft, marginBottom: spacing.lg },
-  label: { ...type.smallMedium, marginBottom: 6 },
+  intro: { color: roles.textSoft, marginBottom: spacing.lg },
+  label: { marginBottom: 6 },
   selector: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
-import { roles, spacing, type } from '@/components/theme';
+import { roles, spacing } from '@/components/theme';
 
 /** A whole screen holding one centred heading, such as "Pick a parent first". */
 export function CenteredNotice({ text }: { text: string }) {
   return (
     <View style={styles.screen}>
-      <Text style={styles.text} accessibilityRole="header">
+      <Text variant="h2" style={styles.text} accessibilityRole="header">
         {text}
       </Text>
     </View>
@@ -18,7 +18,9 @@ export function CenteredNotice({ text }: { text: string }) {
 export function LoadingNotice() {
   return (
     <View style={styles.screen}>
-      <Text style={styles.text}>Loading…</Text>
+      <Text variant="h2" style={styles.text}>
+        Loading…
+      </Text>
     </View>
   );
 }
@@ -31,5 +33,5 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     backgroundColor: roles.background,
   },
-  text: { ...type.h2, textAlign: 'center' },
+  text: { textAlign: 'center' },
 });

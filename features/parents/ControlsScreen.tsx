@@ -136,7 +136,7 @@ function Controls({ senior }: { senior: Senior }) {
 
   return (
     <ManageScreen intro="Pause blocks payouts. Freeze blocks everything including balance checks.">
-      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
+      <Text variant="h3" style={styles.heading} accessibilityRole="header" aria-level={2}>
         Account
       </Text>
       <View style={styles.chips} accessibilityRole="radiogroup">
@@ -159,7 +159,7 @@ function Controls({ senior }: { senior: Senior }) {
         })}
       </View>
 
-      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
+      <Text variant="h3" style={styles.heading} accessibilityRole="header" aria-level={2}>
         Channels
       </Text>
       <Card style={styles.card}>
@@ -175,7 +175,7 @@ function Controls({ senior }: { senior: Senior }) {
         ))}
       </Card>
 
-      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
+      <Text variant="h3" style={styles.heading} accessibilityRole="header" aria-level={2}>
         What your parent hears
       </Text>
       <Card style={styles.card}>
@@ -203,7 +203,7 @@ function Controls({ senior }: { senior: Senior }) {
         })}
       </Card>
 
-      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
+      <Text variant="h3" style={styles.heading} accessibilityRole="header" aria-level={2}>
         Call me back
       </Text>
       <Card style={styles.card}>
@@ -226,7 +226,7 @@ function Controls({ senior }: { senior: Senior }) {
         <Button kind="navy" label={button.label} disabled={button.disabled} onPress={saveNumber} />
       </Card>
 
-      <Text style={styles.footnote}>
+      <Text variant="small" style={styles.footnote}>
         Kivora will never call, text, or message your parent first. It will never ask for their PIN.
       </Text>
       {codeCheck.sheet}
@@ -262,7 +262,7 @@ function ChannelRow({
 }
 
 const styles = StyleSheet.create({
-  heading: { ...type.h3, marginBottom: spacing.sm },
+  heading: { marginBottom: spacing.sm },
   chips: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.lg },
   chip: {
     flex: 1,
@@ -306,5 +306,5 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: roles.primary },
   choiceText: { flex: 1 },
   callbackText: { marginTop: spacing.sm, marginBottom: spacing.md },
-  footnote: { ...type.small, color: roles.textMuted, textAlign: 'center' },
+  footnote: { color: roles.textMuted, textAlign: 'center' },
 });

@@ -17,7 +17,9 @@ export function ManageScreen({ intro, children }: { intro: string; children: Rea
       keyboardShouldPersistTaps="handled"
     >
       <ParentScope />
-      <Text style={styles.intro}>{intro}</Text>
+      <Text variant="body" style={styles.intro}>
+        {intro}
+      </Text>
       {children}
     </ScrollView>
   );
@@ -42,7 +44,7 @@ export type RecordListProps = {
 export function RecordList({ heading, records, emptyIcon, emptyText }: RecordListProps) {
   return (
     <>
-      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
+      <Text variant="h3" style={styles.heading} accessibilityRole="header" aria-level={2}>
         {heading}
       </Text>
       {records.length === 0 ? (
@@ -73,8 +75,8 @@ export function RecordList({ heading, records, emptyIcon, emptyText }: RecordLis
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: roles.background },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
-  intro: { ...type.body, color: roles.textSoft, marginBottom: spacing.lg },
-  heading: { ...type.h3, marginTop: spacing.xl, marginBottom: spacing.sm },
+  intro: { color: roles.textSoft, marginBottom: spacing.lg },
+  heading: { marginTop: spacing.xl, marginBottom: spacing.sm },
   empty: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   list: { gap: 8 },
 });

@@ -86,17 +86,25 @@ export function ParentDetailScreen() {
         <View style={styles.who}>
           <Avatar name={senior.display_name} size={52} />
           <View style={styles.whoText}>
-            <Text style={styles.name}>{senior.display_name}</Text>
-            <Text style={styles.phone}>{`${shownPhone ?? senior.phone} · ${senior.country}`}</Text>
+            <Text variant="h2" style={styles.name}>
+              {senior.display_name}
+            </Text>
+            <Text variant="small" style={styles.phone}>
+              {`${shownPhone ?? senior.phone} · ${senior.country}`}
+            </Text>
             {shownPhone === null ? (
               <View style={styles.check}>
                 <Icon name="information-circle-outline" size={16} color={roles.accent} />
-                <Text style={styles.checkText}>Check this number</Text>
+                <Text variant="smallMedium" style={styles.checkText}>
+                  Check this number
+                </Text>
               </View>
             ) : null}
           </View>
         </View>
-        <Text style={styles.walletLabel}>Wallet</Text>
+        <Text variant="small" style={styles.walletLabel}>
+          Wallet
+        </Text>
         <Money
           style={styles.balance}
           currency={balance.data?.base?.currency || senior.base_currency || 'USD'}
@@ -133,7 +141,7 @@ export function ParentDetailScreen() {
         />
       </View>
 
-      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
+      <Text variant="h3" style={styles.heading} accessibilityRole="header" aria-level={2}>
         Circle
       </Text>
       <Card style={styles.circle}>
@@ -141,7 +149,7 @@ export function ParentDetailScreen() {
         <Text style={type.bodyMedium}>{memberCountText(members)}</Text>
       </Card>
 
-      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
+      <Text variant="h3" style={styles.heading} accessibilityRole="header" aria-level={2}>
         Manage
       </Text>
       <View style={styles.rows}>
@@ -188,7 +196,9 @@ function ActionCard({
       style={({ pressed }) => [styles.action, pressed ? styles.actionPressed : null]}
     >
       <View style={styles.actionDisc}>{icon}</View>
-      <Text style={styles.actionLabel}>{label}</Text>
+      <Text variant="smallMedium" style={styles.actionLabel}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -200,11 +210,11 @@ const styles = StyleSheet.create({
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   who: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.lg },
   whoText: { flex: 1 },
-  name: { ...type.h2, color: roles.textOnDark },
-  phone: { ...type.small, color: roles.textOnDark, opacity: 0.75 },
+  name: { color: roles.textOnDark },
+  phone: { color: roles.textOnDark, opacity: 0.75 },
   check: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
-  checkText: { ...type.smallMedium, color: roles.accent },
-  walletLabel: { ...type.small, color: roles.textOnDark, opacity: 0.7 },
+  checkText: { color: roles.accent },
+  walletLabel: { color: roles.textOnDark, opacity: 0.7 },
   balance: { fontFamily: font.extraBold, fontSize: 34, lineHeight: 42, color: roles.textOnDark },
   local: { ...type.smallMedium, color: roles.textOnDark, opacity: 0.85, marginTop: 4 },
   actions: {
@@ -232,8 +242,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  actionLabel: { ...type.smallMedium, textAlign: 'center' },
-  heading: { ...type.h3, marginBottom: spacing.sm },
+  actionLabel: { textAlign: 'center' },
+  heading: { marginBottom: spacing.sm },
   circle: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.lg },
   rows: { gap: spacing.sm },
 });

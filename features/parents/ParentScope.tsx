@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Chip } from '@/components';
 import { Text } from '@/components/Text';
-import { roles, spacing, type } from '@/components/theme';
+import { roles, spacing } from '@/components/theme';
 import { senderStore, useSelectedSeniorId, useSeniors } from '@/lib/store';
 import { findSenior } from '@/lib/types';
 
@@ -21,7 +21,7 @@ export function ParentScope() {
   if (!senior) return null;
   return (
     <View style={styles.scope}>
-      <Text style={styles.line} testID="parent-scope">
+      <Text variant="bodyMedium" style={styles.line} testID="parent-scope">
         {forParentLine(senior.display_name)}
       </Text>
       {seniors.length > 1 ? (
@@ -47,6 +47,6 @@ export function ParentScope() {
 
 const styles = StyleSheet.create({
   scope: { gap: spacing.sm, marginBottom: spacing.md },
-  line: { ...type.bodyMedium, color: roles.primary },
+  line: { color: roles.primary },
   chips: { gap: spacing.sm },
 });

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { IconRow, show } from '@/components';
 import { Text } from '@/components/Text';
-import { roles, radius, spacing, type } from '@/components/theme';
+import { roles, radius, spacing } from '@/components/theme';
 import { useTestBuildFlag } from '@/features/settings/useTestBuildFlag';
 import { APP_VERSION, SUPPORT_EMAIL } from '@/lib/config';
 import { showAlert } from '@/lib/platform/alert';
@@ -55,7 +55,12 @@ function errorText(error: unknown): string {
 function SettingsSection({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
+      <Text
+        variant="smallMedium"
+        style={styles.sectionTitle}
+        accessibilityRole="header"
+        aria-level={2}
+      >
         {title}
       </Text>
       <View style={styles.rows}>{children}</View>
@@ -152,10 +157,12 @@ export function SettingsScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text variant="h1" style={styles.title} accessibilityRole="header">
           Settings
         </Text>
-        {email ? <Text style={styles.signedIn}>{`Signed in as ${email}`}</Text> : null}
+        {email ? (
+          <Text variant="small" style={styles.signedIn}>{`Signed in as ${email}`}</Text>
+        ) : null}
 
         <SettingsSection title="Account">
           <IconRow
@@ -212,7 +219,9 @@ export function SettingsScreen() {
           style={({ pressed }) => [styles.signOut, pressed ? styles.signOutPressed : null]}
         >
           <Icon name="log-out-outline" size={20} color={roles.danger} />
-          <Text style={styles.signOutLabel}>Sign out</Text>
+          <Text variant="bodyMedium" style={styles.signOutLabel}>
+            Sign out
+          </Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -220,11 +229,17 @@ export function SettingsScreen() {
           onPress={confirmSignOutEverywhere}
           style={({ pressed }) => [styles.signOutAll, pressed ? styles.signOutPressed : null]}
         >
-          <Text style={styles.signOutAllLabel}>Sign out of all devices</Text>
+          <Text variant="bodyMedium" style={styles.signOutAllLabel}>
+            Sign out of all devices
+          </Text>
         </Pressable>
 
-        <Text style={styles.version}>{`Kivora · v${APP_VERSION}`}</Text>
-        {isTestBuild ? <Text style={styles.testBuild}>Test build — money is simulated</Text> : null}
+        <Text variant="micro" style={styles.version}>{`Kivora · v${APP_VERSION}`}</Text>
+        {isTestBuild ? (
+          <Text variant="micro" style={styles.testBuild}>
+            Test build — money is simulated
+          </Text>
+        ) : null}
       </ScrollView>
     </SafeAreaView>
   );
@@ -233,11 +248,10 @@ export function SettingsScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: roles.background },
   content: { padding: spacing.lg, paddingBottom: spacing.xxxl },
-  title: { ...type.h1, marginBottom: spacing.xs },
-  signedIn: { ...type.small, marginBottom: spacing.lg },
+  title: { marginBottom: spacing.xs },
+  signedIn: { marginBottom: spacing.lg },
   section: { marginTop: spacing.lg },
   sectionTitle: {
-    ...type.smallMedium,
     color: roles.textMuted,
     letterSpacing: 0.5,
     textTransform: 'uppercase',
@@ -263,8 +277,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  signOutAllLabel: { ...type.bodyMedium, color: roles.danger },
-  signOutLabel: { ...type.bodyMedium, color: roles.danger },
-  version: { ...type.micro, textAlign: 'center', marginTop: spacing.xl },
-  testBuild: { ...type.micro, color: roles.textMuted, textAlign: 'center', marginTop: spacing.xs },
+  signOutAllLabel: { color: roles.danger },
+  signOutLabel: { color: roles.danger },
+  version: { textAlign: 'center', marginTop: spacing.xl },
+  testBuild: { color: roles.textMuted, textAlign: 'center', marginTop: spacing.xs },
 });

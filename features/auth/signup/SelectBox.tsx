@@ -2,7 +2,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
 import { Text } from '@/components/Text';
-import { roles, radius, spacing, type } from '@/components/theme';
+import { roles, radius, spacing } from '@/components/theme';
 import { Icon } from '@/ui/Icon';
 
 export type SelectBoxProps = {
@@ -29,7 +29,11 @@ export function SelectBox({
   const body = (
     <>
       {flag ? <Text style={styles.flag}>{flag}</Text> : null}
-      <Text style={[styles.text, text ? null : styles.placeholder]} numberOfLines={1}>
+      <Text
+        variant="body"
+        style={[styles.text, text ? null : styles.placeholder]}
+        numberOfLines={1}
+      >
         {text ?? placeholder}
       </Text>
       {onPress && hasChevron ? (
@@ -63,6 +67,6 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   flag: { fontSize: 22 },
-  text: { ...type.body, flex: 1 },
+  text: { flex: 1 },
   placeholder: { color: roles.textPlaceholder },
 });

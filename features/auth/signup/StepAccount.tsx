@@ -3,7 +3,7 @@ import { StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import { PasswordField } from '@/components';
 import { Text } from '@/components/Text';
-import { roles, spacing, type } from '@/components/theme';
+import { roles, spacing } from '@/components/theme';
 import { EmailField } from '@/features/auth/EmailField';
 import { StepIntro, StepTitle } from '@/features/auth/signup/StepText';
 import { PASSWORD_MAX_LENGTH } from '@/lib/inputRules';
@@ -42,7 +42,9 @@ export function StrengthMeter({ password }: { password: string }) {
       <View style={styles.track}>
         <View style={[styles.fill, { width: `${(score / 4) * 100}%`, backgroundColor: colour }]} />
       </View>
-      <Text style={[styles.meterLabel, { color: strengthTextColour(score) }]}>{label}</Text>
+      <Text variant="micro" style={[styles.meterLabel, { color: strengthTextColour(score) }]}>
+        {label}
+      </Text>
     </View>
   );
 }
@@ -101,5 +103,5 @@ const styles = StyleSheet.create({
   meter: { marginTop: -spacing.xs, marginBottom: spacing.md },
   track: { height: 6, borderRadius: 3, backgroundColor: roles.divider, overflow: 'hidden' },
   fill: { height: 6, borderRadius: 3 },
-  meterLabel: { ...type.micro, marginTop: 4 },
+  meterLabel: { marginTop: 4 },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View, type TextInputInstance } from 'react-nativ
 
 import { Field, PhoneField } from '@/components';
 import { Text } from '@/components/Text';
-import { roles, radius, spacing, tapTarget, type } from '@/components/theme';
+import { roles, radius, spacing, tapTarget } from '@/components/theme';
 import { SelectBox } from '@/features/auth/signup/SelectBox';
 import { FieldLabel, StepIntro, StepTitle } from '@/features/auth/signup/StepText';
 import { DEFAULT_DIAL } from '@/features/parents';
@@ -41,7 +41,7 @@ function Choice({
       onPress={onPress}
       style={[styles.choice, isChosen ? styles.choiceOn : styles.choiceOff]}
     >
-      <Text style={[styles.choiceLabel, { color: isChosen ? roles.textOnDark : roles.primary }]}>
+      <Text variant="smallMedium" style={{ color: isChosen ? roles.textOnDark : roles.primary }}>
         {label}
       </Text>
     </Pressable>
@@ -98,7 +98,7 @@ export function StepFirstParent({
             value={phone}
             onChangeText={onPhone}
           />
-          <Text style={styles.note}>
+          <Text variant="small">
             {`They'll receive an SMS with a starter PIN (${starterPin}). They change it on their first call.`}
           </Text>
         </View>
@@ -120,6 +120,4 @@ const styles = StyleSheet.create({
   },
   choiceOn: { backgroundColor: roles.primary, borderColor: roles.primary },
   choiceOff: { backgroundColor: roles.surface, borderColor: roles.border },
-  choiceLabel: { ...type.smallMedium },
-  note: { ...type.small },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Card, Checkbox } from '@/components';
 import { Text } from '@/components/Text';
-import { font, roles, spacing, type } from '@/components/theme';
+import { font, roles, spacing } from '@/components/theme';
 import { StepTitle } from '@/features/auth/signup/StepText';
 import type { RequiredDoc } from '@/features/legal';
 
@@ -26,7 +26,7 @@ export function StepLegal({ isTicked, onTick, onOpenDocument }: StepLegalProps) 
     <View>
       <StepTitle>Before you continue</StepTitle>
       <Card style={styles.card}>
-        <Text style={styles.sentence}>
+        <Text variant="body">
           By continuing you agree to Kivora&apos;s{' '}
           <Text
             accessibilityRole="link"
@@ -46,13 +46,17 @@ export function StepLegal({ isTicked, onTick, onOpenDocument }: StepLegalProps) 
           .
         </Text>
       </Card>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text variant="h3" style={styles.heading} accessibilityRole="header">
         Key points
       </Text>
       {SIGNUP_KEY_POINTS.map((point) => (
         <View key={point} style={styles.point}>
-          <Text style={styles.bullet}>•</Text>
-          <Text style={styles.pointText}>{point}</Text>
+          <Text variant="body" style={styles.bullet}>
+            •
+          </Text>
+          <Text variant="body" style={styles.pointText}>
+            {point}
+          </Text>
         </View>
       ))}
       <View style={styles.tick}>
@@ -68,15 +72,14 @@ export function StepLegal({ isTicked, onTick, onOpenDocument }: StepLegalProps) 
 
 const styles = StyleSheet.create({
   card: { marginTop: spacing.md, marginBottom: spacing.xl },
-  sentence: { ...type.body },
   link: {
     fontFamily: font.bold,
     color: roles.accentText,
     textDecorationLine: 'underline',
   },
-  heading: { ...type.h3, marginBottom: spacing.md },
+  heading: { marginBottom: spacing.md },
   point: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.sm },
-  bullet: { ...type.body, fontFamily: font.bold, color: roles.accentText },
-  pointText: { ...type.body, flex: 1, color: roles.textSoft },
+  bullet: { fontFamily: font.bold, color: roles.accentText },
+  pointText: { flex: 1, color: roles.textSoft },
   tick: { marginTop: spacing.lg, marginBottom: spacing.md },
 });

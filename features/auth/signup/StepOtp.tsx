@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Field } from '@/components';
 import { Text } from '@/components/Text';
-import { font, roles, radius, spacing, type } from '@/components/theme';
+import { font, roles, radius, spacing } from '@/components/theme';
 import { StepTitle } from '@/features/auth/signup/StepText';
 import { useSecureScreen } from '@/lib/useSecureScreen';
 
@@ -34,23 +34,23 @@ export function StepOtp({
     <View>
       <StepTitle>Check your email</StepTitle>
       {isSent ? (
-        <Text style={styles.intro}>
+        <Text variant="body" style={styles.intro}>
           We sent a 6-digit code to <Text style={styles.email}>{email}</Text>. It expires in 10
           minutes.
         </Text>
       ) : isSending ? (
-        <Text style={styles.intro}>
+        <Text variant="body" style={styles.intro}>
           Sending a 6-digit code to <Text style={styles.email}>{email}</Text>…
         </Text>
       ) : (
-        <Text style={styles.intro}>
+        <Text variant="body" style={styles.intro}>
           No code has gone to <Text style={styles.email}>{email}</Text> yet. Press “Resend code”
           to send one.
         </Text>
       )}
       {testCode ? (
         <View style={styles.hint} accessibilityLabel={`Test code ${testCode}`}>
-          <Text style={styles.hintTitle}>Test code (non-prod build)</Text>
+          <Text variant="micro" style={styles.hintTitle}>Test code (non-prod build)</Text>
           <Text style={styles.testCode} testID="test-code">
             {testCode}
           </Text>
@@ -72,7 +72,7 @@ export function StepOtp({
 }
 
 const styles = StyleSheet.create({
-  intro: { ...type.body, color: roles.textSoft, marginBottom: spacing.xl },
+  intro: { color: roles.textSoft, marginBottom: spacing.xl },
   email: { fontFamily: font.semibold, color: roles.text },
   hint: {
     backgroundColor: roles.primary,
@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.lg,
     alignItems: 'center',
   },
-  hintTitle: { ...type.micro, color: roles.textOnDarkMuted },
+  hintTitle: { color: roles.textOnDarkMuted },
   testCode: {
     fontFamily: font.displayBold,
     fontSize: 34,

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/components';
 import { Text } from '@/components/Text';
-import { radius, roles, spacing, type } from '@/components/theme';
+import { radius, roles, spacing } from '@/components/theme';
 import type { OutcomeNotice } from '@/features/money/openActionNotice';
 import { Icon } from '@/ui/Icon';
 
@@ -30,7 +30,7 @@ export function OutcomeNotices({ notices, onDismiss, onShowCode }: OutcomeNotice
               size={22}
               color={notice.isThrough ? roles.success : roles.primary}
             />
-            <Text style={styles.text} accessibilityLiveRegion="polite">
+            <Text variant="bodyMedium" style={styles.text} accessibilityLiveRegion="polite">
               {notice.text}
             </Text>
           </View>
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
   through: { backgroundColor: roles.successSurface, borderColor: roles.divider },
   notThrough: { backgroundColor: roles.notice, borderColor: roles.divider },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
-  text: { ...type.bodyMedium, flex: 1 },
+  text: { flex: 1 },
   buttons: { flexDirection: 'row', gap: spacing.sm },
   grow: { flex: 1 },
 });

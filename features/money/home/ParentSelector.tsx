@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { Text } from '@/components/Text';
-import { roles, radius, spacing, tapTarget, type } from '@/components/theme';
+import { roles, radius, spacing, tapTarget } from '@/components/theme';
 import type { Senior } from '@/lib/types';
 import { Icon } from '@/ui/Icon';
 
@@ -32,7 +32,10 @@ export function ParentSelector({ seniors, selectedId, onSelect, onAdd }: ParentS
             onPress={() => onSelect(senior.id)}
             style={[styles.pill, isSelected ? styles.pillSelected : styles.pillIdle]}
           >
-            <Text style={[styles.label, { color: isSelected ? roles.textOnDark : roles.primary }]}>
+            <Text
+              variant="smallMedium"
+              style={{ color: isSelected ? roles.textOnDark : roles.primary }}
+            >
               {senior.display_name}
             </Text>
           </Pressable>
@@ -45,7 +48,9 @@ export function ParentSelector({ seniors, selectedId, onSelect, onAdd }: ParentS
         style={[styles.pill, styles.pillIdle, styles.add]}
       >
         <Icon name="add" size={16} color={roles.primary} />
-        <Text style={[styles.label, { color: roles.primary }]}>Add</Text>
+        <Text variant="smallMedium" style={{ color: roles.primary }}>
+          Add
+        </Text>
       </Pressable>
     </ScrollView>
   );
@@ -66,5 +71,4 @@ const styles = StyleSheet.create({
   pillSelected: { backgroundColor: roles.primary, borderColor: roles.primary },
   pillIdle: { backgroundColor: roles.surface, borderColor: roles.border },
   add: { gap: 4 },
-  label: { ...type.smallMedium },
 });

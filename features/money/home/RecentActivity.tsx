@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Card } from '@/components';
 import { Text } from '@/components/Text';
-import { roles, spacing, type } from '@/components/theme';
+import { roles, spacing } from '@/components/theme';
 import {
   homeSubtitle,
   isCredit,
@@ -29,7 +29,9 @@ export function RecentActivity({
   if (transactions.length === 0) {
     return (
       <Card>
-        <Text style={styles.empty}>{emptyText}</Text>
+        <Text variant="body" style={styles.empty}>
+          {emptyText}
+        </Text>
       </Card>
     );
   }
@@ -54,5 +56,5 @@ export function RecentActivity({
 
 const styles = StyleSheet.create({
   list: { gap: spacing.sm },
-  empty: { ...type.body, color: roles.textSoft },
+  empty: { color: roles.textSoft },
 });

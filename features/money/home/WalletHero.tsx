@@ -37,13 +37,17 @@ export function WalletHero({ senior, balance, onPress, isAnimated = true }: Wall
         <View style={styles.who}>
           <Avatar name={senior.display_name} />
           <View style={styles.whoText}>
-            <Text style={styles.parentLabel}>PARENT</Text>
-            <Text style={styles.name} numberOfLines={2}>
+            <Text variant="smallMedium" style={styles.parentLabel}>
+              PARENT
+            </Text>
+            <Text variant="h2" style={styles.name} numberOfLines={2}>
               {senior.display_name}
             </Text>
           </View>
         </View>
-        <Text style={styles.caption}>Wallet balance</Text>
+        <Text variant="small" style={styles.caption}>
+          Wallet balance
+        </Text>
         <CountUpText
           testID="wallet-balance"
           value={shownBalance}
@@ -72,9 +76,9 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.92 },
   who: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.lg },
   whoText: { flex: 1 },
-  parentLabel: { ...type.smallMedium, color: roles.accent },
-  name: { ...type.h2, color: roles.textOnDark },
-  caption: { ...type.small, color: roles.textOnDark, opacity: 0.7 },
+  parentLabel: { color: roles.accent },
+  name: { color: roles.textOnDark },
+  caption: { color: roles.textOnDark, opacity: 0.7 },
   balance: {
     fontFamily: font.displayBold,
     fontSize: 44,

@@ -2,25 +2,29 @@ import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/components';
 import { Text } from '@/components/Text';
-import { roles, radius, shadows, spacing, type } from '@/components/theme';
+import { roles, radius, shadows, spacing } from '@/components/theme';
 import { Icon } from '@/ui/Icon';
 
 /** Shown while the sender has no parent yet. */
 export function WelcomeView({ onAdd }: { onAdd: () => void }) {
   return (
     <View style={styles.page}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text variant="h1" accessibilityRole="header">
         Welcome to Kivora
       </Text>
-      <Text style={styles.lead}>
+      <Text variant="body" style={styles.lead}>
         Add your parent to begin. Nothing is charged until you fund the wallet.
       </Text>
       <View style={styles.card}>
         <View style={styles.circle}>
           <Icon name="person-add-outline" size={36} color={roles.accent} />
         </View>
-        <Text style={styles.cardTitle}>Add your first parent</Text>
-        <Text style={styles.cardText}>You&apos;ll need their name and phone number.</Text>
+        <Text variant="h2" style={styles.cardTitle}>
+          Add your first parent
+        </Text>
+        <Text variant="body" style={styles.cardText}>
+          You&apos;ll need their name and phone number.
+        </Text>
         <Button label="Add my parent" kind="gold" onPress={onAdd} />
       </View>
     </View>
@@ -29,8 +33,7 @@ export function WelcomeView({ onAdd }: { onAdd: () => void }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: roles.background, padding: spacing.xl, gap: spacing.md },
-  title: { ...type.h1 },
-  lead: { ...type.body, color: roles.textSoft, marginBottom: spacing.lg },
+  lead: { color: roles.textSoft, marginBottom: spacing.lg },
   card: {
     backgroundColor: roles.surface,
     borderRadius: radius.xl,
@@ -47,6 +50,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cardTitle: { ...type.h2, textAlign: 'center' },
-  cardText: { ...type.body, color: roles.textSoft, textAlign: 'center' },
+  cardTitle: { textAlign: 'center' },
+  cardText: { color: roles.textSoft, textAlign: 'center' },
 });
